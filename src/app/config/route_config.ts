@@ -1,0 +1,33 @@
+import { lazyScreen } from '../../framework/lazy_screen';
+import type { RouteDefinition } from '../../framework/navigation';
+import type { Screen } from '../../framework/screen';
+import { HomePage } from '../../ui/pages/home/home_view';
+
+// Screens off the home route load on first use (and are fetched while idle
+// after start-up), so the first load carries only the home screen.
+const diaryPage = lazyScreen(() =>
+  import('../../ui/pages/tab_one/diary/diary_view').then((module) => () => new module.DiaryPage()),
+);
+const storyDetailPage = lazyScreen(() =>
+  import('../../ui/pages/tab_two/story/story_detail_view').then((module) => () => module.StoryDetailPage),
+);
+const clockDetailPage = lazyScreen(() =>
+  import('../../ui/pages/clock/clock_detail/clock_detail_view').then((module) => () => new module.ClockDetailPage()),
+);
+
+let sharedStoryDetailScreen: Screen | null = null;
+
+export const RouteConfig = {
+  /** The route table. The story screen is one shared instance for every story route. */
+  getPages: [
+    { name: '/', page: () => new HomePage() },
+    { name: '/diary/:id', page: diaryPage },
+    { name: '/story/:type/:id', page: () => (sharedStoryDetailScreen ??= storyDetailPage()) },
+    { name: '/clockPage', page: clockDetailPage },
+  ] as const satisfies readonly RouteDefinition[],
+
+  /** Fetches the code of every lazily loaded screen. */
+  preloadScreens(): void {
+    for (const loader of [diaryPage, storyDetailPage, clockDetailPage]) loader.preload();
+  },
+};

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'preact/hooks';
+import { constructFor, routeBeingBuilt } from './app_scope';
+import type { RouteHandle } from './controller_registry';
+import { Screen, ScreenView } from './screen';
+
+export interface LazyScreenLoader {
+  /** A screen made on behalf of the route being built, once its code has arrived. */
+  (): Screen;
+  /** Fetches the code without making a screen. */
+  preload(): void;
+}
+
+/**
+ * A screen whose code is fetched on first use. Until it has arrived the route
+ * shows an empty page; a failed fetch is retried on the next use.
+ */
+export function lazyScreen(load: () => Promise<() => Screen>): LazyScreenLoader {
+  let factory: (() => Screen) | null = null;
+  let pending: Promise<() => Screen> | null = null;
+  const fetchCode = () => {
+    pending ??= load().then(
+      (arrived) => (factory = arrived),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function LazyHost({ holder }: { holder: PendingScreen }) {
+    const [screen, setScreen] = useState<Screen | null>(() => holder.make());
+    useEffect(() => {
+      if (screen) return;
+      let mounted = true;
+      fetchCode().then(
+        () => mounted && setScreen(holder.make()),
+        (error: unknown) => console.warn(`Could not load screen: ${String(error)}`),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [screen, holder]);
+    return screen ? <ScreenView screen={screen} /> : <div class="screen-loading" />;
+  }
+
+  class PendingScreen extends Screen {
+    private made: Screen | null = null;
+    private readonly route: RouteHandle | null = routeBeingBuilt();
+
+    make(): Screen | null {
+      if (!this.made && factory) {
+        const make = factory;
+        this.made = this.route ? constructFor(this.route, make) : make();
+      }
+      return this.made;
+    }
+
+    build() {
+      return <LazyHost holder={this} />;
+    }
+  }
+
+  const loader = () => new PendingScreen();
+  loader.preload = () => void fetchCode().catch(() => undefined);
+  return loader;
+}

@@ -1,0 +1,180 @@
+import { signal, type Signal } from '@preact/signals';
+import { Listeners } from './listeners';
+
+function sameValue(a: unknown, b: unknown): boolean {
+  // NaN equals NaN, and 0 equals -0, as numbers compare by value.
+  return a === b || (a !== a && b !== b);
+}
+
+/**
+ * One observable value. Reading `value` while a view renders subscribes the
+ * view. An assignment notifies when the value differs, and always the first
+ * time, so that a first assignment of the initial value still redraws.
+ */
+export class Observable<T> {
+  private current: T;
+  private firstAssignment = true;
+  private closed = false;
+  private readonly version: Signal<number> = signal(0);
+  private readonly listeners = new Listeners<[T]>();
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    void this.version.value;
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (this.closed) return;
+    if (!this.firstAssignment && sameValue(next, this.current)) return;
+    this.firstAssignment = false;
+    this.current = next;
+    this.version.value++;
+    this.listeners.notify(next);
+  }
+
+  /** The value without subscribing the view that is rendering. */
+  peek(): T {
+    return this.current;
+  }
+
+  /** Calls the listener after every notifying assignment; returns its remover. */
+  listen(listener: (value: T) => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  /** Later assignments are ignored and listeners are dropped. */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * An observable list. Every change notifies, whether or not the content ends
+ * up different; every read subscribes a rendering view.
+ */
+export class ObservableList<T> implements Iterable<T> {
+  private readonly items: T[];
+  private closed = false;
+  private readonly version: Signal<number> = signal(0);
+  private readonly listeners = new Listeners();
+
+  constructor(items: Iterable<T> = []) {
+    this.items = [...items];
+  }
+
+  private read(): T[] {
+    void this.version.value;
+    return this.items;
+  }
+
+  private changed(): void {
+    this.version.value++;
+    this.listeners.notify();
+  }
+
+  /** A read-only view of the whole list (subscribes). */
+  get all(): readonly T[] {
+    return this.read();
+  }
+
+  get length(): number {
+    return this.read().length;
+  }
+
+  set length(length: number) {
+    if (this.closed) return;
+    this.items.length = length;
+    this.changed();
+  }
+
+  get isEmpty(): boolean {
+    return this.read().length === 0;
+  }
+
+  at(index: number): T | undefined {
+    return this.read()[index];
+  }
+
+  indexOf(item: T): number {
+    return this.read().indexOf(item);
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    return this.read()[Symbol.iterator]();
+  }
+
+  /** The items without subscribing the view that is rendering. */
+  peek(): readonly T[] {
+    return this.items;
+  }
+
+  add(item: T): void {
+    if (this.closed) return;
+    this.items.push(item);
+    this.changed();
+  }
+
+  /** Appends all items as one change: one notification. */
+  addAll(items: Iterable<T>): void {
+    if (this.closed) return;
+    for (const item of items) this.items.push(item);
+    this.changed();
+  }
+
+  insert(index: number, item: T): void {
+    if (this.closed) return;
+    this.items.splice(index, 0, item);
+    this.changed();
+  }
+
+  /** Removes the first occurrence; notifies even when nothing matched. */
+  remove(item: T): boolean {
+    if (this.closed) return false;
+    const index = this.items.indexOf(item);
+    if (index >= 0) this.items.splice(index, 1);
+    this.changed();
+    return index >= 0;
+  }
+
+  /** Removes every item the test accepts, as one change. */
+  removeWhere(test: (item: T) => boolean): void {
+    if (this.closed) return;
+    for (let index = this.items.length - 1; index >= 0; index--) {
+      if (test(this.items[index])) this.items.splice(index, 1);
+    }
+    this.changed();
+  }
+
+  set(index: number, item: T): void {
+    if (this.closed) return;
+    this.items[index] = item;
+    this.changed();
+  }
+
+  clear(): void {
+    if (this.closed) return;
+    this.items.length = 0;
+    this.changed();
+  }
+
+  /** Replaces the whole content as one change. */
+  replaceAll(items: Iterable<T>): void {
+    if (this.closed) return;
+    this.items.splice(0, this.items.length, ...items);
+    this.changed();
+  }
+
+  listen(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}

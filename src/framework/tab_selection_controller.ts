@@ -1,0 +1,68 @@
+import { animate, browserAnimationClock, type AnimationClock } from './animation_frame';
+import { ease, TAB_ANIMATION_MS } from './curves';
+import { Listeners } from './listeners';
+
+/**
+ * The selected tab of a tab bar. An index change takes effect at once and
+ * notifies; the animation that follows (`indexIsChanging`) notifies again
+ * when it ends.
+ */
+export class TabSelectionController {
+  private currentIndex: number;
+  private previous: number;
+  private stopAnimation: (() => void) | null = null;
+  private readonly listeners = new Listeners();
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+    private readonly clock: AnimationClock = browserAnimationClock,
+    private readonly durationMs = TAB_ANIMATION_MS,
+    private readonly curve: (t: number) => number = ease,
+  ) {
+    this.currentIndex = initialIndex;
+    this.previous = initialIndex;
+  }
+
+  get index(): number {
+    return this.currentIndex;
+  }
+
+  get previousIndex(): number {
+    return this.previous;
+  }
+
+  get indexIsChanging(): boolean {
+    return this.stopAnimation !== null;
+  }
+
+  addListener(listener: () => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  /** Selects `index` and animates towards it; selecting the current index does nothing. */
+  animateTo(index: number): void {
+    if (index === this.currentIndex || index < 0 || index >= this.length) return;
+    this.stopAnimation?.();
+    this.previous = this.currentIndex;
+    this.currentIndex = index;
+    const stop = animate(
+      this.clock,
+      this.durationMs,
+      this.curve,
+      () => {},
+      () => {
+        this.stopAnimation = null;
+        this.listeners.notify();
+      },
+    );
+    this.stopAnimation = stop;
+    this.listeners.notify();
+  }
+
+  dispose(): void {
+    this.stopAnimation?.();
+    this.stopAnimation = null;
+    this.listeners.clear();
+  }
+}

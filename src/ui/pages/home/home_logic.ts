@@ -1,0 +1,34 @@
+import { browserAnimationClock, type AnimationClock } from '../../../framework/animation_frame';
+import { Controller } from '../../../framework/controller';
+import { ease, TAB_ANIMATION_MS } from '../../../framework/curves';
+import { PagerController } from '../../../framework/pager_controller';
+import { TabSelectionController } from '../../../framework/tab_selection_controller';
+import { HomeState } from './home_state';
+
+/** The home screen's controller; it is also the frame clock of its tab selection. */
+export class HomeLogic extends Controller implements AnimationClock {
+  readonly state = new HomeState();
+
+  constructor(private readonly clock: AnimationClock = browserAnimationClock) {
+    super();
+  }
+
+  scheduleFrame(callback: (now: number) => void): () => void {
+    return this.clock.scheduleFrame(callback);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.state.pageController = new PagerController(0, this);
+    const tabController = new TabSelectionController(this.state.tabs.length, 0, this, TAB_ANIMATION_MS, ease);
+    this.state.tabController = tabController;
+    tabController.addListener(() => {
+      this.state.currentIndex.value = tabController.index;
+    });
+  }
+
+  override onClose(): void {
+    this.state.pageController?.dispose();
+    this.state.tabController?.dispose();
+  }
+}

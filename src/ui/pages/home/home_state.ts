@@ -1,0 +1,36 @@
+import { Observable } from '../../../framework/observable';
+import type { PagerController } from '../../../framework/pager_controller';
+import type { TabSelectionController } from '../../../framework/tab_selection_controller';
+
+export interface TabDescriptor {
+  readonly icon: string;
+  readonly iconSelected: string;
+  readonly title: string;
+}
+
+export const HOME_TABS: readonly TabDescriptor[] = [
+  {
+    title: '悦禾记事',
+    icon: 'assets/images/icon_tab_yhjs.png',
+    iconSelected: 'assets/images/icon_tab_yhjs_selected.png',
+  },
+  {
+    title: '乐在阅读',
+    icon: 'assets/images/icon_tab_lzyd.png',
+    iconSelected: 'assets/images/icon_tab_lzyd_selected.png',
+  },
+  {
+    title: '粒粒时光',
+    icon: 'assets/images/icon_tab_llsg.png',
+    iconSelected: 'assets/images/icon_tab_llsg_selected.png',
+  },
+  { title: '我的', icon: 'assets/images/icon_tab_mine.png', iconSelected: 'assets/images/icon_tab_mine_selected.png' },
+];
+
+export class HomeState {
+  readonly tabs = HOME_TABS;
+  /** The selected tab as the tab bar shows it. */
+  readonly currentIndex = new Observable(0);
+  tabController: TabSelectionController | null = null;
+  pageController: PagerController | null = null;
+}

@@ -1,0 +1,84 @@
+import { ease, TAB_ANIMATION_MS } from '../../../framework/curves';
+import { ObservableView } from '../../../framework/observable_view';
+import { Pager } from '../../../framework/pager';
+import { TabBar } from '../../../framework/tab_bar';
+import { registry } from '../../../framework/app_scope';
+import { Screen, ScreenView } from '../../../framework/screen';
+import { ClockPage } from '../clock/clock_view';
+import { MinePage } from '../mine/mine_view';
+import { TabOnePage } from '../tab_one/tab_one_view';
+import { TabTwoPage } from '../tab_two/tab_two_view';
+import { HomeLogic } from './home_logic';
+import type { HomeState } from './home_state';
+import './home_view.css';
+
+const TAB_ID_PREFIX = 'home-tab';
+const TAB_COUNT = 4;
+
+function _changeTab(state: HomeState, index: number): void {
+  void state.pageController?.animateTo(index, TAB_ANIMATION_MS, ease);
+}
+
+function _onPageChanged(state: HomeState, index: number): void {
+  state.tabController?.animateTo(index);
+}
+
+function HomeTab({ state, index }: { state: HomeState; index: number }) {
+  const tab = state.tabs[index];
+  return (
+    <ObservableView
+      builder={() => {
+        const selected = state.currentIndex.value === index;
+        return (
+          <span class={selected ? 'home-tab home-tab-selected' : 'home-tab'}>
+            <img class="home-tab-icon" src={selected ? tab.iconSelected : tab.icon} alt="" />
+            <span class="home-tab-title" elementtiming={index === 0 ? 'tab-bar' : undefined}>
+              {tab.title}
+            </span>
+          </span>
+        );
+      }}
+    />
+  );
+}
+
+/** The home screen: the four tab screens in a pager above the tab bar. */
+export class HomePage extends Screen {
+  readonly state: HomeState;
+
+  constructor() {
+    super();
+    registry.register(new HomeLogic());
+    this.state = registry.find(HomeLogic).state;
+  }
+
+  build() {
+    const state = this.state;
+    // Made at every build, as the pattern asks: each constructor registers its
+    // controller, and the registry hands back the first one of its type.
+    const tabScreens: Screen[] = [new TabOnePage(), new TabTwoPage(), new ClockPage(), new MinePage()];
+    return (
+      <div class="home">
+        <main class="home-main">
+          <Pager
+            class="home-pager"
+            controller={state.pageController!}
+            pageCount={TAB_COUNT}
+            onPageChanged={(page) => _onPageChanged(state, page)}
+            pageAttributes={(index) => ({ role: 'tabpanel', 'aria-labelledby': `${TAB_ID_PREFIX}-${index}` })}
+            renderPage={(index) => <ScreenView screen={tabScreens[index]} />}
+          />
+        </main>
+        <nav class="home-tab-bar" aria-label="主导航">
+          <TabBar
+            controller={state.tabController!}
+            labels={state.tabs.map((tab) => tab.title)}
+            idPrefix={TAB_ID_PREFIX}
+            onTap={(index) => _changeTab(state, index)}
+            renderTab={(index) => <HomeTab state={state} index={index} />}
+          />
+        </nav>
+      </div>
+    );
+  }
+}
