@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { ManualAnimationClock } from '../../../framework/manual_animation_clock';
+import { HomeLogic } from './home_logic';
+
+describe('HomeLogic', () => {
+  it('makes both controllers at initialisation and mirrors the tab selection into currentIndex', () => {
+    const clock = new ManualAnimationClock();
+    const logic = new HomeLogic(clock);
+    expect(logic.state.tabController).toBeNull();
+    logic.onInit();
+    const { tabController, pageController, currentIndex } = logic.state;
+    expect(pageController?.page).toBe(0);
+    expect(tabController?.length).toBe(4);
+
+    const changes: number[] = [];
+    currentIndex.listen((index) => changes.push(index));
+    tabController!.animateTo(3);
+    tabController!.animateTo(1);
+    clock.advance(400);
+    expect(changes).toEqual([3, 1]);
+  });
+
+  it('disposes both controllers when closed: no listener hears of a later change', () => {
+    const clock = new ManualAnimationClock();
+    const logic = new HomeLogic(clock);
+    logic.onInit();
+    const changes: number[] = [];
+    logic.state.currentIndex.listen((index) => changes.push(index));
+    logic.onClose();
+    logic.state.tabController!.animateTo(2);
+    void logic.state.pageController!.animateTo(2, 300, (t) => t);
+    clock.advance(400);
+    expect(changes).toEqual([]);
+    expect(logic.state.pageController!.position).toBe(0);
+  });
+});
