@@ -8,23 +8,28 @@ import { median, phonePage, report, formatMs } from './measure.mjs';
 
 const RUNS = 9;
 
+// Watches every frame from the document's creation: once the marked element
+// exists, the frame after the one that first drew it gives the paint time.
+// The same watch runs on all three pages, so their numbers compare.
+function watchTabBarPaint() {
+  window.tabBarPainted = new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('[elementtiming="tab-bar"]')) {
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+      } else {
+        requestAnimationFrame(check);
+      }
+    };
+    requestAnimationFrame(check);
+  });
+}
+
 /** Milliseconds from navigation start until the element marked "tab-bar" was painted. */
 async function paintTime(browser, url) {
   const { context, page } = await phonePage(browser);
+  await page.addInitScript(watchTabBarPaint);
   await page.goto(url, { waitUntil: 'load' });
-  const time = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const observer = new PerformanceObserver((list) => {
-          const entry = list.getEntries().find((candidate) => candidate.identifier === 'tab-bar');
-          if (entry) {
-            observer.disconnect();
-            resolve(entry.renderTime || entry.loadTime);
-          }
-        });
-        observer.observe({ type: 'element', buffered: true });
-      }),
-  );
+  const time = await page.evaluate(() => window.tabBarPainted);
   await context.close();
   return time;
 }

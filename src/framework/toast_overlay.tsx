@@ -10,7 +10,8 @@ function keyboardInset(): number {
 }
 
 function useKeyboardInset(): number {
-  const [inset, setInset] = useState(keyboardInset);
+  // Starts at 0: measuring during the first render would force a layout on the start-up path.
+  const [inset, setInset] = useState(0);
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './native_platform';
 
 /** Where the store keeps its values: the host's preferences, or local storage in a browser. */
 export interface KeyValueBackend {
@@ -65,12 +64,16 @@ export class KeyValueStore {
   }
 }
 
+// The plugin (and the Capacitor runtime under it) loads with the first use of
+// the store, after the first frame, so that start-up does not wait for it.
+const loadPreferences = () => import('@capacitor/preferences').then((module) => module.Preferences);
+
 const preferencesBackend: KeyValueBackend = {
   name: 'Capacitor Preferences',
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  keys: async () => (await (await loadPreferences()).keys()).keys,
+  get: async (key) => (await (await loadPreferences()).get({ key })).value,
+  set: async (key, value) => (await loadPreferences()).set({ key, value }),
+  remove: async (key) => (await loadPreferences()).remove({ key }),
 };
 
 /** A backend that holds nothing and refuses every write, used when set-up failed. */
@@ -90,7 +93,7 @@ let opening: Promise<KeyValueStore> | null = null;
 export function setUpKeyValueStore(chosen: KeyValueBackend = preferencesBackend): void {
   opening = null;
   try {
-    if (chosen === preferencesBackend && !Capacitor.isNativePlatform()) {
+    if (chosen === preferencesBackend && !isNativePlatform()) {
       const probe = '__key_value_store_probe__';
       window.localStorage.setItem(probe, probe);
       window.localStorage.removeItem(probe);
