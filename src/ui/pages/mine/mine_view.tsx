@@ -1,15 +1,79 @@
-import { Screen } from '../../../framework/screen';
+import type { ComponentChildren } from 'preact';
 import { AppBar } from '../../../framework/app_bar';
+import { registry } from '../../../framework/app_scope';
+import { ObservableView } from '../../../framework/observable_view';
+import { Screen } from '../../../framework/screen';
+import type { HostMethod } from '../../../platform/host_channel';
+import { Decorations } from '../../../app/ui/styles';
+import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
+import { MineIcon, MineIcons } from './mine_icons';
+import { MineLogic, type HostScreenMethod } from './mine_logic';
+import type { MineState } from './mine_state';
+import './mine_view.css';
 
-/** The personal page. */
+/** Icon sizes of an item card, in design units. */
+const ITEM_ICON_SIZE = 26;
+const ITEM_ARROW_SIZE = 20;
+
+/** The personal page: four cards that open host screens, and the host's version. */
 export class MinePage extends Screen {
+  readonly state: MineState;
+  private readonly logic: MineLogic;
+  /**
+   * One builder per screen object: the version row builds again when a new
+   * screen is made or the version changes, not each time the pager redraws
+   * the page while it slides into place.
+   */
+  private readonly versionBuilder = () => this._buildAppVersion();
+
+  constructor() {
+    super();
+    registry.register(new MineLogic());
+    this.logic = registry.find(MineLogic);
+    this.state = this.logic.state;
+  }
+
+  /** Calls a host method without arguments; a failed call gives back no value. */
+  invokeNativeMethod(method: HostMethod): Promise<unknown> {
+    return this.logic.invokeNativeMethod(method);
+  }
+
+  private _buildAppVersion(): ComponentChildren {
+    const version = this.state.version.value;
+    if (version === '') {
+      this.logic.requestVersion();
+      return null;
+    }
+    return <p class="mine-version">版本号:{version}</p>;
+  }
+
+  private _buildSettingItem(icon: readonly string[], text: string, method: HostScreenMethod): ComponentChildren {
+    return WidgetUtils.onInkTap(
+      <>
+        <MineIcon paths={icon} size={ITEM_ICON_SIZE} />
+        <span class="mine-item-text">{text}</span>
+        <MineIcon paths={MineIcons.keyboardArrowRight} size={ITEM_ARROW_SIZE} />
+      </>,
+      () => this.logic.openHostScreen(method),
+      { class: 'mine-item', style: Decorations.white },
+    );
+  }
+
   build() {
     return (
       <ScreenFrame
         appBar={<AppBar title={<TitleImage src="assets/images/mine_title.png" text="我的" height={24} />} />}
-      />
+      >
+        <div class="mine-column">
+          {this._buildSettingItem(MineIcons.feedback, '意见反馈', 'launchUserFeedBackActivity')}
+          {this._buildSettingItem(MineIcons.privacyTip, '隐私条款', 'launchPolicyPage')}
+          {this._buildSettingItem(MineIcons.book, '用户协议', 'launchAgreementPage')}
+          {this._buildSettingItem(MineIcons.settings, '设置', 'launchSettingActivity')}
+          <ObservableView builder={this.versionBuilder} />
+        </div>
+      </ScreenFrame>
     );
   }
 }

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createHostChannel,
+  HOST_ANSWER_TIMEOUT_MS,
+  HOST_METHODS,
+  HostChannelError,
+  type BridgeWindow,
+  type HostMethod,
+  type HostPlugin,
+} from './host_channel';
+
+const HOST_ORIGIN = 'https://host.example';
+
+/** A window held in a frame: what it posts to its parent, and a way to deliver messages to it. */
+function framedWindow() {
+  const parent = { postMessage: vi.fn() };
+  const listeners: Array<(event: MessageEvent) => void> = [];
+  const frame: BridgeWindow = {
+    parent,
+    addEventListener: (_type, listener) => listeners.push(listener),
+  };
+  const deliver = (data: unknown, { source = parent as unknown, origin = HOST_ORIGIN } = {}) => {
+    for (const listener of listeners) listener({ data, source, origin } as MessageEvent);
+  };
+  const sentIds = () => parent.postMessage.mock.calls.map(([message]) => (message as { id: number }).id);
+  return { frame, parent, deliver, sentIds };
+}
+
+function webChannel(hostOrigin: string | null = null) {
+  const framed = framedWindow();
+  const channel = createHostChannel({ nativePlugin: () => null, framedWindow: () => framed.frame, hostOrigin });
+  return { channel, ...framed };
+}
+
+function result(id: number, fields: Record<string, unknown>) {
+  return { type: 'host-channel-result', channel: 'yuehe.host', id, ...fields };
+}
+
+async function settled(promise: Promise<unknown>) {
+  return promise.then(
+    (value) => ({ value }),
+    (error: HostChannelError) => ({ reason: error.reason, message: error.message }),
+  );
+}
+
+describe('host channel without a host', () => {
+  it('fails every call at once as "no handler"', async () => {
+    const channel = createHostChannel({ nativePlugin: () => null, framedWindow: () => null, hostOrigin: null });
+    expect(await settled(channel.invoke('getAppVersion'))).toEqual({ reason: 'no handler', message: 'no handler' });
+  });
+
+  it('refuses a name that is not a host method without sending anything', async () => {
+    const { channel, parent } = webChannel();
+    const outcome = await settled(channel.invoke('launchSomethingElse' as HostMethod));
+    expect(outcome).toMatchObject({ reason: 'not a host method' });
+    expect(parent.postMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('web host bridge', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('posts each call to the parent frame in the fixed shape, with no arguments and a fresh id', () => {
+    const { channel, parent } = webChannel();
+    for (const method of HOST_METHODS) void channel.invoke(method).catch(() => undefined);
+    const messages = parent.postMessage.mock.calls.map(([message]) => message);
+    expect(messages).toEqual(
+      HOST_METHODS.map((method, index) => ({
+        type: 'host-channel-call',
+        channel: 'yuehe.host',
+        id: index + 1,
+        method,
+      })),
+    );
+    expect(parent.postMessage.mock.calls.map(([, targetOrigin]) => targetOrigin)).toEqual(HOST_METHODS.map(() => '*'));
+  });
+
+  it('posts to the configured origin only', () => {
+    const { channel, parent } = webChannel(HOST_ORIGIN);
+    void channel.invoke('getAppVersion');
+    expect(parent.postMessage).toHaveBeenCalledWith(expect.anything(), HOST_ORIGIN);
+  });
+
+  it('gives each answer to the call with its id, in any order', async () => {
+    const { channel, deliver, sentIds } = webChannel();
+    const first = settled(channel.invoke('getAppVersion'));
+    const second = settled(channel.invoke('launchPolicyPage'));
+    const [firstId, secondId] = sentIds();
+    deliver(result(secondId, { ok: false, error: 'page missing' }));
+    deliver(result(firstId, { ok: true, value: '2.3.4' }));
+    expect(await first).toEqual({ value: '2.3.4' });
+    expect(await second).toEqual({ reason: 'host error', message: 'host error: page missing' });
+  });
+
+  it.each([
+    ['a wrong type', (id: number) => ({ ...result(id, { ok: true, value: 'bad' }), type: 'host-channel-call' })],
+    ['a wrong channel', (id: number) => ({ ...result(id, { ok: true, value: 'bad' }), channel: 'other.host' })],
+    ['an unknown id', (id: number) => result(id + 100, { ok: true, value: 'bad' })],
+    ['an id that is text', (id: number) => result(String(id) as unknown as number, { ok: true, value: 'bad' })],
+    ['no ok flag', (id: number) => result(id, { value: 'bad' })],
+    ['ok without a value', (id: number) => result(id, { ok: true })],
+    ['an error that is not text', (id: number) => result(id, { ok: false, error: { text: 'bad' } })],
+    ['a text message', () => 'host-channel-result'],
+    ['null', () => null],
+  ])('ignores a message with %s', async (_case, message) => {
+    const { channel, deliver, sentIds } = webChannel();
+    const call = settled(channel.invoke('getAppVersion'));
+    const [id] = sentIds();
+    deliver(message(id));
+    deliver(result(id, { ok: true, value: '1.0.0' }));
+    expect(await call).toEqual({ value: '1.0.0' });
+  });
+
+  it('ignores answers from another window than the parent', async () => {
+    const { channel, deliver, sentIds } = webChannel();
+    const call = settled(channel.invoke('getAppVersion'));
+    const [id] = sentIds();
+    deliver(result(id, { ok: true, value: 'from a sibling' }), { source: {} });
+    deliver(result(id, { ok: true, value: 'from the parent' }));
+    expect(await call).toEqual({ value: 'from the parent' });
+  });
+
+  it('with an origin configured, ignores the parent answering from another origin', async () => {
+    const { channel, deliver, sentIds } = webChannel(HOST_ORIGIN);
+    const call = settled(channel.invoke('getAppVersion'));
+    const [id] = sentIds();
+    deliver(result(id, { ok: true, value: 'wrong origin' }), { origin: 'https://elsewhere.example' });
+    deliver(result(id, { ok: true, value: 'right origin' }));
+    expect(await call).toEqual({ value: 'right origin' });
+  });
+
+  it('fails an unanswered call as "no answer" after 10 s and ignores its late answer', async () => {
+    const { channel, deliver, sentIds } = webChannel();
+    const call = settled(channel.invoke('launchSettingActivity'));
+    const later = settled(channel.invoke('getAppVersion'));
+    const [id, laterId] = sentIds();
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS - 1);
+    deliver(result(laterId, { ok: true, value: 'in time' }));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await call).toMatchObject({ reason: 'no answer' });
+    expect(await later).toEqual({ value: 'in time' });
+    expect(() => deliver(result(id, { ok: true, value: 'late' }))).not.toThrow();
+  });
+});
+
+describe('Android plugin', () => {
+  function nativeChannel(implementation: (method: HostMethod) => Promise<{ value?: unknown } | undefined>) {
+    const calls: Array<{ method: HostMethod; args: unknown[] }> = [];
+    const plugin = Object.fromEntries(
+      HOST_METHODS.map((method) => [
+        method,
+        (...args: unknown[]) => {
+          calls.push({ method, args });
+          return implementation(method);
+        },
+      ]),
+    ) as HostPlugin;
+    const channel = createHostChannel({ nativePlugin: () => plugin, framedWindow: () => null, hostOrigin: null });
+    return { channel, calls };
+  }
+
+  it('calls the method without options and answers with its value', async () => {
+    const { channel, calls } = nativeChannel(async (method) => (method === 'getAppVersion' ? { value: '3.1.0' } : {}));
+    expect(await channel.invoke('getAppVersion')).toBe('3.1.0');
+    expect(await channel.invoke('launchAgreementPage')).toBeUndefined();
+    expect(calls).toEqual([
+      { method: 'getAppVersion', args: [] },
+      { method: 'launchAgreementPage', args: [] },
+    ]);
+  });
+
+  it.each([
+    ['a rejection', Object.assign(new Error('activity not found'), { code: 'SOMETHING' }), 'host error'],
+    ['a plugin the host lacks', Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }), 'no handler'],
+  ])('turns %s into a channel error', async (_case, error, reason) => {
+    const { channel } = nativeChannel(() => Promise.reject(error));
+    expect(await settled(channel.invoke('launchPolicyPage'))).toMatchObject({ reason });
+  });
+});

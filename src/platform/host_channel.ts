@@ -1,0 +1,187 @@
+import { Capacitor, ExceptionCode, registerPlugin } from '@capacitor/core';
+
+/** The only methods the app may call on its host; none takes arguments. */
+export const HOST_METHODS = [
+  'getAppVersion',
+  'launchUserFeedBackActivity',
+  'launchPolicyPage',
+  'launchAgreementPage',
+  'launchSettingActivity',
+] as const;
+
+export type HostMethod = (typeof HOST_METHODS)[number];
+
+/** Name of the channel in the web host bridge's messages. */
+export const HOST_CHANNEL_NAME = 'yuehe.host';
+
+/** Name under which the Android host registers its Capacitor plugin. */
+export const HOST_PLUGIN_NAME = 'YueheHost';
+
+/** A framed call that gets no answer within this time fails. */
+export const HOST_ANSWER_TIMEOUT_MS = 10_000;
+
+const CALL_MESSAGE_TYPE = 'host-channel-call';
+const RESULT_MESSAGE_TYPE = 'host-channel-result';
+
+/** Why a call gave no answer. */
+export type HostChannelFailure = 'no handler' | 'no answer' | 'host error' | 'not a host method';
+
+export class HostChannelError extends Error {
+  constructor(
+    readonly reason: HostChannelFailure,
+    detail?: string,
+  ) {
+    super(detail ? `${reason}: ${detail}` : reason);
+    this.name = 'HostChannelError';
+  }
+}
+
+export interface HostChannel {
+  /** Calls a host method without arguments; rejects with a `HostChannelError`. */
+  invoke(method: HostMethod): Promise<unknown>;
+}
+
+/**
+ * The Android host's plugin. Every method takes no options; "getAppVersion"
+ * resolves with `{ value: "<version text>" }`, the others with nothing.
+ */
+export type HostPlugin = Record<HostMethod, () => Promise<{ value?: unknown } | undefined>>;
+
+/** The parts of a browser window the web host bridge uses. */
+export interface BridgeWindow {
+  readonly parent: Pick<Window, 'postMessage'>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+export interface HostChannelEnvironment {
+  /** The Android host's plugin, when the app runs natively. */
+  nativePlugin: () => HostPlugin | null;
+  /** This window, when it is held in a frame by a web host. */
+  framedWindow: () => BridgeWindow | null;
+  /** The only origin the web host may have; null accepts the parent frame from any origin. */
+  hostOrigin: string | null;
+}
+
+function isHostMethod(method: unknown): method is HostMethod {
+  return (HOST_METHODS as readonly unknown[]).includes(method);
+}
+
+function isCapacitorUnimplemented(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === ExceptionCode.Unimplemented || code === ExceptionCode.Unavailable;
+}
+
+function nativeTransport(plugin: HostPlugin) {
+  return async (method: HostMethod): Promise<unknown> => {
+    let result: { value?: unknown } | undefined;
+    try {
+      result = await plugin[method]();
+    } catch (error) {
+      if (isCapacitorUnimplemented(error)) throw new HostChannelError('no handler', method);
+      throw new HostChannelError('host error', error instanceof Error ? error.message : String(error));
+    }
+    return result?.value;
+  };
+}
+
+interface PendingCall {
+  resolve: (value: unknown) => void;
+  reject: (error: HostChannelError) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** The answer's fields, or null when the message is not a well-formed answer of this channel. */
+function readAnswer(
+  data: unknown,
+): { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string } | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  if (message.type !== RESULT_MESSAGE_TYPE || message.channel !== HOST_CHANNEL_NAME) return null;
+  const id = message.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
+  if (message.ok === true && 'value' in message) return { id, ok: true, value: message.value };
+  if (message.ok === false && typeof message.error === 'string') return { id, ok: false, error: message.error };
+  return null;
+}
+
+/**
+ * The web host bridge: calls go to the parent frame as messages, and answers
+ * count only when they come from the parent frame (and from the configured
+ * origin, when there is one) and match a call still waiting.
+ */
+function webTransport(frame: BridgeWindow, hostOrigin: string | null) {
+  const pending = new Map<number, PendingCall>();
+  let lastId = 0;
+
+  frame.addEventListener('message', (event) => {
+    if (event.source !== frame.parent) return;
+    if (hostOrigin !== null && event.origin !== hostOrigin) return;
+    const answer = readAnswer(event.data);
+    if (!answer) return;
+    const call = pending.get(answer.id);
+    if (!call) return;
+    pending.delete(answer.id);
+    clearTimeout(call.timer);
+    if (answer.ok) call.resolve(answer.value);
+    else call.reject(new HostChannelError('host error', answer.error));
+  });
+
+  return (method: HostMethod): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = ++lastId;
+      const message = { type: CALL_MESSAGE_TYPE, channel: HOST_CHANNEL_NAME, id, method };
+      // The call itself carries nothing secret; only answers are checked.
+      frame.parent.postMessage(message, hostOrigin ?? '*');
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        reject(new HostChannelError('no answer', method));
+      }, HOST_ANSWER_TIMEOUT_MS);
+      pending.set(id, { resolve, reject, timer });
+    });
+}
+
+/** Picks the Android plugin, else the web host bridge in a frame, else no host at all. */
+export function createHostChannel(environment: HostChannelEnvironment): HostChannel {
+  let transport: ((method: HostMethod) => Promise<unknown>) | null = null;
+  const chooseTransport = () => {
+    const plugin = environment.nativePlugin();
+    if (plugin) return nativeTransport(plugin);
+    const frame = environment.framedWindow();
+    if (frame) return webTransport(frame, environment.hostOrigin);
+    return () => Promise.reject(new HostChannelError('no handler'));
+  };
+  return {
+    invoke(method) {
+      // Callers are typed, but a name built at run time must not reach the host either.
+      if (!isHostMethod(method)) return Promise.reject(new HostChannelError('not a host method', String(method)));
+      transport ??= chooseTransport();
+      return transport(method);
+    },
+  };
+}
+
+/** An origin setting in canonical form, or null when it names no usable origin. */
+function canonicalOrigin(setting: string): string | null {
+  try {
+    const origin = new URL(setting).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function browserEnvironment(): HostChannelEnvironment {
+  const setting: unknown = import.meta.env.VITE_HOST_ORIGIN;
+  const configured = typeof setting === 'string' && setting !== '';
+  const hostOrigin = configured ? canonicalOrigin(setting) : null;
+  // A setting that names no origin lets no web host in, rather than every one.
+  const bridgeAllowed = !configured || hostOrigin !== null;
+  return {
+    nativePlugin: () => (Capacitor.isNativePlatform() ? registerPlugin<HostPlugin>(HOST_PLUGIN_NAME) : null),
+    framedWindow: () => (bridgeAllowed && typeof window !== 'undefined' && window.parent !== window ? window : null),
+    hostOrigin,
+  };
+}
+
+/** The app's one host channel. */
+export const hostChannel: HostChannel = createHostChannel(browserEnvironment());

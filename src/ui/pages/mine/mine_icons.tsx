@@ -1,0 +1,50 @@
+// Outlined glyphs of the Material Design icon set (Apache License 2.0), taken
+// from the package as raw SVG so that only these five reach the bundle.
+import bookSvg from '@material-design-icons/svg/outlined/book.svg?raw';
+import feedbackSvg from '@material-design-icons/svg/outlined/feedback.svg?raw';
+import keyboardArrowRightSvg from '@material-design-icons/svg/outlined/keyboard_arrow_right.svg?raw';
+import privacyTipSvg from '@material-design-icons/svg/outlined/privacy_tip.svg?raw';
+import settingsSvg from '@material-design-icons/svg/outlined/settings.svg?raw';
+
+/** Every glyph of the set is drawn on a 24 × 24 grid. */
+const ICON_GRID = 24;
+
+/** The outline paths of one icon file, drawn as elements, never parsed as markup. */
+function pathsOf(svg: string): readonly string[] {
+  return [...svg.matchAll(/\sd="([^"]+)"/g)].map((match) => match[1]);
+}
+
+export const MineIcons = {
+  feedback: pathsOf(feedbackSvg),
+  privacyTip: pathsOf(privacyTipSvg),
+  book: pathsOf(bookSvg),
+  settings: pathsOf(settingsSvg),
+  keyboardArrowRight: pathsOf(keyboardArrowRightSvg),
+};
+
+/** A decorative icon at `size` design units, in the text colour around it. */
+export function MineIcon({
+  paths,
+  size,
+  class: className,
+}: {
+  paths: readonly string[];
+  size: number;
+  class?: string;
+}) {
+  const length = `calc(${size} * var(--du))`;
+  return (
+    <svg
+      class={className}
+      viewBox={`0 0 ${ICON_GRID} ${ICON_GRID}`}
+      style={{ width: length, height: length }}
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {paths.map((path) => (
+        <path key={path} d={path} />
+      ))}
+    </svg>
+  );
+}
