@@ -1,4 +1,4 @@
-import { Capacitor, ExceptionCode, registerPlugin } from '@capacitor/core';
+import { isNativePlatform } from './native_platform';
 
 /** The only methods the app may call on its host; none takes arguments. */
 export const HOST_METHODS = [
@@ -66,9 +66,19 @@ function isHostMethod(method: unknown): method is HostMethod {
   return (HOST_METHODS as readonly unknown[]).includes(method);
 }
 
+/** Capacitor's error codes for a plugin or method the host does not have. */
+const MISSING_PLUGIN_CODES: readonly unknown[] = ['UNIMPLEMENTED', 'UNAVAILABLE'];
+
 function isCapacitorUnimplemented(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === ExceptionCode.Unimplemented || code === ExceptionCode.Unavailable;
+  return MISSING_PLUGIN_CODES.includes((error as { code?: unknown } | null)?.code);
+}
+
+/** The host's plugin; the Capacitor runtime is loaded with the first call, off the start-up path. */
+function lazyNativePlugin(): HostPlugin {
+  let plugin: Promise<HostPlugin> | null = null;
+  const load = () =>
+    (plugin ??= import('@capacitor/core').then((core) => core.registerPlugin<HostPlugin>(HOST_PLUGIN_NAME)));
+  return Object.fromEntries(HOST_METHODS.map((method) => [method, async () => (await load())[method]()])) as HostPlugin;
 }
 
 function nativeTransport(plugin: HostPlugin) {
@@ -177,7 +187,7 @@ function browserEnvironment(): HostChannelEnvironment {
   // A setting that names no origin lets no web host in, rather than every one.
   const bridgeAllowed = !configured || hostOrigin !== null;
   return {
-    nativePlugin: () => (Capacitor.isNativePlatform() ? registerPlugin<HostPlugin>(HOST_PLUGIN_NAME) : null),
+    nativePlugin: () => (isNativePlatform() ? lazyNativePlugin() : null),
     framedWindow: () => (bridgeAllowed && typeof window !== 'undefined' && window.parent !== window ? window : null),
     hostOrigin,
   };
