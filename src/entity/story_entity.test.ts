@@ -61,6 +61,8 @@ describe('StoryEntity writing', () => {
     const record = StoryEntity.fromJson({ time: '9', contents: ['x', 'y'], title: '题', category: 'c' });
     expect(Object.keys(record.toJson())).toStrictEqual(['category', 'title', 'contents', 'time']);
     expect(record.toString()).toBe('{"category":"c","title":"题","contents":["x","y"],"time":"9"}');
+    // Fields are declared in member order, so a list of records can be written without toJson.
+    expect(JSON.stringify([record])).toBe(`[${record.toString()}]`);
   });
 });
 

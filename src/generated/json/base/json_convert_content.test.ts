@@ -144,6 +144,11 @@ describe('convert', () => {
     expect(map).toStrictEqual({ title: 't', contents: ['a'] });
   });
 
+  it('reads a "__proto__" member as a plain member, never as the map\'s prototype', () => {
+    const decoded: unknown = JSON.parse('{"__proto__":{"title":"polluted"},"time":"1"}');
+    expect(jsonConvert.convert(decoded, 'StoryEntity')).toStrictEqual(story({ time: '1' }));
+  });
+
   it('reads a sample record by its own rules', () => {
     const demo = jsonConvert.convert<DemoEntity>({ a1: 5, a2: '9.9', a3: '1' }, 'DemoEntity');
     expect(demo).toBeInstanceOf(DemoEntity);
