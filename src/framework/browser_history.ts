@@ -15,8 +15,8 @@ function depthOf(state: unknown): number {
  * it can, and is left to the platform on the first route) close routes.
  */
 export function bindBrowserHistory(navigation: Navigation, history: History = window.history): () => void {
+  // The entry the app was opened on has no state of ours, which reads as depth 1.
   let popsToIgnore = 0;
-  history.replaceState({ navigationDepth: navigation.depth } satisfies HistoryDepth, '');
 
   const removeListener = navigation.events.add((event) => {
     if (event.kind === 'open') {

@@ -94,9 +94,8 @@ export function setUpKeyValueStore(chosen: KeyValueBackend = preferencesBackend)
   opening = null;
   try {
     if (chosen === preferencesBackend && !isNativePlatform()) {
-      const probe = '__key_value_store_probe__';
-      window.localStorage.setItem(probe, probe);
-      window.localStorage.removeItem(probe);
+      // Reading the storage object throws where the browser forbids it; writing is left for the first save.
+      void window.localStorage.length;
     }
     backend = chosen;
   } catch (error) {
