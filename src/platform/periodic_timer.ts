@@ -43,8 +43,9 @@ export function startPeriodicTimer(
     const now = clock.now();
     const lastBoundary = anchor + periodsRun * periodMs;
     if (now < lastBoundary) {
-      // The wall clock was set back: count from here rather than wait for the old time to return.
-      anchor = now - periodsRun * periodMs;
+      // The wall clock was set back: take this wake-up as the next period's
+      // and count on from here rather than wait for the old time to return.
+      anchor = now - (periodsRun + 1) * periodMs;
     }
     const due = Math.floor((now - anchor) / periodMs);
     while (active && periodsRun < due) {
