@@ -11,13 +11,8 @@ import { ClockDetailState } from './clock_detail_state';
  * screen. Leaving by the back arrow records nothing.
  */
 export class ClockDetailLogic extends Controller {
-  readonly state: ClockDetailState;
+  readonly state = new ClockDetailState(new ClockController());
   private _route: RouteHandle | null = null;
-
-  constructor(controller: ClockController = new ClockController()) {
-    super();
-    this.state = new ClockDetailState(controller);
-  }
 
   override onInit(): void {
     super.onInit();
