@@ -1,10 +1,58 @@
-import { Screen } from '../../../framework/screen';
 import { AppBar } from '../../../framework/app_bar';
+import { navigation, registry } from '../../../framework/app_scope';
+import type { Observable } from '../../../framework/observable';
+import { ObservableView } from '../../../framework/observable_view';
+import { Screen } from '../../../framework/screen';
+import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
+import { ClockController } from './clock_controller';
+import { ClockLogic } from './clock_logic';
+import type { ClockState } from './clock_state';
+import { ClockWidget } from './clock_widget/clock_widget';
+import './clock_view.css';
 
-/** The timer tab. */
+function _tally(label: string, count: Observable<number>, numberClass: string) {
+  return (
+    <div class="clock-tally">
+      <span class="clock-tally-label">{label}</span>
+      <span class={`clock-tally-number ${numberClass}`}>
+        <ObservableView builder={() => `${count.value}个`} />
+      </span>
+    </div>
+  );
+}
+
+/** The timer tab: today's tallies, a resting dial and the button that starts a session. */
 export class ClockPage extends Screen {
+  readonly state: ClockState;
+
+  constructor() {
+    super();
+    registry.register(new ClockLogic());
+    this.state = registry.find(ClockLogic).state;
+  }
+
+  private _buildProgress() {
+    return (
+      <div class="clock-tallies">
+        {_tally('完成粒粒个数', this.state.finishCount, 'clock-tally-finished')}
+        <span class="clock-tallies-divider" />
+        {_tally('未完成粒粒个数', this.state.unFinishCount, 'clock-tally-unfinished')}
+      </div>
+    );
+  }
+
+  private _buildStart() {
+    return WidgetUtils.onInkTap(
+      <span class="clock-start-caption">粒粒时光</span>,
+      () => navigation.open('/clockPage'),
+      {
+        class: 'clock-start',
+      },
+    );
+  }
+
   build() {
     return (
       <ScreenFrame
@@ -20,7 +68,14 @@ export class ClockPage extends Screen {
             }
           />
         }
-      />
+      >
+        <div class="clock-page-list">
+          {this._buildProgress()}
+          {/* A fresh controller that never starts: the dial previews a whole session. */}
+          <ClockWidget controller={new ClockController()} />
+          {this._buildStart()}
+        </div>
+      </ScreenFrame>
     );
   }
 }

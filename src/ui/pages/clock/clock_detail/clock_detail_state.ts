@@ -1,0 +1,9 @@
+import { Observable } from '../../../../framework/observable';
+import { ClockStatus, type ClockController } from '../clock_controller';
+
+export class ClockDetailState {
+  /** The last state the session's controller reported; 0 before any. */
+  readonly status = new Observable<number>(ClockStatus.idle);
+
+  constructor(readonly controller: ClockController) {}
+}

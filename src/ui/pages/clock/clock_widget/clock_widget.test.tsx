@@ -1,0 +1,99 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PeriodicTimer, PeriodicTimerFactory } from '../../../../platform/periodic_timer';
+import { ClockController } from '../clock_controller';
+import { ClockWidget, splitTime } from './clock_widget';
+
+/** A controller whose seconds the test counts by hand. */
+function manualController() {
+  let tick = () => {};
+  const factory: PeriodicTimerFactory = (_period, onTick) => {
+    let active = true;
+    tick = () => active && onTick();
+    const timer: PeriodicTimer = {
+      get isActive() {
+        return active;
+      },
+      cancel: () => (active = false),
+    };
+    return timer;
+  };
+  const controller = new ClockController(factory);
+  const tickFor = (seconds = 1) =>
+    act(() => {
+      for (let second = 0; second < seconds; second++) tick();
+    });
+  return { controller, tick: tickFor };
+}
+
+const dial = () => screen.getByRole('timer');
+const caption = () => dial().querySelector('.clock-dial-caption')!.textContent;
+
+afterEach(cleanup);
+
+describe('splitTime', () => {
+  it.each([
+    [1500, '25', '00'],
+    [1499, '24', '59'],
+    [600, '10', '00'],
+    [65, '1', '05'],
+    [9, '0', '09'],
+    [1, '0', '01'],
+  ])('%s seconds show as %s分%s秒', (seconds, minutes, rest) =>
+    expect(splitTime(seconds)).toEqual({ minutes, seconds: rest }),
+  );
+});
+
+describe('ClockWidget', () => {
+  it('rests at 25分00秒 without a caption for a controller that never starts', () => {
+    render(<ClockWidget controller={new ClockController()} />);
+    expect(dial().getAttribute('aria-label')).toBe('25分00秒');
+    expect(dial().getAttribute('aria-live')).toBe('off');
+    expect(dial().textContent).toBe('25分00秒');
+    expect(caption()).toBe('');
+  });
+
+  it('follows the ticks with the running caption, stands still with "暂停中" while paused', () => {
+    const { controller, tick } = manualController();
+    controller.start();
+    render(<ClockWidget controller={controller} />);
+    expect([dial().getAttribute('aria-label'), caption()]).toEqual(['25分00秒', '']);
+    tick(900);
+    expect([dial().getAttribute('aria-label'), caption()]).toEqual(['10分00秒', '正在专注']);
+    act(() => controller.pause());
+    tick(5);
+    expect([dial().getAttribute('aria-label'), caption()]).toEqual(['10分00秒', '暂停中']);
+    act(() => controller.resume());
+    expect(caption()).toBe('正在专注');
+    act(() => controller.cancel());
+    expect(caption()).toBe('');
+  });
+
+  it('disposes its controller when removed: no listener of it is called afterwards', () => {
+    const { controller, tick } = manualController();
+    const heard: number[] = [];
+    controller.addTickListener((seconds) => heard.push(seconds));
+    controller.start();
+    const { unmount } = render(<ClockWidget controller={controller} />);
+    tick();
+    unmount();
+    tick();
+    expect(heard).toEqual([1499]);
+    expect(controller.listenerCount).toBe(0);
+  });
+
+  it('subscribes once, to its first controller, and disposes the one it has when removed', () => {
+    const first = manualController();
+    const second = manualController();
+    first.controller.start();
+    second.controller.start();
+    const { rerender, unmount } = render(<ClockWidget controller={first.controller} />);
+    rerender(<ClockWidget controller={second.controller} />);
+    second.tick(3);
+    expect(dial().getAttribute('aria-label')).toBe('25分00秒');
+    first.tick(3);
+    expect(dial().getAttribute('aria-label')).toBe('24分57秒');
+    unmount();
+    expect([first.controller.listenerCount, second.controller.listenerCount]).toEqual([2, 0]);
+  });
+});

@@ -1,0 +1,86 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { designUnit } from '../../../../framework/design_units';
+import { ClockStatus, type ClockController } from '../clock_controller';
+import { GradientCircularProgressIndicator } from './gradient_circular_progress_indicator';
+import { CENTER_LEFT, CENTER_RIGHT, type LinearGradient } from './linear_gradient';
+import './clock_widget.css';
+
+/** Thickness of the ring, in design units. */
+const RING_STROKE_WIDTH = 18;
+
+const TRACK_GRADIENT: LinearGradient = Object.freeze({
+  begin: CENTER_RIGHT,
+  end: CENTER_LEFT,
+  colors: Object.freeze(['#E8FBFD', '#B9F6FF']),
+});
+
+const PROGRESS_GRADIENT: LinearGradient = Object.freeze({
+  begin: CENTER_RIGHT,
+  end: CENTER_LEFT,
+  colors: Object.freeze(['#74B6F4', '#8EF0FF']),
+});
+
+const CAPTIONS: Readonly<Record<number, { text: string; color: string }>> = {
+  [ClockStatus.running]: { text: '正在专注', color: '#55A0E7' },
+  [ClockStatus.paused]: { text: '暂停中', color: '#F17878' },
+};
+const NO_CAPTION = { text: '', color: '#F17878' };
+
+/** Minutes without padding and seconds with two digits, as the dial writes them. */
+export function splitTime(seconds: number): { minutes: string; seconds: string } {
+  const wholeMinutes = Math.trunc(seconds / 60);
+  const rest = ((seconds % 60) + 60) % 60;
+  return { minutes: String(wholeMinutes), seconds: rest < 10 ? `0${rest}` : String(rest) };
+}
+
+interface DialDisplay {
+  seconds: number;
+  status: number;
+}
+
+/**
+ * The clock dial: the gradient ring with the remaining minutes and seconds in
+ * its middle and the running or paused caption below. It subscribes once, to
+ * the controller it has when first shown, and disposes the controller it has
+ * when removed.
+ */
+export function ClockWidget({ controller }: { controller: ClockController }) {
+  const [display, setDisplay] = useState<DialDisplay>(() => ({
+    seconds: controller.duration,
+    status: ClockStatus.idle,
+  }));
+  const current = useRef(controller);
+  current.current = controller;
+
+  useLayoutEffect(() => {
+    const subscribed = current.current;
+    subscribed.addTickListener((remaining) => setDisplay({ seconds: remaining, status: ClockStatus.running }));
+    subscribed.addStateListener((status) => setDisplay((shown) => ({ seconds: shown.seconds, status })));
+    return () => current.current.dispose();
+  }, []);
+
+  const time = splitTime(display.seconds);
+  const caption = CAPTIONS[display.status] ?? NO_CAPTION;
+  return (
+    // The time is its label; a timer region is not announced as it changes.
+    <div class="clock-dial" role="timer" aria-live="off" aria-label={`${time.minutes}分${time.seconds}秒`}>
+      <div class="clock-dial-ring">
+        <GradientCircularProgressIndicator
+          strokeWidth={RING_STROKE_WIDTH * designUnit.value}
+          value={1 - display.seconds / 25 / 60}
+          backgroundGradient={TRACK_GRADIENT}
+          valueGradient={PROGRESS_GRADIENT}
+        />
+      </div>
+      <div class="clock-dial-time" aria-hidden="true">
+        <span class="clock-dial-number">{time.minutes}</span>
+        <span class="clock-dial-unit">分</span>
+        <span class="clock-dial-number">{time.seconds}</span>
+        <span class="clock-dial-unit">秒</span>
+      </div>
+      <div class="clock-dial-caption" style={{ color: caption.color }}>
+        <span class="clock-dial-caption-text">{caption.text}</span>
+      </div>
+    </div>
+  );
+}
