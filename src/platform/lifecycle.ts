@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-
 /** The lifecycle changes the app acts on: back to the foreground, or off to the background. */
 export type LifecycleChange = 'resumed' | 'paused';
 
@@ -14,18 +12,18 @@ export type LifecycleObserver = (listener: (change: LifecycleChange) => void) =>
  */
 export const observeAppLifecycle: LifecycleObserver = (listener) => {
   let observing = true;
-  let handle: Promise<{ remove(): Promise<void> } | null>;
-  try {
-    handle = App.addListener('appStateChange', ({ isActive }) => {
-      if (observing) listener(isActive ? 'resumed' : 'paused');
-    }).catch((error: unknown) => {
+  // The plugin (and the Capacitor runtime under it) loads after the first
+  // frame; no change of foreground can matter before then.
+  const handle: Promise<{ remove(): Promise<void> } | null> = import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (observing) listener(isActive ? 'resumed' : 'paused');
+      }),
+    )
+    .catch((error: unknown) => {
       console.warn(`Lifecycle changes are not reported: ${String(error)}`);
       return null;
     });
-  } catch (error) {
-    console.warn(`Lifecycle changes are not reported: ${String(error)}`);
-    handle = Promise.resolve(null);
-  }
   return () => {
     if (!observing) return;
     observing = false;
