@@ -1,0 +1,137 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import './virtual_list.css';
+
+/** Extra height drawn above and below the visible part, in CSS pixels, so a quick scroll shows no gap. */
+const OVERSCAN_PX = 400;
+/** A change of a row's height smaller than this (sub-pixel rounding) is not a change. */
+const HEIGHT_TOLERANCE_PX = 0.5;
+
+interface VirtualListProps<T extends object> {
+  items: readonly T[];
+  /** Drawn above the rows, scrolling with them. */
+  header?: ComponentChildren;
+  /** A row's likely height in CSS pixels, used until the row has been drawn. */
+  estimateHeight: (item: T) => number;
+  renderItem: (item: T) => VNode;
+  class?: string;
+}
+
+let nextKey = 1;
+const keys = new WeakMap<object, number>();
+
+/** A key per record object: records may share every field, even their identity text. */
+function keyOf(item: object): number {
+  let key = keys.get(item);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(item, key);
+  }
+  return key;
+}
+
+/** The last index whose offset is at or above `position`. */
+function indexAt(offsets: Float64Array, count: number, position: number): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (offsets[middle] <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * A vertical scrolling list that draws only the rows in and near view. Rows
+ * keep their normal flow between two spacers, so they look as in a plain
+ * list; each row's height is estimated until it has been drawn and measured.
+ * The browser's scroll anchoring keeps the visible rows in place when a
+ * measured row above them turns out taller or shorter than its estimate.
+ */
+export function VirtualList<T extends object>({
+  items,
+  header,
+  estimateHeight,
+  renderItem,
+  class: className,
+}: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(() => window.innerHeight);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [measuredVersion, setMeasuredVersion] = useState(0);
+  const heightCache = useRef(new WeakMap<T, number>());
+  const cacheWidth = useRef(0);
+  const heights = heightCache.current;
+
+  const offsets = useMemo(() => {
+    const result = new Float64Array(items.length + 1);
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index];
+      let height = heights.get(item);
+      if (height === undefined) {
+        height = estimateHeight(item);
+        heights.set(item, height);
+      }
+      result[index + 1] = result[index] + height;
+    }
+    return result;
+  }, [items, heights, measuredVersion]);
+
+  const count = items.length;
+  const top = scrollTop - headerHeight;
+  const start = indexAt(offsets, count, Math.max(0, top - OVERSCAN_PX));
+  const end = Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    const observer = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      // Text wraps differently at another width: every height is estimated again.
+      if (cacheWidth.current !== 0 && cacheWidth.current !== width) {
+        heightCache.current = new WeakMap();
+        setMeasuredVersion((version) => version + 1);
+      }
+      cacheWidth.current = width;
+      if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
+      setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
+    });
+    observer.observe(element);
+    observer.observe(headerBox.current!);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const rows = rowsBox.current!.children;
+    let changed = false;
+    for (let position = 0; position < rows.length; position++) {
+      const item = items[start + position];
+      const height = (rows[position] as HTMLElement).getBoundingClientRect().height;
+      if (height > 0 && Math.abs((heights.get(item) ?? -1) - height) > HEIGHT_TOLERANCE_PX) {
+        heights.set(item, height);
+        changed = true;
+      }
+    }
+    if (changed) setMeasuredVersion((version) => version + 1);
+  });
+
+  return (
+    <div
+      ref={scroller}
+      class={className ? `virtual-list ${className}` : 'virtual-list'}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+    >
+      <div ref={headerBox}>{header}</div>
+      <div class="virtual-list-spacer" style={{ height: `${offsets[start]}px` }} />
+      <div ref={rowsBox}>
+        {items.slice(start, end).map((item) => (
+          <div key={keyOf(item)}>{renderItem(item)}</div>
+        ))}
+      </div>
+      <div class="virtual-list-spacer" style={{ height: `${offsets[count] - offsets[end]}px` }} />
+    </div>
+  );
+}
