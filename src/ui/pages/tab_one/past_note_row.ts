@@ -11,11 +11,6 @@ const ROW_HEIGHT_WITHOUT_TITLE = 12 + 19.6 + 8 + 8;
 const TITLE_WIDTH = 318;
 /** Title font size, in design units. */
 const TITLE_FONT_SIZE = 18;
-/** Typical width of a Latin letter or digit relative to the font size; CJK characters are a full em. */
-const NARROW_CHARACTER_EM = 0.55;
-/** Code points below this are narrow (Latin, Greek, Cyrillic and the like). */
-const NARROW_CHARACTER_LIMIT = 0x0800;
-
 /** The part of the body a row shows: its first line, cut to what one line can hold. */
 export function bodyPreview(note: StoryEntity): string {
   const body = note.contents[0] ?? '';
@@ -29,13 +24,15 @@ export function bodyPreview(note: StoryEntity): string {
   return line;
 }
 
-/** A row's likely height in CSS pixels, from the width its title's characters take. */
+/** Titles this short fit on one line even when every character is a full em. */
+const ONE_LINE_CHARACTERS = Math.floor(TITLE_WIDTH / TITLE_FONT_SIZE);
+
+/**
+ * A row's likely height in CSS pixels. Its title is taken as characters of a
+ * full em (CJK); a title of narrower letters is corrected once the row is drawn.
+ */
 export function estimateRowHeight(note: StoryEntity): number {
-  const title = note.title;
-  let ems = 0;
-  for (let index = 0; index < title.length; index++) {
-    ems += title.charCodeAt(index) < NARROW_CHARACTER_LIMIT ? NARROW_CHARACTER_EM : 1;
-  }
-  const lines = Math.max(1, Math.ceil((ems * TITLE_FONT_SIZE) / TITLE_WIDTH));
+  const length = note.title.length;
+  const lines = length <= ONE_LINE_CHARACTERS ? 1 : Math.ceil((length * TITLE_FONT_SIZE) / TITLE_WIDTH);
   return (lines * TITLE_LINE_HEIGHT + ROW_HEIGHT_WITHOUT_TITLE) * designUnit.peek() + 1;
 }

@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import './virtual_list.css';
 
 /** Extra height drawn above and below the visible part, in CSS pixels, so a quick scroll shows no gap. */
-const OVERSCAN_PX = 400;
+const OVERSCAN_PX = 240;
 /** A change of a row's height smaller than this (sub-pixel rounding) is not a change. */
 const HEIGHT_TOLERANCE_PX = 0.5;
 
@@ -60,42 +60,46 @@ export function VirtualList<T extends object>({
   const headerBox = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewportHeight, setViewportHeight] = useState(() => window.innerHeight);
+  // Unknown until the list has been laid out once; no row is drawn before.
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const [measuredVersion, setMeasuredVersion] = useState(0);
-  const heightCache = useRef(new WeakMap<T, number>());
-  const cacheWidth = useRef(0);
-  const heights = heightCache.current;
+  const [, setMeasuredVersion] = useState(0);
+  // Measured heights, kept per record across changes of the list.
+  const measuredHeights = useRef(new WeakMap<T, number>());
+  const measuredWidth = useRef(0);
+  const [widthVersion, setWidthVersion] = useState(0);
 
+  // Offsets of every row's top; one pass per change of the list, while a
+  // measurement only shifts the rows after the measured one.
   const offsets = useMemo(() => {
+    const measured = measuredHeights.current;
     const result = new Float64Array(items.length + 1);
     for (let index = 0; index < items.length; index++) {
       const item = items[index];
-      let height = heights.get(item);
-      if (height === undefined) {
-        height = estimateHeight(item);
-        heights.set(item, height);
-      }
-      result[index + 1] = result[index] + height;
+      result[index + 1] = result[index] + (measured.get(item) ?? estimateHeight(item));
     }
     return result;
-  }, [items, heights, measuredVersion]);
+  }, [items, widthVersion]);
 
   const count = items.length;
   const top = scrollTop - headerHeight;
   const start = indexAt(offsets, count, Math.max(0, top - OVERSCAN_PX));
-  const end = Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
+  const end =
+    viewportHeight === null ? start : Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
 
   useLayoutEffect(() => {
     const element = scroller.current!;
+    // Before the first frame, so that the first frame already shows the rows.
+    setViewportHeight(element.clientHeight || window.innerHeight);
+    setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
     const observer = new ResizeObserver(() => {
       const width = element.clientWidth;
       // Text wraps differently at another width: every height is estimated again.
-      if (cacheWidth.current !== 0 && cacheWidth.current !== width) {
-        heightCache.current = new WeakMap();
-        setMeasuredVersion((version) => version + 1);
+      if (measuredWidth.current !== 0 && measuredWidth.current !== width) {
+        measuredHeights.current = new WeakMap();
+        setWidthVersion((version) => version + 1);
       }
-      cacheWidth.current = width;
+      measuredWidth.current = width;
       if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
       setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
     });
@@ -106,16 +110,21 @@ export function VirtualList<T extends object>({
 
   useLayoutEffect(() => {
     const rows = rowsBox.current!.children;
-    let changed = false;
+    let shift = 0;
     for (let position = 0; position < rows.length; position++) {
-      const item = items[start + position];
+      const index = start + position;
       const height = (rows[position] as HTMLElement).getBoundingClientRect().height;
-      if (height > 0 && Math.abs((heights.get(item) ?? -1) - height) > HEIGHT_TOLERANCE_PX) {
-        heights.set(item, height);
-        changed = true;
+      const previous = offsets[index + 1] - (offsets[index] - shift);
+      if (height > 0 && Math.abs(previous - height) > HEIGHT_TOLERANCE_PX) {
+        measuredHeights.current.set(items[index], height);
+        shift += height - previous;
       }
+      offsets[index + 1] += shift;
     }
-    if (changed) setMeasuredVersion((version) => version + 1);
+    if (shift !== 0) {
+      for (let index = start + rows.length + 1; index <= count; index++) offsets[index] += shift;
+      setMeasuredVersion((version) => version + 1);
+    }
   });
 
   return (
