@@ -105,7 +105,9 @@ export class TabOneLogic extends Controller {
       console.warn(`Notes: "${STORY_LIST_KEY}" could not be written: ${String(error)}`);
       showToast(SAVE_FAILED_TOAST);
     });
-    console.debug(`story_list:\n${text}`);
+    // Written after the save's task: with a debugger attached the line of a
+    // large list costs several encodings, and the tap must not wait for it.
+    setTimeout(() => console.debug(`story_list:\n${text}`), 0);
   }
 
   /** The writing card's background, picked once per run. */
