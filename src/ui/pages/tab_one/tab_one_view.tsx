@@ -1,15 +1,100 @@
-import { Screen } from '../../../framework/screen';
+import { Decorations } from '../../../app/ui/styles';
+import type { StoryEntity } from '../../../entity/story_entity';
 import { AppBar } from '../../../framework/app_bar';
+import { navigation, registry } from '../../../framework/app_scope';
+import { ObservableView } from '../../../framework/observable_view';
+import { Screen } from '../../../framework/screen';
+import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
+import { todayLabel } from './date_labels';
+import { bodyPreview, estimateRowHeight } from './past_note_row';
+import { TabOneLogic } from './tab_one_logic';
+import type { TabOneState } from './tab_one_state';
+import { VirtualList } from './virtual_list';
+import './tab_one_view.css';
 
-/** The notes tab. */
+/** Route of the editor for a new note. */
+const NEW_NOTE_ROUTE = '/diary/0';
+
+function openNewNote(): void {
+  navigation.open(NEW_NOTE_ROUTE);
+}
+
+function _buildItem(note: StoryEntity) {
+  return WidgetUtils.onInkTap(
+    <>
+      <div class="tab-one-row-line">
+        <div class="tab-one-row-texts">
+          <div class="tab-one-row-title">{note.title}</div>
+          <div class="tab-one-row-body">{bodyPreview(note)}</div>
+        </div>
+        <img class="tab-one-row-arrow" src="assets/images/icon_arrow_right.png" alt="" />
+      </div>
+      <div class="tab-one-row-divider" />
+    </>,
+    () => navigation.open(`/diary/${encodeURIComponent(note.time)}`),
+  );
+}
+
+function PastNotes({ state }: { state: TabOneState }) {
+  // A copy per change, so that the list sees a new array when the store changed in place.
+  const notes = state.storyList.all.slice();
+  const header = (
+    <>
+      <h2 class="tab-one-heading">过往记事</h2>
+      <div class="tab-one-rule" />
+      {notes.length === 0 &&
+        WidgetUtils.onInkTap(
+          <div class="tab-one-button" style={Decorations.btn}>
+            去记事
+          </div>,
+          openNewNote,
+          { class: 'tab-one-write' },
+        )}
+    </>
+  );
+  return <VirtualList items={notes} header={header} estimateHeight={estimateRowHeight} renderItem={_buildItem} />;
+}
+
+/** The notes tab: today's writing card and the list of past notes. */
 export class TabOnePage extends Screen {
+  readonly logic: TabOneLogic;
+  readonly state: TabOneState;
+
+  constructor() {
+    super();
+    this.logic = registry.register(new TabOneLogic());
+    this.state = registry.find(TabOneLogic).state;
+  }
+
   build() {
+    const today = todayLabel(new Date());
+    const background = this.logic.randomBg();
+    const state = this.state;
     return (
       <ScreenFrame
         appBar={<AppBar title={<TitleImage src="assets/images/yhjs_title.png" text="悦禾记事" height={24} />} />}
-      />
+      >
+        <div class="tab-one-content">
+          <div class="tab-one-write-card" style={{ backgroundImage: `url("${background}")` }}>
+            <div class="tab-one-today">
+              <span class="tab-one-today-date">{today.date}</span>
+              <span class="tab-one-today-weekday">{today.weekday}</span>
+            </div>
+            {WidgetUtils.onInkTap(
+              <div class="tab-one-button" style={Decorations.btn}>
+                开始记事
+              </div>,
+              openNewNote,
+              { class: 'tab-one-start' },
+            )}
+          </div>
+          <section class="tab-one-past-card" aria-label="过往记事">
+            <ObservableView builder={() => <PastNotes state={state} />} />
+          </section>
+        </div>
+      </ScreenFrame>
     );
   }
 }

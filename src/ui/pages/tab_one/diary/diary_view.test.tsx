@@ -1,0 +1,138 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryEntity } from '../../../../entity/story_entity';
+import { constructFor, navigation, registry } from '../../../../framework/app_scope';
+import { ScreenView } from '../../../../framework/screen';
+import { toasts } from '../../../../framework/toast';
+import { setUpKeyValueStore } from '../../../../platform/key_value_store';
+import { MemoryKeyValueBackend } from '../../../../platform/memory_key_value_backend';
+import { TabOneLogic } from '../tab_one_logic';
+import { DiaryPage } from './diary_view';
+
+// Wednesday, 1 May 2024, 10:00 local time.
+const NOW = new Date(2024, 4, 1, 10, 0).getTime();
+
+function storedNote(time: string, title: string, contents: string[]): StoryEntity {
+  const note = new StoryEntity();
+  note.title = title;
+  note.contents = contents;
+  note.time = time;
+  return note;
+}
+
+const notesLogic = registry.register(new TabOneLogic());
+let shown: string[];
+let route: { closed: boolean };
+
+/** Opens the editor for a route id, as one visit of its route. */
+function openEditor(routeId: string) {
+  vi.spyOn(navigation, 'parameter').mockReturnValue(routeId);
+  const page = constructFor(route, () => new DiaryPage());
+  const view = render(<ScreenView screen={page} />);
+  return { page, view };
+}
+
+const titleInput = () => screen.getByRole<HTMLInputElement>('textbox', { name: '记事题目' });
+const contentInput = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '记事内容' });
+const tapSave = () => fireEvent.click(screen.getByRole('button', { name: '保存' }));
+
+beforeEach(() => {
+  setUpKeyValueStore(new MemoryKeyValueBackend());
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  notesLogic.state.storyList.replaceAll([storedNote('1714400000000', '旧题目', ['旧正文']), storedNote('5', '空', [])]);
+  shown = [];
+  vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
+  vi.spyOn(navigation, 'back').mockReturnValue(true);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  route = { closed: false };
+});
+
+afterEach(() => {
+  cleanup();
+  route.closed = true;
+  registry.closeRoute(route);
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it.each(['0', 'abc', '-5', '1.5', ''])('route id "%s" opens an empty new note labelled today', (routeId) => {
+    openEditor(routeId);
+    expect([titleInput().value, contentInput().value]).toEqual(['', '']);
+    expect(screen.getByText('2024.05.01 / 星期三')).toBeTruthy();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('a stored note opens with its texts and the date of its time', () => {
+    openEditor('1714400000000');
+    expect([titleInput().value, contentInput().value]).toEqual(['旧题目', '旧正文']);
+    expect(screen.getByText(/^2024\.04\.(29|30) \/ 星期[一二]$/)).toBeTruthy();
+  });
+
+  it('a stored note without contents opens with an empty body, and saving asks for one', () => {
+    openEditor('5');
+    expect([titleInput().value, contentInput().value]).toEqual(['空', '']);
+    tapSave();
+    expect(shown).toEqual(['请开始记事']);
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['nothing typed', '', '', '请输入记事题目'],
+    ['only a body', '', '正文', '请输入记事题目'],
+    ['only a title', '题目', '', '请开始记事'],
+  ])('with %s shows one toast and stores nothing', (_case, title, body, toast) => {
+    openEditor('0');
+    fireEvent.input(titleInput(), { target: { value: title } });
+    fireEvent.input(contentInput(), { target: { value: body } });
+    tapSave();
+    expect(shown).toEqual([toast]);
+    expect(notesLogic.state.storyList.peek()).toHaveLength(2);
+    expect(navigation.back).not.toHaveBeenCalled();
+  });
+
+  it('a new note takes the moment its editor was opened, keeps its text untrimmed and goes back', () => {
+    openEditor('0');
+    vi.setSystemTime(NOW + 60_000);
+    fireEvent.input(titleInput(), { target: { value: '  ' } });
+    fireEvent.input(contentInput(), { target: { value: '第一行\n第二行 ' } });
+    tapSave();
+    const [saved] = notesLogic.state.storyList.peek();
+    expect(saved.toJson()).toEqual({ category: '', title: '  ', contents: ['第一行\n第二行 '], time: String(NOW) });
+    expect(shown).toEqual(['记事保存成功']);
+    expect(navigation.back).toHaveBeenCalledOnce();
+  });
+
+  it('a route id that is no note identity saves a new note with the current time', () => {
+    openEditor('abc');
+    fireEvent.input(titleInput(), { target: { value: '题目' } });
+    fireEvent.input(contentInput(), { target: { value: '正文' } });
+    tapSave();
+    expect(notesLogic.state.storyList.peek().map((note) => note.time)).toEqual([String(NOW), '1714400000000', '5']);
+  });
+
+  it('an edited stored note keeps its title and time and moves to the top', () => {
+    openEditor('5');
+    fireEvent.input(contentInput(), { target: { value: '补上的正文' } });
+    tapSave();
+    const [saved] = notesLogic.state.storyList.peek();
+    expect([saved.title, saved.contents, saved.time]).toEqual(['空', ['补上的正文'], '5']);
+    expect(notesLogic.state.storyList.peek()).toHaveLength(2);
+  });
+});
+
+describe('a visit', () => {
+  it('keeps its texts through a rebuild while its route leaves, and the next visit starts empty', () => {
+    const { page, view } = openEditor('0');
+    fireEvent.input(titleInput(), { target: { value: '写了一半' } });
+    route.closed = true;
+    view.rerender(<ScreenView screen={page} />);
+    expect(titleInput().value).toBe('写了一半');
+    view.unmount();
+    registry.closeRoute(route);
+
+    route = { closed: false };
+    openEditor('0');
+    expect(titleInput().value).toBe('');
+  });
+});

@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryEntity } from '../../../entity/story_entity';
+import { toasts } from '../../../framework/toast';
+import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
+import { MemoryKeyValueBackend } from '../../../platform/memory_key_value_backend';
+import { SAVE_FAILED_TOAST, STORY_LIST_KEY, TabOneLogic, UNREADABLE_STORY_LIST_KEY_PREFIX } from './tab_one_logic';
+
+function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {
+  const entity = new StoryEntity();
+  entity.title = title;
+  entity.contents.push(body);
+  entity.time = time;
+  return entity;
+}
+
+function storedText(...notes: StoryEntity[]): string {
+  return JSON.stringify(notes.map((entity) => entity.toJson()));
+}
+
+/** Lets the store open and every queued write reach the backend. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function startLogic(): TabOneLogic {
+  const logic = new TabOneLogic();
+  logic.onInit();
+  return logic;
+}
+
+const times = (logic: TabOneLogic) => logic.state.storyList.peek().map((entity) => entity.time);
+
+let warnings: string[];
+let debugLines: string[];
+
+beforeEach(() => {
+  warnings = [];
+  debugLines = [];
+  vi.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => void debugLines.push(line));
+});
+
+describe('load', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['an empty text', { [STORY_LIST_KEY]: '' }],
+    ['an empty array', { [STORY_LIST_KEY]: '[]' }],
+  ])('%s loads as no notes and keeps nothing aside', async (_case, stored: Record<string, string>) => {
+    const backend = new MemoryKeyValueBackend(stored);
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    await settle();
+    expect(times(logic)).toEqual([]);
+    expect([...backend.values.keys()]).toEqual(Object.keys(stored));
+  });
+
+  it('keeps the stored order', async () => {
+    setUpKeyValueStore(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('3'), note('1'), note('2')) }));
+    const logic = startLogic();
+    expect(times(logic)).toEqual([]);
+    await settle();
+    expect(times(logic)).toEqual(['3', '1', '2']);
+  });
+
+  it.each([
+    ['text that is not JSON', '<junk>'],
+    ['JSON null', 'null'],
+    ['an object', '{"title":"a"}'],
+    ['a JSON text', '"[]"'],
+    ['a note whose contents is not an array', '[{"title":"a","contents":"body","time":"1"}]'],
+    ['one good and one bad note', `[{"title":"a","contents":["b"],"time":"1"},{"contents":[null]}]`],
+  ])('%s leaves the list empty and is kept untouched under a backup key', async (_case, junk) => {
+    vi.spyOn(Date, 'now').mockReturnValue(1714521600000);
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: junk });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    await settle();
+    const backupKey = `${UNREADABLE_STORY_LIST_KEY_PREFIX}1714521600000`;
+    expect(times(logic)).toEqual([]);
+    expect(backend.values.get(backupKey)).toBe(junk);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(junk);
+    expect(warnings.filter((line) => line.includes(backupKey))).toHaveLength(1);
+
+    logic.save(note('9'));
+    await settle();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9')));
+    expect(backend.values.get(backupKey)).toBe(junk);
+  });
+});
+
+describe('save', () => {
+  async function loaded(...stored: StoryEntity[]) {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    await settle();
+    return { backend, logic };
+  }
+
+  it('puts a new note first and writes the whole list as compact JSON', async () => {
+    const { backend, logic } = await loaded(note('1'), note('2'));
+    logic.save(note('5', 'new', 'body'));
+    await settle();
+    expect(times(logic)).toEqual(['5', '1', '2']);
+    const written = backend.values.get(STORY_LIST_KEY)!;
+    expect(written.startsWith('[{"category":"","title":"new","contents":["body"],"time":"5"},{')).toBe(true);
+    expect(written).toBe(storedText(note('5', 'new', 'body'), note('1'), note('2')));
+    expect(debugLines.at(-1)).toBe(`story_list:\n${written}`);
+  });
+
+  it('replaces the note with the same time, even the last one, and moves it first', async () => {
+    const { backend, logic } = await loaded(note('1'), note('2'), note('3'));
+    logic.save(note('3', 'edited'));
+    await settle();
+    expect(times(logic)).toEqual(['3', '1', '2']);
+    expect(logic.state.storyList.peek()[0].title).toBe('edited');
+    expect(JSON.parse(backend.values.get(STORY_LIST_KEY)!)).toHaveLength(3);
+  });
+
+  it('of two stored notes with the same time removes only the first', async () => {
+    const { logic } = await loaded(note('7', 'first'), note('1'), note('7', 'second'));
+    logic.save(note('7', 'saved'));
+    expect(logic.state.storyList.peek().map((entity) => entity.title)).toEqual(['saved', 'title 1', 'second']);
+  });
+
+  it('encodes the list once per save', async () => {
+    const { logic } = await loaded(note('1'));
+    const stringify = vi.spyOn(JSON, 'stringify');
+    logic.save(note('2'));
+    expect(stringify).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps long texts, emoji, markup and line breaks unchanged across a restart', async () => {
+    const title = '<img src=x onerror=alert(1)> 🌱👩‍👩‍👧';
+    const body = `第一行\n\n  second line\r\n${'长'.repeat(100_000)}\t"quoted" \\ end 😀`;
+    const { backend, logic } = await loaded();
+    logic.save(note('42', title, body));
+    await settle();
+    setUpKeyValueStore(backend);
+    const restarted = startLogic();
+    await settle();
+    const [loadedNote] = restarted.state.storyList.peek();
+    expect([loadedNote.title, loadedNote.contents, loadedNote.time]).toEqual([title, [body], '42']);
+  });
+});
+
+describe('a save before the store has opened', () => {
+  it('is merged with the stored notes by time, the saved version first, and the merge is written', async () => {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1'), note('2'), note('3')) });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    logic.save(note('2', 'edited early'));
+    logic.save(note('9', 'new early'));
+    expect(times(logic)).toEqual(['9', '2']);
+    await settle();
+    expect(times(logic)).toEqual(['9', '2', '1', '3']);
+    expect(logic.state.storyList.peek()[1].title).toBe('edited early');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(...logic.state.storyList.peek()));
+  });
+
+  it('next to an unreadable stored list keeps both the saved note and the stored text', async () => {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: 'not json' });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    logic.save(note('9'));
+    await settle();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9')));
+    const backups = [...backend.values.entries()].filter(([key]) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX));
+    expect(backups.map(([, value]) => value)).toEqual(['not json']);
+  });
+});
+
+describe('a failed write', () => {
+  const shownToasts = () => {
+    const shown: string[] = [];
+    vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
+    return shown;
+  };
+
+  it('is told to the user; the note stays and the next save writes the whole list', async () => {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1')) });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    await settle();
+    const shown = shownToasts();
+    backend.failWrites = true;
+    logic.save(note('2'));
+    await settle();
+    expect(shown).toEqual([SAVE_FAILED_TOAST]);
+    expect(times(logic)).toEqual(['2', '1']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1')));
+
+    backend.failWrites = false;
+    logic.save(note('3'));
+    await settle();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
+  });
+
+  it('when the store cannot open, each save is told to the user and stays in memory', async () => {
+    const broken: KeyValueBackend = {
+      name: 'broken',
+      keys: () => Promise.reject(new Error('no storage')),
+      get: async () => null,
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    setUpKeyValueStore(broken);
+    const logic = startLogic();
+    const shown = shownToasts();
+    logic.save(note('1'));
+    await settle();
+    logic.save(note('2'));
+    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVE_FAILED_TOAST]);
+    expect(times(logic)).toEqual(['2', '1']);
+  });
+});
+
+describe('randomBg', () => {
+  it('picks one of six backgrounds once and keeps it', () => {
+    vi.spyOn(Math, 'random').mockReturnValueOnce(0.999).mockReturnValue(0);
+    const logic = new TabOneLogic();
+    expect(logic.randomBg()).toBe('assets/images/yhjs_write_bg_5.png');
+    expect(logic.randomBg()).toBe('assets/images/yhjs_write_bg_5.png');
+    expect(logic.state.bgPath.peek()).toBe('assets/images/yhjs_write_bg_5.png');
+  });
+});

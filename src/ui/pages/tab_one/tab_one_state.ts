@@ -1,0 +1,10 @@
+import type { StoryEntity } from '../../../entity/story_entity';
+import { Observable, ObservableList } from '../../../framework/observable';
+
+/** The notes tab's state: the note store's list and the writing card's background. */
+export class TabOneState {
+  /** Every note, the most recently saved first. */
+  readonly storyList = new ObservableList<StoryEntity>();
+  /** Asset path of the writing card's background; empty until one is picked. */
+  readonly bgPath = new Observable<string>('');
+}

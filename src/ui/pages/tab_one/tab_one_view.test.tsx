@@ -1,0 +1,95 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryEntity } from '../../../entity/story_entity';
+import { navigation } from '../../../framework/app_scope';
+import { ScreenView } from '../../../framework/screen';
+import { setUpKeyValueStore } from '../../../platform/key_value_store';
+import { MemoryKeyValueBackend } from '../../../platform/memory_key_value_backend';
+import { bodyPreview } from './past_note_row';
+import { TabOnePage } from './tab_one_view';
+
+function note(time: number, title: string, body?: string): StoryEntity {
+  const entity = new StoryEntity();
+  entity.title = title;
+  if (body !== undefined) entity.contents.push(body);
+  entity.time = String(time);
+  return entity;
+}
+
+function showTab() {
+  const page = new TabOnePage();
+  render(<ScreenView screen={page} />);
+  return page;
+}
+
+const pastNotes = () => within(screen.getByRole('region', { name: '过往记事' }));
+
+beforeEach(() => {
+  setUpKeyValueStore(new MemoryKeyValueBackend());
+  vi.spyOn(navigation, 'open').mockReturnValue(true);
+});
+
+afterEach(() => cleanup());
+
+describe('the notes tab', () => {
+  it('without notes shows the heading and the go-to-write button, both buttons open a new note', () => {
+    const page = showTab();
+    act(() => page.state.storyList.clear());
+    expect(pastNotes().getByRole('heading', { name: '过往记事' })).toBeTruthy();
+    fireEvent.click(pastNotes().getByRole('button', { name: '去记事' }));
+    fireEvent.click(screen.getByRole('button', { name: '开始记事' }));
+    expect(vi.mocked(navigation.open).mock.calls).toEqual([['/diary/0'], ['/diary/0']]);
+    expect(pastNotes().getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('shows rows newest first, each opening its note, with markup as plain text', () => {
+    const page = showTab();
+    act(() => page.state.storyList.replaceAll([note(2, '<b>二</b>', '第一行\n第二行'), note(1, '一', '正文')]));
+    const rows = pastNotes().getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['<b>二</b>第一行', '一正文']);
+    expect(document.querySelector('b')).toBeNull();
+    fireEvent.click(rows[1]);
+    expect(navigation.open).toHaveBeenCalledWith('/diary/1');
+  });
+
+  it('with 10,000 notes draws only the rows near the view', () => {
+    const page = showTab();
+    act(() =>
+      page.state.storyList.replaceAll(Array.from({ length: 10_000 }, (_, index) => note(index, `记事 ${index}`, 'x'))),
+    );
+    const rows = pastNotes().getAllByRole('button');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0].textContent).toBe('记事 0x');
+  });
+
+  it('two builds in one run show the same card background', () => {
+    const backgroundOf = () => {
+      const card = document.querySelector<HTMLElement>('.tab-one-write-card')!;
+      return card.style.backgroundImage;
+    };
+    showTab();
+    const first = backgroundOf();
+    cleanup();
+    showTab();
+    expect(backgroundOf()).toBe(first);
+    expect(first).toMatch(/yhjs_write_bg_[0-5]\.png/);
+  });
+});
+
+describe('a row body', () => {
+  it.each([
+    ['the first of several lines', ['甲\r\n乙'], '甲'],
+    ['nothing for a note without contents', [], ''],
+    ['spaces kept', ['  缩进'], '  缩进'],
+  ])('shows %s', (_case, contents, shown) => {
+    const entity = note(1, '题');
+    entity.contents = contents;
+    expect(bodyPreview(entity)).toBe(shown);
+  });
+
+  it('keeps no more of a long line than a row can show, never half an emoji', () => {
+    const preview = bodyPreview(note(1, '题', `${'a'.repeat(199)}😀tail`));
+    expect(preview).toBe('a'.repeat(199));
+  });
+});

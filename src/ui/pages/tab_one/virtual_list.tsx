@@ -1,0 +1,146 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import './virtual_list.css';
+
+/** Extra height drawn above and below the visible part, in CSS pixels, so a quick scroll shows no gap. */
+const OVERSCAN_PX = 240;
+/** A change of a row's height smaller than this (sub-pixel rounding) is not a change. */
+const HEIGHT_TOLERANCE_PX = 0.5;
+
+interface VirtualListProps<T extends object> {
+  items: readonly T[];
+  /** Drawn above the rows, scrolling with them. */
+  header?: ComponentChildren;
+  /** A row's likely height in CSS pixels, used until the row has been drawn. */
+  estimateHeight: (item: T) => number;
+  renderItem: (item: T) => VNode;
+  class?: string;
+}
+
+let nextKey = 1;
+const keys = new WeakMap<object, number>();
+
+/** A key per record object: records may share every field, even their identity text. */
+function keyOf(item: object): number {
+  let key = keys.get(item);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(item, key);
+  }
+  return key;
+}
+
+/** The last index whose offset is at or above `position`. */
+function indexAt(offsets: Float64Array, count: number, position: number): number {
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (offsets[middle] <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * A vertical scrolling list that draws only the rows in and near view. Rows
+ * keep their normal flow between two spacers, so they look as in a plain
+ * list; each row's height is estimated until it has been drawn and measured.
+ * The browser's scroll anchoring keeps the visible rows in place when a
+ * measured row above them turns out taller or shorter than its estimate.
+ */
+export function VirtualList<T extends object>({
+  items,
+  header,
+  estimateHeight,
+  renderItem,
+  class: className,
+}: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  // Unknown until the list has been laid out once; no row is drawn before.
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [, setMeasuredVersion] = useState(0);
+  // Measured heights, kept per record across changes of the list.
+  const measuredHeights = useRef(new WeakMap<T, number>());
+  const measuredWidth = useRef(0);
+  const [widthVersion, setWidthVersion] = useState(0);
+
+  // Offsets of every row's top; one pass per change of the list, while a
+  // measurement only shifts the rows after the measured one.
+  const offsets = useMemo(() => {
+    const measured = measuredHeights.current;
+    const result = new Float64Array(items.length + 1);
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index];
+      result[index + 1] = result[index] + (measured.get(item) ?? estimateHeight(item));
+    }
+    return result;
+  }, [items, widthVersion]);
+
+  const count = items.length;
+  const top = scrollTop - headerHeight;
+  const start = indexAt(offsets, count, Math.max(0, top - OVERSCAN_PX));
+  const end =
+    viewportHeight === null ? start : Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    // Before the first frame, so that the first frame already shows the rows.
+    setViewportHeight(element.clientHeight || window.innerHeight);
+    setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
+    const observer = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      // Text wraps differently at another width: every height is estimated again.
+      if (measuredWidth.current !== 0 && measuredWidth.current !== width) {
+        measuredHeights.current = new WeakMap();
+        setWidthVersion((version) => version + 1);
+      }
+      measuredWidth.current = width;
+      if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
+      setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
+    });
+    observer.observe(element);
+    observer.observe(headerBox.current!);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    const rows = rowsBox.current!.children;
+    let shift = 0;
+    for (let position = 0; position < rows.length; position++) {
+      const index = start + position;
+      const height = (rows[position] as HTMLElement).getBoundingClientRect().height;
+      const previous = offsets[index + 1] - (offsets[index] - shift);
+      if (height > 0 && Math.abs(previous - height) > HEIGHT_TOLERANCE_PX) {
+        measuredHeights.current.set(items[index], height);
+        shift += height - previous;
+      }
+      offsets[index + 1] += shift;
+    }
+    if (shift !== 0) {
+      for (let index = start + rows.length + 1; index <= count; index++) offsets[index] += shift;
+      setMeasuredVersion((version) => version + 1);
+    }
+  });
+
+  return (
+    <div
+      ref={scroller}
+      class={className ? `virtual-list ${className}` : 'virtual-list'}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+    >
+      <div ref={headerBox}>{header}</div>
+      <div class="virtual-list-spacer" style={{ height: `${offsets[start]}px` }} />
+      <div ref={rowsBox}>
+        {items.slice(start, end).map((item) => (
+          <div key={keyOf(item)}>{renderItem(item)}</div>
+        ))}
+      </div>
+      <div class="virtual-list-spacer" style={{ height: `${offsets[count] - offsets[end]}px` }} />
+    </div>
+  );
+}
