@@ -9,5 +9,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    // Lazy chunks are local files: fetching their imports as they come costs
+    // nothing, while the preload helper would run DOM queries on the start-up path.
+    modulePreload: false,
   },
 });

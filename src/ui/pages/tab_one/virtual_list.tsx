@@ -60,8 +60,9 @@ export function VirtualList<T extends object>({
   const headerBox = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  // Unknown until the list has been laid out once; no row is drawn before.
-  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  // The screen's height until the list has been laid out: enough rows for the
+  // first frame, found without forcing a layout on the start-up path.
+  const [viewportHeight, setViewportHeight] = useState(() => window.screen.height);
   const [headerHeight, setHeaderHeight] = useState(0);
   const [, setMeasuredVersion] = useState(0);
   // Measured heights, kept per record across changes of the list.
@@ -84,14 +85,12 @@ export function VirtualList<T extends object>({
   const count = items.length;
   const top = scrollTop - headerHeight;
   const start = indexAt(offsets, count, Math.max(0, top - OVERSCAN_PX));
-  const end =
-    viewportHeight === null ? start : Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
+  const end = Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
 
   useLayoutEffect(() => {
     const element = scroller.current!;
-    // Before the first frame, so that the first frame already shows the rows.
-    setViewportHeight(element.clientHeight || window.innerHeight);
-    setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
+    // Sizes are read only when the resize observer reports them, right after
+    // a layout, so that mounting forces none.
     const observer = new ResizeObserver(() => {
       const width = element.clientWidth;
       // Text wraps differently at another width: every height is estimated again.
@@ -100,7 +99,7 @@ export function VirtualList<T extends object>({
         setWidthVersion((version) => version + 1);
       }
       measuredWidth.current = width;
-      if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
+      setViewportHeight(element.clientHeight || window.innerHeight);
       setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
     });
     observer.observe(element);
@@ -108,7 +107,15 @@ export function VirtualList<T extends object>({
     return () => observer.disconnect();
   }, []);
 
+  const firstDraw = useRef(true);
   useLayoutEffect(() => {
+    if (firstDraw.current) {
+      // The first frame shows estimated heights: measuring here would force a
+      // layout before the app's first paint. The next frame measures.
+      firstDraw.current = false;
+      const frame = requestAnimationFrame(() => setMeasuredVersion((version) => version + 1));
+      return () => cancelAnimationFrame(frame);
+    }
     const rows = rowsBox.current!.children;
     let shift = 0;
     for (let position = 0; position < rows.length; position++) {
