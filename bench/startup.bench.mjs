@@ -8,19 +8,33 @@ import { median, phonePage, report, formatMs } from './measure.mjs';
 
 const RUNS = 9;
 
-// Watches every frame from the document's creation: once the marked element
-// exists, the frame after the one that first drew it gives the paint time.
-// The same watch runs on all three pages, so their numbers compare.
+// Records when the marked element enters the document and when the page
+// first paints content. The paint that follows the element's arrival shows
+// it; when an earlier paint came first, the frame after the element's arrival
+// stands in. The same watch runs on all three pages, so their numbers compare.
 function watchTabBarPaint() {
   window.tabBarPainted = new Promise((resolve) => {
-    const check = () => {
-      if (document.querySelector('[elementtiming="tab-bar"]')) {
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-      } else {
-        requestAnimationFrame(check);
-      }
+    let insertedAt = null;
+    let contentfulPaint = null;
+    const settle = () => {
+      if (insertedAt === null || contentfulPaint === null) return;
+      if (contentfulPaint >= insertedAt) resolve(contentfulPaint);
+      else requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
     };
-    requestAnimationFrame(check);
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((candidate) => candidate.name === 'first-contentful-paint');
+      if (entry && contentfulPaint === null) {
+        contentfulPaint = entry.startTime;
+        settle();
+      }
+    }).observe({ type: 'paint', buffered: true });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[elementtiming="tab-bar"]')) return;
+      observer.disconnect();
+      insertedAt = performance.now();
+      settle();
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
 }
 

@@ -4,6 +4,7 @@ import { RouteConfig } from './app/config/route_config';
 import { navigation } from './framework/app_scope';
 import { bindBrowserHistory } from './framework/browser_history';
 import { watchDesignUnits } from './framework/design_units';
+import { preloadLazyViews } from './framework/lazy_view';
 import { NavigatorView } from './framework/navigator_view';
 import { ToastOverlay } from './framework/toast_overlay';
 import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
@@ -41,7 +42,10 @@ function main(): void {
   bindBrowserHistory(navigation);
   render(<MyApp />, document.getElementById('app')!);
   const whenIdle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 500));
-  whenIdle(() => RouteConfig.preloadScreens());
+  whenIdle(() => {
+    preloadLazyViews();
+    RouteConfig.preloadScreens();
+  });
 }
 
 main();

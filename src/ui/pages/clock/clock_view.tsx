@@ -1,6 +1,7 @@
 import { AppBar } from '../../../framework/app_bar';
 import { navigation, registry } from '../../../framework/app_scope';
 import type { Observable } from '../../../framework/observable';
+import { lazyView } from '../../../framework/lazy_view';
 import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
@@ -9,8 +10,10 @@ import { TitleImage } from '../../widgets/title_image';
 import { ClockController } from './clock_controller';
 import { ClockLogic } from './clock_logic';
 import type { ClockState } from './clock_state';
-import { ClockWidget } from './clock_widget/clock_widget';
 import './clock_view.css';
+
+// The dial and its painter are not needed for the first frame: the tab starts out of view.
+const ClockWidget = lazyView(() => import('./clock_widget/clock_widget').then((module) => module.ClockWidget));
 
 function _tally(label: string, count: Observable<number>, numberClass: string) {
   return (

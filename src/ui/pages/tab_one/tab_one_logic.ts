@@ -1,7 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
 import { showToast } from '../../../framework/toast';
-import { jsonConvert } from '../../../generated/json/base/json_convert_content';
+import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { TabOneState } from './tab_one_state';
 
@@ -17,7 +17,7 @@ const BACKGROUND_COUNT = 6;
 /** What a stored text holds: notes, nothing, or something that cannot be read as notes. */
 type StoredNotes = { kind: 'notes'; notes: StoryEntity[] } | { kind: 'unreadable' };
 
-function readStoredNotes(text: string): StoredNotes {
+function readStoredNotes(text: string, jsonConvert: JsonConvert): StoredNotes {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -47,8 +47,10 @@ export class TabOneLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    openKeyValueStore().then(
-      (store) => this.load(store),
+    // The conversion code is only needed once the stored text has arrived.
+    const conversion = import('../../../generated/json/base/json_convert_content');
+    Promise.all([openKeyValueStore(), conversion]).then(
+      ([store, { jsonConvert }]) => this.load(store, jsonConvert),
       (error: unknown) => {
         this.storeUnavailable = true;
         console.warn(`Notes: the key-value store could not be opened: ${String(error)}`);
@@ -57,12 +59,12 @@ export class TabOneLogic extends Controller {
     );
   }
 
-  private load(store: KeyValueStore): void {
+  private load(store: KeyValueStore, jsonConvert: JsonConvert): void {
     this._prefs = store;
     const text = store.getString(STORY_LIST_KEY);
     let stored: StoryEntity[] = [];
     if (text !== null && text !== '') {
-      const read = readStoredNotes(text);
+      const read = readStoredNotes(text, jsonConvert);
       if (read.kind === 'notes') stored = read.notes;
       else this.keepUnreadable(store, text);
     }
