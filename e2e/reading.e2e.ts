@@ -50,6 +50,18 @@ test('on first view the humorous stories show; the first row opens that story', 
   const detail = page.getByRole('article');
   await expect(detail.getByRole('heading', { name: stories[0].title })).toBeVisible();
   await expect(detail.locator('p')).toHaveText(stories[0].contents);
+  // 16 below the title and 24 above each paragraph, one design unit being one pixel at this width.
+  const gaps = await detail.evaluate((article) => {
+    const boxes = [...article.querySelectorAll('h2, p')].map((element) => element.getBoundingClientRect());
+    return boxes.slice(1).map((box, index) => Math.round(box.top - boxes[index].bottom));
+  });
+  expect(gaps).toEqual([40, ...stories[0].contents.slice(1).map(() => 24)]);
+  expect(
+    await detail
+      .locator('p')
+      .first()
+      .evaluate((paragraph) => getComputedStyle(paragraph).userSelect),
+  ).toBe('text');
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
 });
 
