@@ -14,7 +14,7 @@ export function $StoryEntityFromJson(json: Record<string, unknown>): StoryEntity
   if (title !== null) storyEntity.title = title;
   const contents = json['contents'];
   if (contents !== null && contents !== undefined) {
-    if (!Array.isArray(contents)) throw new TypeError(`"contents" is not a list: ${JSON.stringify(contents)}`);
+    if (!Array.isArray(contents)) throw new TypeError(`"contents" must be a list, not ${typeof contents}`);
     storyEntity.contents = contents.map((element: unknown, index) => {
       const paragraph = jsonConvert.convert<string>(element, 'String');
       if (paragraph === null) throw new TypeError(`"contents" element ${index} is null`);

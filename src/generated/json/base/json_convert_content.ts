@@ -24,17 +24,9 @@ export class JsonConvert {
 
   private constructor() {}
 
-  /** Record names and classes, in table order; the single list both tables are made from. */
-  private static recordTypes(): Array<[string, RecordType]> {
-    return [
-      ['DemoEntity', DemoEntity],
-      ['StoryEntity', StoryEntity],
-    ];
-  }
-
   /** A new table from record name to that record's `fromJson` on every access, so no caller can change another's. */
   static get convertFuncMap(): Map<string, FromJson> {
-    return new Map(JsonConvert.recordTypes().map(([name, type]) => [name, type.fromJson]));
+    return new Map([...recordTypes()].map(([name, type]) => [name, type.fromJson]));
   }
 
   /** The value as the named type, or null; a failure is logged, never thrown. */
@@ -94,7 +86,7 @@ export class JsonConvert {
         return value instanceof Date;
     }
     if (isMapTypeName(typeName)) return isPlainMap(value);
-    const recordType = JsonConvert.recordTypes().find(([name]) => name === typeName)?.[1];
+    const recordType = recordTypes().get(typeName);
     return recordType !== undefined && value instanceof recordType;
   }
 
@@ -131,13 +123,15 @@ export class JsonConvert {
       if (!isPlainMap(value)) throw new TypeError(`Expected a map for ${typeName}, got ${kindOf(value)}`);
       return value as T;
     }
-    const fromJson = JsonConvert.convertFuncMap.get(typeName);
-    if (fromJson !== undefined) {
+    // The same table as convertFuncMap, read without making a new one for every element of a long list.
+    const recordType = recordTypes().get(typeName);
+    if (recordType !== undefined) {
       if (value === null || value === undefined) return null;
       if (!isPlainMap(value)) throw new TypeError(`Expected a map for ${typeName}, got ${kindOf(value)}`);
-      // A copy, so that the record's reader never holds the caller's map; own
-      // keys of a JS object are always texts, so every key passes.
-      return fromJson(Object.fromEntries(Object.entries(value))) as T;
+      // A copy, so that the record's reader never holds the caller's map. Own
+      // keys of a JS object are always texts, so every key passes; spreading
+      // defines "__proto__" as a plain member rather than a prototype.
+      return recordType.fromJson({ ...value }) as T;
     }
     throw new Error(`${typeName} unimplemented`);
   }
@@ -145,6 +139,21 @@ export class JsonConvert {
 
 /** The shared converter. */
 export const jsonConvert = JsonConvert.instance;
+
+let recordTypeTable: ReadonlyMap<string, RecordType> | undefined;
+
+/**
+ * Record names and classes, in table order: the one list that convertFuncMap
+ * and the rules are made from. Made on first use, not at load, because the
+ * record modules import this one and may not have finished loading yet.
+ */
+function recordTypes(): ReadonlyMap<string, RecordType> {
+  recordTypeTable ??= new Map<string, RecordType>([
+    ['DemoEntity', DemoEntity],
+    ['StoryEntity', StoryEntity],
+  ]);
+  return recordTypeTable;
+}
 
 /** Whole-number rule: an integer text, else a float text truncated toward zero, else null; non-finite floats throw. */
 function asInteger(text: string): number | null {

@@ -27,12 +27,14 @@ const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?Infinity$|
 /**
  * An integer from decimal text, or null. White space around the digits is
  * allowed, nothing else. Digits beyond the exactly representable range give
- * the nearest representable number, which is still a whole number.
+ * the nearest representable number, which is still a whole number; digits
+ * beyond any finite number give null, as an integer overflow would.
  */
 export function parseInteger(text: string): number | null {
   const trimmed = text.trim();
   if (!INTEGER_TEXT.test(trimmed)) return null;
-  return withoutNegativeZero(Number(trimmed));
+  const integer = Number(trimmed);
+  return Number.isFinite(integer) ? withoutNegativeZero(integer) : null;
 }
 
 /**
