@@ -13,8 +13,9 @@ async function appTimes(browser, baseUrl) {
   await page.getByRole('tablist').waitFor();
   const times = await page.evaluate(
     () =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         const marks = {};
+        setTimeout(() => reject(new Error('the rows of "ymgs" were not painted within 10 s')), 10_000);
         new MutationObserver((_records, observer) => {
           if (!document.querySelector('.tab-two-categories')) return;
           marks.firstView = performance.now();
