@@ -47,11 +47,12 @@ test('a swipe from page 1 to page 2 selects tab 2; a short swipe springs back', 
   await tab(page, '乐在阅读').tap();
   await expect(page.getByRole('tabpanel', { name: '乐在阅读' })).toBeInViewport({ ratio: 0.99 });
 
-  await swipe(page, { x: 300, y: 400 }, { x: 250, y: 400 }, { holdMs: 200 });
+  // Across the app bar: the reading tab's own pager takes horizontal drags below it.
+  await swipe(page, { x: 300, y: 40 }, { x: 250, y: 40 }, { holdMs: 200 });
   await expect(page.getByRole('tabpanel', { name: '乐在阅读' })).toBeInViewport({ ratio: 0.99 });
   await expectSelectedTab(page, '乐在阅读');
 
-  await swipe(page, { x: 340, y: 400 }, { x: 60, y: 400 });
+  await swipe(page, { x: 340, y: 40 }, { x: 60, y: 40 });
   await expect(page.getByRole('tabpanel', { name: '粒粒时光' })).toBeInViewport({ ratio: 0.99 });
   await expectSelectedTab(page, '粒粒时光');
 });

@@ -1,10 +1,81 @@
-import { Screen } from '../../../framework/screen';
+import { registry } from '../../../framework/app_scope';
 import { AppBar } from '../../../framework/app_bar';
+import { ease, TAB_ANIMATION_MS } from '../../../framework/curves';
+import { ObservableView } from '../../../framework/observable_view';
+import { Pager } from '../../../framework/pager';
+import { Screen, ScreenView } from '../../../framework/screen';
+import { InkTap } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
+import { ReadingDecoration } from './reading_decoration';
+import { StoryListPage } from './story/story_list_view';
+import { TabTwoLogic } from './tab_two_logic';
+import { STORY_CATEGORIES, type TabTwoState } from './tab_two_state';
+import './tab_two_view.css';
 
-/** The reading tab. */
+/** Texts of the category buttons, in page order. */
+export const categoryLabels = ['幽默短篇', '励志故事', '哲理故事'] as const;
+
+// One list page per category, made once: the pager's pages never change.
+const storyPages = STORY_CATEGORIES.map((code) => new StoryListPage(code));
+
+function _onRadioChanged(state: TabTwoState, index: number): void {
+  state.selectedIndex.value = index;
+}
+
+function _selectCategory(state: TabTwoState, index: number): void {
+  state.selectedIndex.value = index;
+  void state.pageController?.animateTo(index, TAB_ANIMATION_MS, ease);
+}
+
+function _buildRadio(state: TabTwoState) {
+  return (
+    <div class="tab-two-categories">
+      <ObservableView
+        builder={() => {
+          const selectedIndex = state.selectedIndex.value;
+          return categoryLabels.map((label, index) => {
+            const selected = index === selectedIndex;
+            return (
+              <InkTap
+                key={index}
+                class={selected ? 'tab-two-category tab-two-category-selected' : 'tab-two-category'}
+                aria-pressed={selected ? 'true' : 'false'}
+                onTap={() => _selectCategory(state, index)}
+              >
+                {label}
+              </InkTap>
+            );
+          });
+        }}
+      />
+    </div>
+  );
+}
+
+function _buildViewPager(state: TabTwoState) {
+  return (
+    <Pager
+      class="tab-two-pager"
+      controller={state.pageController!}
+      pageCount={storyPages.length}
+      onPageChanged={(page) => _onRadioChanged(state, page)}
+      pageAttributes={(index) => ({ role: 'group', 'aria-label': categoryLabels[index] })}
+      renderPage={(index) => <ScreenView screen={storyPages[index]} />}
+    />
+  );
+}
+
+/** The reading tab: category buttons above a pager with one story list per category. */
 export class TabTwoPage extends Screen {
+  readonly state: TabTwoState;
+
+  constructor() {
+    super();
+    registry.register(new TabTwoLogic());
+    this.state = registry.find(TabTwoLogic).state;
+  }
+
   build() {
     return (
       <ScreenFrame
@@ -20,7 +91,11 @@ export class TabTwoPage extends Screen {
             }
           />
         }
-      />
+        behind={<ReadingDecoration />}
+      >
+        {_buildRadio(this.state)}
+        {_buildViewPager(this.state)}
+      </ScreenFrame>
     );
   }
 }

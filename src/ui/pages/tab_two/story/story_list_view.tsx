@@ -1,0 +1,58 @@
+import { useEffect } from 'preact/hooks';
+import type { StoryEntity } from '../../../../entity/story_entity';
+import { navigation, registry } from '../../../../framework/app_scope';
+import { ObservableView } from '../../../../framework/observable_view';
+import { Screen } from '../../../../framework/screen';
+import { InkTap } from '../../../../utils/extensions/widget_extensions';
+import { TabTwoLogic } from '../tab_two_logic';
+import './story_list_view.css';
+
+/** The titles of one category's stories, each with the start of its first paragraph. */
+export class StoryListPage extends Screen {
+  constructor(readonly type: string) {
+    super();
+  }
+
+  build() {
+    const logic = registry.find(TabTwoLogic);
+    const type = this.type;
+    // Coming into view is a fresh request: a category left empty is tried again.
+    useEffect(() => logic.retryStoryList(type), [logic, type]);
+    return (
+      <div class="story-list-panel">
+        <div class="story-list-scroll">
+          <div class="story-list-content">
+            <ObservableView
+              builder={() => {
+                const list = logic.getStoryList(type);
+                return [...list].map((story, position) => this._buildItem(story, position, () => list.indexOf(story)));
+              }}
+            />
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  /** One row; `positionOf` gives the first position that holds the record when it is tapped. */
+  _buildItem(story: StoryEntity, position: number, positionOf: () => number) {
+    return (
+      <InkTap
+        key={position}
+        class="story-list-row"
+        onTap={() => navigation.open(`/story/${this.type}/${positionOf()}`)}
+      >
+        <div class="story-list-row-line">
+          <div class="story-list-row-texts">
+            <div class="story-list-title" elementtiming={position === 0 ? 'story-rows' : undefined}>
+              {story.title}
+            </div>
+            <div class="story-list-summary">{story.contents[0] ?? ''}</div>
+          </div>
+          <img class="story-list-arrow" src="assets/images/icon_arrow_right.png" alt="" />
+        </div>
+        <div class="story-list-divider" />
+      </InkTap>
+    );
+  }
+}
