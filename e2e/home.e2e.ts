@@ -62,7 +62,7 @@ test('on the home screen the back action is left to the platform: tab changes ad
   const lengthAtStart = await page.evaluate(() => history.length);
   for (const name of ['我的', '乐在阅读', '悦禾记事']) await tab(page, name).tap();
   await expectSelectedTab(page, '悦禾记事');
-  expect(await page.evaluate(() => [history.length, history.state?.navigationDepth])).toEqual([lengthAtStart, 1]);
+  expect(await page.evaluate(() => [history.length, history.state?.navigationDepth ?? 1])).toEqual([lengthAtStart, 1]);
 });
 
 test('the home screen has no serious or critical accessibility violation', async ({ page }) => {

@@ -18,7 +18,8 @@ function storedNote(time: number, title: string, body: string): StoredNote {
 
 /** Starts the app with `value` stored under the note list's key. */
 async function openWithStored(page: Page, value: string): Promise<void> {
-  await page.goto('/');
+  // A blank page of the same origin, so that no app instance reads the store before the value is in.
+  await page.goto('/e2e-fixtures/blank.html');
   await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORED_LIST, value]);
   await openApp(page);
 }

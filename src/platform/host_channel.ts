@@ -75,10 +75,16 @@ function isCapacitorUnimplemented(error: unknown): boolean {
 
 /** The host's plugin; the Capacitor runtime is loaded with the first call, off the start-up path. */
 function lazyNativePlugin(): HostPlugin {
-  let plugin: Promise<HostPlugin> | null = null;
+  // Held in a wrapper: a plugin object answers every property, `then` included,
+  // so a promise must not resolve to it directly.
+  let registered: Promise<{ plugin: HostPlugin }> | null = null;
   const load = () =>
-    (plugin ??= import('@capacitor/core').then((core) => core.registerPlugin<HostPlugin>(HOST_PLUGIN_NAME)));
-  return Object.fromEntries(HOST_METHODS.map((method) => [method, async () => (await load())[method]()])) as HostPlugin;
+    (registered ??= import('@capacitor/core').then((core) => ({
+      plugin: core.registerPlugin<HostPlugin>(HOST_PLUGIN_NAME),
+    })));
+  return Object.fromEntries(
+    HOST_METHODS.map((method) => [method, async () => (await load()).plugin[method]()]),
+  ) as HostPlugin;
 }
 
 function nativeTransport(plugin: HostPlugin) {

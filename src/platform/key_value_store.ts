@@ -66,14 +66,16 @@ export class KeyValueStore {
 
 // The plugin (and the Capacitor runtime under it) loads with the first use of
 // the store, after the first frame, so that start-up does not wait for it.
-const loadPreferences = () => import('@capacitor/preferences').then((module) => module.Preferences);
+// The module is awaited, never the plugin itself: a plugin object answers
+// every property, `then` included, so a promise must not resolve to it.
+const preferencesModule = () => import('@capacitor/preferences');
 
 const preferencesBackend: KeyValueBackend = {
   name: 'Capacitor Preferences',
-  keys: async () => (await (await loadPreferences()).keys()).keys,
-  get: async (key) => (await (await loadPreferences()).get({ key })).value,
-  set: async (key, value) => (await loadPreferences()).set({ key, value }),
-  remove: async (key) => (await loadPreferences()).remove({ key }),
+  keys: async () => (await (await preferencesModule()).Preferences.keys()).keys,
+  get: async (key) => (await (await preferencesModule()).Preferences.get({ key })).value,
+  set: async (key, value) => (await preferencesModule()).Preferences.set({ key, value }),
+  remove: async (key) => (await preferencesModule()).Preferences.remove({ key }),
 };
 
 /** A backend that holds nothing and refuses every write, used when set-up failed. */
