@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { designUnit, watchDesignUnits } from './design_units';
 
 function resize(width: number, height: number) {
@@ -8,25 +8,28 @@ function resize(width: number, height: number) {
 }
 
 describe('watchDesignUnits', () => {
-  it('publishes the width over 390 and follows width changes', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('publishes the width over 390 after the first frame and follows width changes', () => {
     resize(360, 780);
     const stop = watchDesignUnits(window);
+    vi.advanceTimersToNextFrame();
     expect(designUnit.peek()).toBeCloseTo(360 / 390, 10);
-    expect(document.documentElement.style.getPropertyValue('--du')).toBe(`${360 / 390}px`);
 
     resize(390, 780);
     expect(designUnit.peek()).toBe(1);
     stop();
   });
 
-  it('leaves the unit alone when only the height changes, as when the keyboard opens', () => {
+  it('does not republish when only the height changes, as when the keyboard opens', () => {
     resize(390, 844);
     const stop = watchDesignUnits(window);
+    vi.advanceTimersToNextFrame();
     let published = 0;
     const unlisten = designUnit.listen(() => published++);
     resize(390, 500);
     expect(published).toBe(0);
-    expect(designUnit.peek()).toBe(1);
     unlisten();
     stop();
   });

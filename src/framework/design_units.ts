@@ -3,7 +3,12 @@ import { Observable } from './observable';
 /** Width of the design that every length in design units refers to. */
 export const DESIGN_WIDTH = 390;
 
-/** CSS pixels per design unit, for code that draws (canvas); views use `var(--du)`. */
+/**
+ * CSS pixels per design unit, for code that draws (canvas). Views use
+ * `var(--du)`, which the style sheet defines as `100vw / 390`: it follows the
+ * window's width by itself, and the on-screen keyboard, which changes only
+ * the height, leaves it alone.
+ */
 export const designUnit = new Observable<number>(1);
 
 /** N design units as a CSS length. */
@@ -12,24 +17,18 @@ export function du(units: number): string {
 }
 
 /**
- * Publishes the design unit for the window's width: as `--du` on the root
- * element and as `designUnit`. Only a change of the window size republishes;
- * a keyboard that only moves the visual viewport does not.
+ * Keeps `designUnit` equal to the window's width over 390, republished only
+ * when the width changes. The first reading waits for the first frame:
+ * reading the window's size earlier would force a layout on the start-up path.
  */
 export function watchDesignUnits(win: Window = window): () => void {
-  let acceptedWidth = -1;
-  let acceptedHeight = -1;
   const publish = () => {
-    const width = win.innerWidth;
-    const height = win.innerHeight;
-    if (width === acceptedWidth && height === acceptedHeight) return;
-    acceptedWidth = width;
-    acceptedHeight = height;
-    const unit = width / DESIGN_WIDTH;
-    win.document.documentElement.style.setProperty('--du', `${unit}px`);
-    designUnit.value = unit;
+    designUnit.value = win.innerWidth / DESIGN_WIDTH;
   };
-  publish();
+  const frame = win.requestAnimationFrame(publish);
   win.addEventListener('resize', publish);
-  return () => win.removeEventListener('resize', publish);
+  return () => {
+    win.cancelAnimationFrame(frame);
+    win.removeEventListener('resize', publish);
+  };
 }

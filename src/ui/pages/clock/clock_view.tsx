@@ -7,13 +7,19 @@ import { Screen } from '../../../framework/screen';
 import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
-import { ClockController } from './clock_controller';
 import { ClockLogic } from './clock_logic';
 import type { ClockState } from './clock_state';
 import './clock_view.css';
 
-// The dial and its painter are not needed for the first frame: the tab starts out of view.
-const ClockWidget = lazyView(() => import('./clock_widget/clock_widget').then((module) => module.ClockWidget));
+// The dial, its painter and the countdown are not needed for the first
+// frame: the tab starts out of view. Each build shows a fresh controller that
+// never starts, so the dial previews a whole session.
+const RestingClockWidget = lazyView(() =>
+  Promise.all([import('./clock_widget/clock_widget'), import('./clock_controller')]).then(
+    ([{ ClockWidget }, { ClockController }]) =>
+      () => <ClockWidget controller={new ClockController()} />,
+  ),
+);
 
 function _tally(label: string, count: Observable<number>, numberClass: string) {
   return (
@@ -74,8 +80,7 @@ export class ClockPage extends Screen {
       >
         <div class="clock-page-list">
           {this._buildProgress()}
-          {/* A fresh controller that never starts: the dial previews a whole session. */}
-          <ClockWidget controller={new ClockController()} />
+          <RestingClockWidget />
           {this._buildStart()}
         </div>
       </ScreenFrame>

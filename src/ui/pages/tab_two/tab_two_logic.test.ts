@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// Loaded ahead, as the app does while idle, so that a load settles within one turn.
+import '../../../generated/json/base/json_convert_content';
 import { TabTwoLogic } from './tab_two_logic';
 
 /** Asset texts by key; a missing key answers 404. */

@@ -2,7 +2,6 @@ import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
 import type { ObservableList } from '../../../framework/observable';
 import { PagerController } from '../../../framework/pager_controller';
-import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { loadAssetText } from '../../../platform/asset_loader';
 import { TabTwoState } from './tab_two_state';
 
@@ -61,8 +60,10 @@ export class TabTwoLogic extends Controller {
     this.loading.add(type);
     this.settledEmpty.delete(type);
     let appended = false;
-    return loadAssetText(key)
-      .then((text) => {
+    // The conversion code arrives with the first asset, off the start-up path.
+    const conversion = import('../../../generated/json/base/json_convert_content');
+    return Promise.all([loadAssetText(key), conversion])
+      .then(([text, { jsonConvert }]) => {
         const stories = jsonConvert.convertListNotNull<StoryEntity>(JSON.parse(text), 'StoryEntity');
         if (stories === null) throw new TypeError(`Asset ${key} holds null instead of a list of stories`);
         const list = this.listOf(type);
