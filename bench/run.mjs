@@ -19,6 +19,13 @@ const server = createStaticServer({
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const baseUrl = `http://127.0.0.1:${server.address().port}`;
+// The same files with caching allowed, for measuring an app opened again.
+const cachingServer = createStaticServer(
+  { '/': path.join(root, 'dist'), '/bench': path.join(here, 'pages'), '/bench-build': path.join(here, 'dist') },
+  { cacheable: true },
+);
+await new Promise((resolve) => cachingServer.listen(0, '127.0.0.1', resolve));
+const cachingBaseUrl = `http://127.0.0.1:${cachingServer.address().port}`;
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [
@@ -39,7 +46,7 @@ try {
     const benchmark = await import(pathToFileURL(path.join(here, file)).href);
     console.log(`\n== ${file.replace('.bench.mjs', '')}`);
     try {
-      await benchmark.run({ browser, baseUrl, root });
+      await benchmark.run({ browser, baseUrl, cachingBaseUrl, root });
     } catch (error) {
       failed = true;
       console.error(`   failed: ${error?.stack ?? error}`);
@@ -48,5 +55,6 @@ try {
 } finally {
   await browser.close();
   server.close();
+  cachingServer.close();
 }
 process.exitCode = failed ? 1 : 0;

@@ -38,14 +38,31 @@ function watchTabBarPaint() {
   });
 }
 
-/** Milliseconds from navigation start until the element marked "tab-bar" was painted. */
-async function paintTime(browser, url) {
+/**
+ * Milliseconds from navigation start until the element marked "tab-bar" was
+ * painted, on the last of `visits` loads in one browser profile: one visit is
+ * a first start, three let the browser reuse its cache and compiled code, as
+ * for an app opened again.
+ */
+async function paintTime(browser, url, visits = 1) {
   const { context, page } = await phonePage(browser);
   await page.addInitScript(watchTabBarPaint);
-  await page.goto(url, { waitUntil: 'load' });
-  const time = await page.evaluate(() => window.tabBarPainted);
+  let time = 0;
+  for (let visit = 0; visit < visits; visit++) {
+    await page.goto(url, { waitUntil: 'load' });
+    time = await page.evaluate(() => window.tabBarPainted);
+  }
   await context.close();
   return time;
+}
+
+/** Median paint times of the three pages, measured in turns. */
+async function measure(browser, pages, visits) {
+  const times = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
+  for (let round = 0; round < RUNS; round++) {
+    for (const [name, url] of Object.entries(pages)) times[name].push(await paintTime(browser, url, visits));
+  }
+  return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
 }
 
 async function firstLoadBytes(root) {
@@ -56,7 +73,7 @@ async function firstLoadBytes(root) {
   return { files, gzip };
 }
 
-export async function run({ browser, baseUrl, root }) {
+export async function run({ browser, baseUrl, cachingBaseUrl, root }) {
   await build({
     root: path.join(root, 'bench/minimal'),
     base: './',
@@ -65,22 +82,29 @@ export async function run({ browser, baseUrl, root }) {
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     build: { outDir: path.join(root, 'bench/dist/minimal'), emptyOutDir: true, target: 'es2020' },
   });
-  const pages = {
-    app: `${baseUrl}/`,
-    minimal: `${baseUrl}/bench-build/minimal/`,
-    blank: `${baseUrl}/bench/blank.html`,
-  };
-  const times = { app: [], minimal: [], blank: [] };
-  for (let round = 0; round < RUNS; round++) {
-    for (const [name, url] of Object.entries(pages)) times[name].push(await paintTime(browser, url));
-  }
-  const app = median(times.app);
-  const minimal = median(times.minimal);
-  const blank = median(times.blank);
-  console.log(`   median of ${RUNS} runs, 390x844, CPU slowed 4x: tab bar painted`);
-  console.log(`   app ${formatMs(app)}, minimal page ${formatMs(minimal)}, blank page ${formatMs(blank)}`);
-  report('app vs minimal page of the same stack', app, minimal, 1.5);
-  report('app vs blank page', app, blank);
+  const pagesAt = (base) => ({
+    app: `${base}/`,
+    minimal: `${base}/bench-build/minimal/`,
+    blank: `${base}/bench/blank.html`,
+  });
+  const first = await measure(browser, pagesAt(baseUrl), 1);
+  console.log(
+    `   first start, nothing cached: median of ${RUNS} runs, 390x844, CPU slowed 4x, until the tab bar is painted`,
+  );
+  console.log(
+    `   app ${formatMs(first.app)}, minimal page ${formatMs(first.minimal)}, blank page ${formatMs(first.blank)}`,
+  );
+  report('app vs minimal page of the same stack', first.app, first.minimal, 1.5);
+  report('app vs blank page', first.app, first.blank);
+
+  const again = await measure(browser, pagesAt(cachingBaseUrl), 3);
+  console.log(`   opened again (third visit, files and compiled code cached): median of ${RUNS} runs`);
+  console.log(
+    `   app ${formatMs(again.app)}, minimal page ${formatMs(again.minimal)}, blank page ${formatMs(again.blank)}`,
+  );
+  report('app vs minimal page of the same stack', again.app, again.minimal, 1.5);
+  report('app vs blank page', again.app, again.blank);
+
   const { files, gzip } = await firstLoadBytes(root);
   const verdict = gzip <= 30 * 1024 ? 'within' : 'OVER';
   console.log(

@@ -16,8 +16,9 @@ const CONTENT_TYPES = {
 /**
  * A static file server for built pages: each URL prefix maps to a folder.
  * Paths are resolved inside their folder; anything that would leave it is refused.
+ * Responses are not cached unless `cacheable` is set.
  */
-export function createStaticServer(mounts) {
+export function createStaticServer(mounts, { cacheable = false } = {}) {
   const entries = Object.entries(mounts).sort((a, b) => b[0].length - a[0].length);
   return http.createServer(async (request, response) => {
     let pathname;
@@ -47,7 +48,7 @@ export function createStaticServer(mounts) {
       const body = await readFile(file);
       response.writeHead(200, {
         'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
+        'cache-control': cacheable ? 'max-age=3600' : 'no-store',
       });
       response.end(body);
     } catch {
