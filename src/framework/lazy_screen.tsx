@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { constructFor, routeBeingBuilt } from './app_scope';
+import { codeLoader } from './code_loader';
 import type { RouteHandle } from './controller_registry';
 import { Screen, ScreenView } from './screen';
 
@@ -15,25 +16,14 @@ export interface LazyScreenLoader {
  * shows an empty page; a failed fetch is retried on the next use.
  */
 export function lazyScreen(load: () => Promise<() => Screen>): LazyScreenLoader {
-  let factory: (() => Screen) | null = null;
-  let pending: Promise<() => Screen> | null = null;
-  const fetchCode = () => {
-    pending ??= load().then(
-      (arrived) => (factory = arrived),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = codeLoader(load);
 
   function LazyHost({ holder }: { holder: PendingScreen }) {
     const [screen, setScreen] = useState<Screen | null>(() => holder.make());
     useEffect(() => {
       if (screen) return;
       let mounted = true;
-      fetchCode().then(
+      code.fetch().then(
         () => mounted && setScreen(holder.make()),
         (error: unknown) => console.warn(`Could not load screen: ${String(error)}`),
       );
@@ -49,8 +39,8 @@ export function lazyScreen(load: () => Promise<() => Screen>): LazyScreenLoader 
     private readonly route: RouteHandle | null = routeBeingBuilt();
 
     make(): Screen | null {
-      if (!this.made && factory) {
-        const make = factory;
+      const make = code.loaded;
+      if (!this.made && make) {
         this.made = this.route ? constructFor(this.route, make) : make();
       }
       return this.made;
@@ -62,6 +52,6 @@ export function lazyScreen(load: () => Promise<() => Screen>): LazyScreenLoader 
   }
 
   const loader = () => new PendingScreen();
-  loader.preload = () => void fetchCode().catch(() => undefined);
+  loader.preload = () => void code.fetch().catch(() => undefined);
   return loader;
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { codeLoader } from './code_loader';
 
 export type LazyView<P> = ComponentType<P> & { preload(): Promise<void> };
 
@@ -11,25 +12,14 @@ const allLazyViews: Array<LazyView<never>> = [];
  * fetches it ahead of time.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchCode = () => {
-    pending ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = codeLoader(load);
 
   function Lazy(props: P) {
-    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
+    const [View, setView] = useState<ComponentType<P> | null>(() => code.loaded);
     useEffect(() => {
       if (View) return;
       let mounted = true;
-      fetchCode().then(
+      code.fetch().then(
         (arrived) => mounted && setView(() => arrived),
         (error: unknown) => console.warn(`Could not load a view: ${String(error)}`),
       );
@@ -39,7 +29,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     }, [View]);
     return View ? <View {...props} /> : null;
   }
-  const view = Object.assign(Lazy, { preload: () => fetchCode().then(() => undefined) });
+  const view = Object.assign(Lazy, { preload: () => code.fetch().then(() => undefined) });
   allLazyViews.push(view as LazyView<never>);
   return view;
 }

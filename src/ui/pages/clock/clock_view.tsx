@@ -6,7 +6,7 @@ import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
-import { TitleImage } from '../../widgets/title_image';
+import { StackedTitleImages } from '../../widgets/title_image';
 import { ClockLogic } from './clock_logic';
 import type { ClockState } from './clock_state';
 import './clock_view.css';
@@ -69,11 +69,11 @@ export class ClockPage extends Screen {
           <AppBar
             tall
             title={
-              <>
-                <TitleImage src="assets/images/llsg_title.png" text="粒粒时光" height={24} />
-                <span class="app-bar-title-gap" />
-                <TitleImage src="assets/images/llsg_title_2.png" text="" height={16} />
-              </>
+              <StackedTitleImages
+                title="assets/images/llsg_title.png"
+                subtitle="assets/images/llsg_title_2.png"
+                text="粒粒时光"
+              />
             }
           />
         }

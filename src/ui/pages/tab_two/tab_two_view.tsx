@@ -6,7 +6,7 @@ import { Pager } from '../../../framework/pager';
 import { Screen, ScreenView } from '../../../framework/screen';
 import { InkTap } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
-import { TitleImage } from '../../widgets/title_image';
+import { StackedTitleImages } from '../../widgets/title_image';
 import { ReadingDecoration } from './reading_decoration';
 import { StoryListPage } from './story/story_list_view';
 import { TabTwoLogic } from './tab_two_logic';
@@ -83,11 +83,11 @@ export class TabTwoPage extends Screen {
           <AppBar
             tall
             title={
-              <>
-                <TitleImage src="assets/images/lzyd_title.png" text="乐在阅读" height={24} />
-                <span class="app-bar-title-gap" />
-                <TitleImage src="assets/images/lzyd_title_2.png" text="" height={16} />
-              </>
+              <StackedTitleImages
+                title="assets/images/lzyd_title.png"
+                subtitle="assets/images/lzyd_title_2.png"
+                text="乐在阅读"
+              />
             }
           />
         }
