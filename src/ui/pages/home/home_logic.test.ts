@@ -6,16 +6,16 @@ describe('HomeLogic', () => {
   it('makes both controllers at initialisation and mirrors the tab selection into currentIndex', () => {
     const clock = new ManualAnimationClock();
     const logic = new HomeLogic(clock);
-    expect(logic.state.tabController).toBeNull();
+    expect(logic.state.tabSelectionController).toBeNull();
     logic.onInit();
-    const { tabController, pageController, currentIndex } = logic.state;
-    expect(pageController?.page).toBe(0);
-    expect(tabController?.length).toBe(4);
+    const { tabSelectionController, pagerController, currentIndex } = logic.state;
+    expect(pagerController?.page).toBe(0);
+    expect(tabSelectionController?.length).toBe(4);
 
     const changes: number[] = [];
     currentIndex.listen((index) => changes.push(index));
-    tabController!.animateTo(3);
-    tabController!.animateTo(1);
+    tabSelectionController!.animateTo(3);
+    tabSelectionController!.animateTo(1);
     clock.advance(400);
     expect(changes).toEqual([3, 1]);
   });
@@ -27,10 +27,10 @@ describe('HomeLogic', () => {
     const changes: number[] = [];
     logic.state.currentIndex.listen((index) => changes.push(index));
     logic.onClose();
-    logic.state.tabController!.animateTo(2);
-    void logic.state.pageController!.animateTo(2, 300, (t) => t);
+    logic.state.tabSelectionController!.animateTo(2);
+    void logic.state.pagerController!.animateTo(2, 300, (t) => t);
     clock.advance(400);
     expect(changes).toEqual([]);
-    expect(logic.state.pageController!.position).toBe(0);
+    expect(logic.state.pagerController!.position).toBe(0);
   });
 });

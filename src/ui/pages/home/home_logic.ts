@@ -19,16 +19,16 @@ export class HomeLogic extends Controller implements AnimationClock {
 
   override onInit(): void {
     super.onInit();
-    this.state.pageController = new PagerController(0, this);
-    const tabController = new TabSelectionController(this.state.tabs.length, 0, this, TAB_ANIMATION_MS, ease);
-    this.state.tabController = tabController;
-    tabController.addListener(() => {
-      this.state.currentIndex.value = tabController.index;
+    this.state.pagerController = new PagerController(0, this);
+    const tabSelectionController = new TabSelectionController(this.state.tabs.length, 0, this, TAB_ANIMATION_MS, ease);
+    this.state.tabSelectionController = tabSelectionController;
+    tabSelectionController.addListener(() => {
+      this.state.currentIndex.value = tabSelectionController.index;
     });
   }
 
   override onClose(): void {
-    this.state.pageController?.dispose();
-    this.state.tabController?.dispose();
+    this.state.pagerController?.dispose();
+    this.state.tabSelectionController?.dispose();
   }
 }

@@ -31,6 +31,6 @@ export class HomeState {
   readonly tabs = HOME_TABS;
   /** The selected tab as the tab bar shows it. */
   readonly currentIndex = new Observable(0);
-  tabController: TabSelectionController | null = null;
-  pageController: PagerController | null = null;
+  tabSelectionController: TabSelectionController | null = null;
+  pagerController: PagerController | null = null;
 }

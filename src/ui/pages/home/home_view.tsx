@@ -16,11 +16,11 @@ const TAB_ID_PREFIX = 'home-tab';
 const TAB_COUNT = 4;
 
 function _changeTab(state: HomeState, index: number): void {
-  void state.pageController?.animateTo(index, TAB_ANIMATION_MS, ease);
+  void state.pagerController?.animateTo(index, TAB_ANIMATION_MS, ease);
 }
 
 function _onPageChanged(state: HomeState, index: number): void {
-  state.tabController?.animateTo(index);
+  state.tabSelectionController?.animateTo(index);
 }
 
 function HomeTab({ state, index }: { state: HomeState; index: number }) {
@@ -62,7 +62,7 @@ export class HomePage extends Screen {
         <main class="home-main">
           <Pager
             class="home-pager"
-            controller={state.pageController!}
+            controller={state.pagerController!}
             pageCount={TAB_COUNT}
             onPageChanged={(page) => _onPageChanged(state, page)}
             pageAttributes={(index) => ({ role: 'tabpanel', 'aria-labelledby': `${TAB_ID_PREFIX}-${index}` })}
@@ -71,7 +71,7 @@ export class HomePage extends Screen {
         </main>
         <nav class="home-tab-bar" aria-label="主导航">
           <TabBar
-            controller={state.tabController!}
+            controller={state.tabSelectionController!}
             labels={state.tabs.map((tab) => tab.title)}
             idPrefix={TAB_ID_PREFIX}
             onTap={(index) => _changeTab(state, index)}

@@ -38,9 +38,9 @@ function initialisedLogic(): TabTwoLogic {
 describe('TabTwoLogic', () => {
   it('starts on the first category and makes the pager controller at initialisation', () => {
     const logic = new TabTwoLogic();
-    expect(logic.state.pageController).toBeNull();
+    expect(logic.state.pagerController).toBeNull();
     logic.onInit();
-    expect(logic.state.pageController?.page).toBe(0);
+    expect(logic.state.pagerController?.page).toBe(0);
     expect(logic.state.selectedIndex.value).toBe(0);
   });
 

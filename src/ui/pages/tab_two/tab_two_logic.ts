@@ -27,7 +27,7 @@ export class TabTwoLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this.state.pageController = new PagerController(0);
+    this.state.pagerController = new PagerController(0);
   }
 
   /**

@@ -11,7 +11,7 @@ export class TabTwoState {
   /** The selected category, which is also the pager's page. */
   readonly selectedIndex = new Observable(0);
   /** Made by the controller's initialisation. */
-  pageController: PagerController | null = null;
+  pagerController: PagerController | null = null;
   readonly lzgsList = new ObservableList<StoryEntity>();
   readonly zlgsList = new ObservableList<StoryEntity>();
   readonly ymgsList = new ObservableList<StoryEntity>();

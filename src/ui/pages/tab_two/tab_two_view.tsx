@@ -25,7 +25,7 @@ function _onRadioChanged(state: TabTwoState, index: number): void {
 
 function _selectCategory(state: TabTwoState, index: number): void {
   state.selectedIndex.value = index;
-  void state.pageController?.animateTo(index, TAB_ANIMATION_MS, ease);
+  void state.pagerController?.animateTo(index, TAB_ANIMATION_MS, ease);
 }
 
 function _buildRadio(state: TabTwoState) {
@@ -57,7 +57,7 @@ function _buildViewPager(state: TabTwoState) {
   return (
     <Pager
       class="tab-two-pager"
-      controller={state.pageController!}
+      controller={state.pagerController!}
       pageCount={storyPages.length}
       onPageChanged={(page) => _onRadioChanged(state, page)}
       pageAttributes={(index) => ({ role: 'group', 'aria-label': categoryLabels[index] })}
