@@ -14,8 +14,8 @@ export type HostMethod = (typeof HOST_METHODS)[number];
 /** Name of the channel in the web host bridge's messages. */
 export const HOST_CHANNEL_NAME = 'yuehe.host';
 
-/** Name under which the Android host registers its Capacitor plugin. */
-export const HOST_PLUGIN_NAME = 'YueheHost';
+/** Name under which the Android host registers its Capacitor plugin: the channel's own name. */
+export const HOST_PLUGIN_NAME = HOST_CHANNEL_NAME;
 
 /** A framed call that gets no answer within this time fails. */
 export const HOST_ANSWER_TIMEOUT_MS = 10_000;
