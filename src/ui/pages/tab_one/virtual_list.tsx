@@ -60,9 +60,10 @@ export function VirtualList<T extends object>({
   const headerBox = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  // The screen's height until the list has been laid out: enough rows for the
-  // first frame, found without forcing a layout on the start-up path.
-  const [viewportHeight, setViewportHeight] = useState(() => window.screen.height);
+  // Unknown until the resize observer reports it, right after the first
+  // layout and before that frame is painted: the rows that the first render
+  // leaves out are added within the same frame, without a forced layout.
+  const [viewportHeight, setViewportHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
   const [, setMeasuredVersion] = useState(0);
   // Measured heights, kept per record across changes of the list.
