@@ -31,6 +31,8 @@ async function openMineTab(app: FrameLocator | Page) {
   await app.getByRole('tab', { name: '我的', exact: true }).tap();
   const panel = app.getByRole('tabpanel', { name: '我的' });
   await expect(panel).toBeInViewport({ ratio: 0.99 });
+  // Settled: the pages passed on the way are no longer drawn.
+  await expect(app.getByRole('tabpanel')).toHaveCount(1);
   return panel;
 }
 
