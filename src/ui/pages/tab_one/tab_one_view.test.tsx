@@ -24,28 +24,12 @@ function showTab() {
 
 const pastNotes = () => within(screen.getByRole('region', { name: '过往记事' }));
 
-/** Reports every observed element at once, as a browser does right after the first layout. */
-class ReportingResizeObserver {
-  private connected = true;
-  constructor(private readonly callback: () => void) {}
-  observe(): void {
-    queueMicrotask(() => this.connected && act(() => this.callback()));
-  }
-  disconnect(): void {
-    this.connected = false;
-  }
-}
-
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
   setUpKeyValueStore(new MemoryKeyValueBackend());
   vi.spyOn(navigation, 'open').mockReturnValue(true);
 });
 
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+afterEach(() => cleanup());
 
 describe('the notes tab', () => {
   it('without notes shows the heading and the go-to-write button, both buttons open a new note', () => {
@@ -68,9 +52,9 @@ describe('the notes tab', () => {
     expect(navigation.open).toHaveBeenCalledWith('/diary/1');
   });
 
-  it('with 10,000 notes draws only the rows near the view', async () => {
+  it('with 10,000 notes draws only the rows near the view', () => {
     const page = showTab();
-    await act(async () =>
+    act(() =>
       page.state.storyList.replaceAll(Array.from({ length: 10_000 }, (_, index) => note(index, `记事 ${index}`, 'x'))),
     );
     const rows = pastNotes().getAllByRole('button');

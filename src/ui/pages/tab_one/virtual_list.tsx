@@ -60,10 +60,8 @@ export function VirtualList<T extends object>({
   const headerBox = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  // Unknown until the resize observer reports it, right after the first
-  // layout and before that frame is painted: the rows that the first render
-  // leaves out are added within the same frame, without a forced layout.
-  const [viewportHeight, setViewportHeight] = useState(0);
+  // Unknown until the list has been laid out once; no row is drawn before.
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   const [, setMeasuredVersion] = useState(0);
   // Measured heights, kept per record across changes of the list.
@@ -86,12 +84,14 @@ export function VirtualList<T extends object>({
   const count = items.length;
   const top = scrollTop - headerHeight;
   const start = indexAt(offsets, count, Math.max(0, top - OVERSCAN_PX));
-  const end = Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
+  const end =
+    viewportHeight === null ? start : Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
 
   useLayoutEffect(() => {
     const element = scroller.current!;
-    // Sizes are read only when the resize observer reports them, right after
-    // a layout, so that mounting forces none.
+    // Before the first frame, so that the first frame already shows the rows.
+    setViewportHeight(element.clientHeight || window.innerHeight);
+    setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
     const observer = new ResizeObserver(() => {
       const width = element.clientWidth;
       // Text wraps differently at another width: every height is estimated again.
@@ -100,7 +100,7 @@ export function VirtualList<T extends object>({
         setWidthVersion((version) => version + 1);
       }
       measuredWidth.current = width;
-      setViewportHeight(element.clientHeight || window.innerHeight);
+      if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
       setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
     });
     observer.observe(element);
@@ -108,15 +108,7 @@ export function VirtualList<T extends object>({
     return () => observer.disconnect();
   }, []);
 
-  const firstDraw = useRef(true);
   useLayoutEffect(() => {
-    if (firstDraw.current) {
-      // The first frame shows estimated heights: measuring here would force a
-      // layout before the app's first paint. The next frame measures.
-      firstDraw.current = false;
-      const frame = requestAnimationFrame(() => setMeasuredVersion((version) => version + 1));
-      return () => cancelAnimationFrame(frame);
-    }
     const rows = rowsBox.current!.children;
     let shift = 0;
     for (let position = 0; position < rows.length; position++) {
