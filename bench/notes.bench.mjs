@@ -8,6 +8,8 @@ const RUNS = 15;
 /** Operations per measurement, so that one measurement is well above the timer's resolution. */
 const REPEATS = { 1000: 10, 10000: 2 };
 const DRAW_RUNS = 15;
+/** A screenful and a little more: the rows drawn are the same as with many notes. */
+const FEW_NOTES = 20;
 const MANY_NOTES = 10000;
 
 async function openBenchPage(browser, baseUrl) {
@@ -67,4 +69,7 @@ export async function run({ browser, baseUrl, root }) {
   const many = await measureDraw(browser, baseUrl, MANY_NOTES);
   report(`notes tab drawn with ${MANY_NOTES} notes vs none (render and layout)`, many.layout, empty.layout, 2);
   report(`notes tab drawn with ${MANY_NOTES} notes vs none (until the next frame)`, many.frame, empty.frame, 2);
+  // Whether the cost grows with the number of notes, beyond drawing a screenful of rows.
+  const few = await measureDraw(browser, baseUrl, FEW_NOTES);
+  report(`notes tab drawn with ${MANY_NOTES} notes vs ${FEW_NOTES} (until the next frame)`, many.frame, few.frame);
 }
