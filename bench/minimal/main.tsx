@@ -1,4 +1,7 @@
+import { signal } from '@preact/signals';
 import { render } from 'preact';
 
-// The smallest page of the app's stack: one element rendered by Preact.
-render(<span elementtiming="tab-bar">悦禾粒粒</span>, document.getElementById('app')!);
+// The smallest page of the app's stack: Preact with its signals, rendering one element.
+const title = signal('悦禾粒粒');
+
+render(<span elementtiming="tab-bar">{title.value}</span>, document.getElementById('app')!);
