@@ -71,6 +71,7 @@ describe('ClockLogic', () => {
     expect(Object.fromEntries(backend.values)).toEqual({
       clock_finish_count_202435: '3',
       clock_unFinish_count_202435: '1',
+      clock_count_date_202435: '2024-03-05',
     });
 
     setUpKeyValueStore(backend);
@@ -101,6 +102,36 @@ describe('ClockLogic', () => {
     expect(counts(logic)).toEqual([0, 0]);
     lifecycle.send(change);
     expect(counts(logic)).toEqual([0, 5]);
+  });
+
+  it('does not show the tallies of another date that shares the day suffix, and a commit takes the suffix over', async () => {
+    // 12 January and 2 November both give the suffix 2024112.
+    today = new Date(2024, 0, 12, 9, 0);
+    const january = startLogic();
+    await settle();
+    january.commitFinish();
+    january.commitUnFinish();
+    january.commitUnFinish();
+    await settle();
+
+    today = new Date(2024, 10, 2, 9, 0);
+    setUpKeyValueStore(backend);
+    const november = startLogic();
+    await settle();
+    expect(counts(november)).toEqual([0, 0]);
+    november.commitFinish();
+    await settle();
+    setUpKeyValueStore(backend);
+    const restarted = startLogic();
+    await settle();
+    expect(counts(restarted)).toEqual([1, 0]);
+  });
+
+  it("takes tallies stored without their date as the current day's", async () => {
+    backend.values.set('clock_finish_count_202435', '2');
+    const logic = startLogic();
+    await settle();
+    expect(counts(logic)).toEqual([2, 0]);
   });
 
   it('applies a commit and a refresh that arrive before the store has opened, once it has', async () => {

@@ -8,6 +8,17 @@ import { ClockState } from './clock_state';
 export const FINISH_COUNT_KEY_PREFIX = 'clock_finish_count_';
 /** Abandoned sessions of one day are stored under this prefix and the day suffix. */
 export const UNFINISH_COUNT_KEY_PREFIX = 'clock_unFinish_count_';
+/**
+ * The full date whose tallies the two keys of a day suffix hold, under this
+ * prefix and the suffix: the suffix alone cannot tell 12 January from 2 November.
+ */
+export const COUNT_DATE_KEY_PREFIX = 'clock_count_date_';
+
+/** A date as year-month-day with padding, unambiguous. */
+function fullDate(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
 
 /**
  * The day part of the tally keys: year, month and day without padding or
@@ -81,21 +92,38 @@ export class ClockLogic extends Controller {
     return dayKeySuffix(this._today());
   }
 
-  /** Loads both tallies of the current day; a missing or unreadable value counts as 0. */
+  /**
+   * Loads both tallies of the current day; a missing or unreadable value
+   * counts as 0, and so do tallies that another date with the same suffix
+   * left behind. Tallies stored before the date was recorded are taken as they are.
+   */
   private _refreshCount(): void {
     const prefs = this._prefs!;
-    this.state.finishCount.value = prefs.getInt(FINISH_COUNT_KEY_PREFIX + this._getKeySuffix()) ?? 0;
-    this.state.unFinishCount.value = prefs.getInt(UNFINISH_COUNT_KEY_PREFIX + this._getKeySuffix()) ?? 0;
+    const suffix = this._getKeySuffix();
+    const storedDate = prefs.getString(COUNT_DATE_KEY_PREFIX + suffix);
+    const fromAnotherDate = storedDate !== null && storedDate !== fullDate(this._today());
+    this.state.finishCount.value = fromAnotherDate ? 0 : (prefs.getInt(FINISH_COUNT_KEY_PREFIX + suffix) ?? 0);
+    this.state.unFinishCount.value = fromAnotherDate ? 0 : (prefs.getInt(UNFINISH_COUNT_KEY_PREFIX + suffix) ?? 0);
   }
 
   private _commit(count: Observable<number>, keyPrefix: string): void {
     // Reload first, so that a session finishing after midnight counts on the new day.
     this._refreshCount();
     count.value = count.peek() + 1;
-    const key = keyPrefix + this._getKeySuffix();
-    // The store already holds the new value, so the next commit writes it again.
-    this._prefs!.setInt(key, count.peek()).catch((error: unknown) =>
-      console.warn(`Focus tally ${key} could not be saved: ${String(error)}`),
-    );
+    const suffix = this._getKeySuffix();
+    // Both tallies and their date are written, so that a suffix taken over
+    // from another date keeps none of that date's counts. The store already
+    // holds the new values, so after a failed write the next commit writes them again.
+    const other = keyPrefix === FINISH_COUNT_KEY_PREFIX ? UNFINISH_COUNT_KEY_PREFIX : FINISH_COUNT_KEY_PREFIX;
+    const otherCount = other === FINISH_COUNT_KEY_PREFIX ? this.state.finishCount : this.state.unFinishCount;
+    const prefs = this._prefs!;
+    void Promise.allSettled([
+      prefs.setInt(keyPrefix + suffix, count.peek()),
+      prefs.setInt(other + suffix, otherCount.peek()),
+      prefs.setString(COUNT_DATE_KEY_PREFIX + suffix, fullDate(this._today())),
+    ]).then((results) => {
+      const failure = results.find((result) => result.status === 'rejected');
+      if (failure) console.warn(`Focus tally ${keyPrefix + suffix} could not be saved: ${String(failure.reason)}`);
+    });
   }
 }
