@@ -1,8 +1,6 @@
 // The focus timer: the cost of one dial redraw against a bare paint of the
 // same ring, and memory over 50 focus sessions opened and closed in the app.
-import path from 'node:path';
-import { build } from 'vite';
-import { median, phonePage, report } from './measure.mjs';
+import { buildBenchPage, median, phonePage, report } from './measure.mjs';
 
 const SAMPLES = 15;
 const REDRAWS_PER_SAMPLE = 40;
@@ -12,25 +10,6 @@ const SESSIONS = 50;
 const WARM_UP_SESSIONS = 10;
 /** Heap growth over the sessions that still counts as no leak. */
 const HEAP_TOLERANCE = 0.1;
-
-async function buildBenchPages(root) {
-  const here = path.join(root, 'bench/clock');
-  await build({
-    root: here,
-    base: './',
-    logLevel: 'silent',
-    configFile: false,
-    publicDir: path.join(root, 'public'),
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: {
-      outDir: path.join(root, 'bench/dist/clock'),
-      emptyOutDir: true,
-      target: 'es2020',
-      assetsInlineLimit: 0,
-      rollupOptions: { input: { dial: path.join(here, 'dial.html'), app: path.join(here, 'app.html') } },
-    },
-  });
-}
 
 async function measureRedraw(browser, baseUrl) {
   const { context, page } = await phonePage(browser);
@@ -105,7 +84,7 @@ async function measureMemory(browser, baseUrl) {
 }
 
 export async function run({ browser, baseUrl, root }) {
-  await buildBenchPages(root);
+  await buildBenchPage(root, 'clock', { pages: ['dial', 'app'], publicDir: true });
   await measureRedraw(browser, baseUrl);
   await measureMemory(browser, baseUrl);
 }

@@ -1,3 +1,6 @@
+import path from 'node:path';
+import { build } from 'vite';
+
 /** Shared measuring helpers for the benchmarks. */
 
 export function median(values) {
@@ -30,4 +33,30 @@ export function report(label, subject, limit, target) {
   const goal = target === undefined ? '' : ` (target <= ${target}x, ${ratio <= target ? 'within' : 'OVER'})`;
   console.log(`   ${label}: ${formatMs(subject)} vs ${formatMs(limit)} = ${ratio.toFixed(2)}x${goal}`);
   return ratio;
+}
+
+/**
+ * Builds the bench page folder `bench/<name>` with the app's JSX settings
+ * into `bench/dist/<name>`, served at `/bench-build/<name>/`. `pages` names
+ * the HTML entries when there is more than `index.html`.
+ */
+export async function buildBenchPage(root, name, { pages, publicDir = false } = {}) {
+  const folder = path.join(root, 'bench', name);
+  await build({
+    root: folder,
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    publicDir: publicDir ? path.join(root, 'public') : false,
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: {
+      outDir: path.join(root, 'bench/dist', name),
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      rollupOptions: pages
+        ? { input: Object.fromEntries(pages.map((page) => [page, path.join(folder, `${page}.html`)])) }
+        : undefined,
+    },
+  });
 }

@@ -1,8 +1,6 @@
 // Note saving against a bare JSON.stringify of the same list, and the notes
 // tab drawn with 10,000 notes against the same tab with none, in the same run.
-import path from 'node:path';
-import { build } from 'vite';
-import { formatMs, median, phonePage, report } from './measure.mjs';
+import { buildBenchPage, formatMs, median, phonePage, report } from './measure.mjs';
 
 const RUNS = 15;
 /** Operations per measurement, so that one measurement is well above the timer's resolution. */
@@ -51,14 +49,7 @@ async function measureDraw(browser, baseUrl, count) {
 }
 
 export async function run({ browser, baseUrl, root }) {
-  await build({
-    root: path.join(root, 'bench/notes'),
-    base: './',
-    logLevel: 'silent',
-    configFile: false,
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: { outDir: path.join(root, 'bench/dist/notes'), emptyOutDir: true, target: 'es2020' },
-  });
+  await buildBenchPage(root, 'notes');
   console.log(`   median of ${RUNS} runs, 390x844, CPU slowed 4x`);
   for (const count of [1000, MANY_NOTES]) {
     const { call, stored, bare } = await measureSave(browser, baseUrl, count);

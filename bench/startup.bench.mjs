@@ -3,8 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
-import { median, phonePage, report, formatMs } from './measure.mjs';
+import { buildBenchPage, median, phonePage, report, formatMs } from './measure.mjs';
 
 const RUNS = 9;
 
@@ -74,14 +73,7 @@ async function firstLoadBytes(root) {
 }
 
 export async function run({ browser, baseUrl, cachingBaseUrl, root }) {
-  await build({
-    root: path.join(root, 'bench/minimal'),
-    base: './',
-    logLevel: 'silent',
-    configFile: false,
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: { outDir: path.join(root, 'bench/dist/minimal'), emptyOutDir: true, target: 'es2020' },
-  });
+  await buildBenchPage(root, 'minimal');
   const pagesAt = (base) => ({
     app: `${base}/`,
     minimal: `${base}/bench-build/minimal/`,
