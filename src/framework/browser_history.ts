@@ -16,35 +16,29 @@ function depthOf(state: unknown): number {
  */
 export function bindBrowserHistory(navigation: Navigation, history: History = window.history): () => void {
   // The entry the app was opened on has no state of ours, which reads as depth 1.
-  let popsToIgnore = 0;
+  // Every entry records the depth it belongs to, so a traversal that the app
+  // started itself finds the stack already at that depth and closes nothing.
+  let handlingPop = false;
 
   const removeListener = navigation.events.add((event) => {
     if (event.kind === 'open') {
       history.pushState({ navigationDepth: event.depth } satisfies HistoryDepth, '');
     } else if (!handlingPop) {
-      popsToIgnore++;
       history.back();
     }
   });
 
-  let handlingPop = false;
   const onPopState = (event: PopStateEvent) => {
-    if (popsToIgnore > 0) {
-      popsToIgnore--;
-      return;
-    }
     const target = depthOf(event.state);
     handlingPop = true;
     try {
-      while (navigation.depth > target && navigation.back()) {
-        // each step closes one route
-      }
+      let closing = navigation.depth > target;
+      while (closing) closing = navigation.back() && navigation.depth > target;
     } finally {
       handlingPop = false;
     }
     if (target > navigation.depth) {
       // A forward step cannot reopen a closed screen: undo it.
-      popsToIgnore++;
       history.go(navigation.depth - target);
     }
   };
