@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
@@ -28,7 +28,8 @@ class StoryDetailScreen extends Screen {
     const type = navigation.parameter('type') ?? '';
     const id = navigation.parameter('id') ?? '';
     const logic = registry.isRegistered(TabTwoLogic) ? registry.find(TabTwoLogic) : null;
-    useEffect(() => logic?.retryStoryList(type), [logic, type]);
+    // A fresh request, once per mount, before the story is looked up below.
+    useMemo(() => logic?.retryStoryList(type), [logic, type]);
     return (
       <ScreenFrame appBar={<CustomAppBar title="" />} behind={<ReadingDecoration />}>
         <div class="story-detail-panel">

@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
@@ -16,8 +16,11 @@ export class StoryListPage extends Screen {
   build() {
     const logic = registry.find(TabTwoLogic);
     const type = this.type;
-    // Coming into view is a fresh request: a category left empty is tried again.
-    useEffect(() => logic.retryStoryList(type), [logic, type]);
+    // Coming into view is a fresh request: a category left empty is tried
+    // again, once per mount, before the list below asks for it. (After the
+    // first paint it could find this very view's load already ended and read
+    // the asset a second time.)
+    useMemo(() => logic.retryStoryList(type), [logic, type]);
     return (
       <div class="story-list-panel">
         <div class="story-list-scroll">
