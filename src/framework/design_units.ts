@@ -11,11 +11,6 @@ export const DESIGN_WIDTH = 390;
  */
 export const designUnit = new Observable<number>(1);
 
-/** N design units as a CSS length. */
-export function du(units: number): string {
-  return `calc(${units} * var(--du))`;
-}
-
 /**
  * Keeps `designUnit` equal to the window's width over 390, republished only
  * when the width changes. The first reading waits for the first frame:

@@ -21,8 +21,4 @@ export class Listeners<T extends unknown[] = []> {
   clear(): void {
     this.callbacks.length = 0;
   }
-
-  get size(): number {
-    return this.callbacks.length;
-  }
 }

@@ -141,15 +141,6 @@ export class ObservableList<T> implements Iterable<T> {
     return index >= 0;
   }
 
-  /** Removes every item the test accepts, as one change. */
-  removeWhere(test: (item: T) => boolean): void {
-    if (this.closed) return;
-    for (let index = this.items.length - 1; index >= 0; index--) {
-      if (test(this.items[index])) this.items.splice(index, 1);
-    }
-    this.changed();
-  }
-
   set(index: number, item: T): void {
     if (this.closed) return;
     this.items[index] = item;

@@ -29,4 +29,5 @@ export const Decorations = {
  * The page background: pale green at the top to a translucent green at the
  * bottom (alpha 0x9D), over white.
  */
-export const PAGE_BACKGROUND = 'linear-gradient(to bottom, rgb(225, 238, 231), rgba(33, 167, 117, 0.6157)), #FFFFFF';
+/** Defined once, as `--page-background` in the main style sheet. */
+export const PAGE_BACKGROUND = 'var(--page-background)';

@@ -23,8 +23,4 @@ describe('StringUtils.toColor', () => {
   ])('%s fails with %s', (text, error) => {
     expect(() => StringUtils.toColor(text)).toThrow(error);
   });
-
-  it('gives the CSS form of the opaque colour', () => {
-    expect(StringUtils.toCssColor('#0A0b0C99')).toBe('#0a0b0c');
-  });
 });

@@ -13,10 +13,4 @@ export const StringUtils = {
     if (!HEX_DIGITS.test(digits)) throw new SyntaxError(`Invalid colour text: "${text}"`);
     return (parseInt(digits, 16) + 0xff000000) >>> 0;
   },
-
-  /** The colour of a colour text as CSS. */
-  toCssColor(text: string): string {
-    const argb = StringUtils.toColor(text);
-    return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-  },
 };
