@@ -6,13 +6,17 @@ import typescript from 'typescript-eslint';
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mts', '.js', '.mjs'];
 
+/** Test doubles stay out of what ships. */
+const TEST_DOUBLES = { group: ['**/testing/*'], message: 'Test doubles are for tests only.' };
+
 /** What a view may not reach: the device goes through the adapters, storage through the controllers. */
-const VIEW_FORBIDDEN_IMPORTS = {
-  patterns: [
-    { group: ['@capacitor/*'], message: 'Views reach the device through an adapter in src/platform.' },
-    { group: ['**/platform/key_value_store'], message: 'Views leave storage to their controller.' },
-  ],
-};
+const VIEW_FORBIDDEN_IMPORTS = [
+  TEST_DOUBLES,
+  { group: ['@capacitor/*'], message: 'Views reach the device through an adapter in src/platform.' },
+  { group: ['**/platform/key_value_store'], message: 'Views leave storage to their controller.' },
+];
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 
 export default typescript.config(
   {
@@ -68,7 +72,13 @@ export default typescript.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_DOUBLES] }] },
+  },
+  {
     files: ['src/**/*_view.tsx', 'src/ui/widgets/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', VIEW_FORBIDDEN_IMPORTS] },
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: VIEW_FORBIDDEN_IMPORTS }] },
   },
 );

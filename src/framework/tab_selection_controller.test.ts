@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_MS, ManualAnimationClock } from './manual_animation_clock';
+import { FRAME_MS, ManualAnimationClock } from '../testing/manual_animation_clock';
 import { TabSelectionController } from './tab_selection_controller';
 
 describe('TabSelectionController', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualAnimationClock } from '../../../framework/manual_animation_clock';
+import { ManualAnimationClock } from '../../../testing/manual_animation_clock';
 import { HomeLogic } from './home_logic';
 
 describe('HomeLogic', () => {
