@@ -29,30 +29,29 @@ class StoryDetailScreen extends Screen {
     const id = navigation.parameter('id') ?? '';
     const logic = registry.isRegistered(TabTwoLogic) ? registry.find(TabTwoLogic) : null;
     return (
-      <FreshStoryRequest logic={logic} type={type}>
-        <ScreenFrame appBar={<CustomAppBar title="" />} behind={<ReadingDecoration />}>
-          <div class="story-detail-panel">
-            <ObservableView
-              builder={() => {
-                const story = storyAt(logic, type, id);
-                if (!story) return null;
-                return (
-                  <article class="story-detail-scroll">
-                    <div class="story-detail-content">
-                      <h2 class="story-detail-title">{story.title}</h2>
-                      {story.contents.map((paragraph, index) => (
-                        <p key={index} class="story-detail-paragraph">
-                          {paragraph}
-                        </p>
-                      ))}
-                    </div>
-                  </article>
-                );
-              }}
-            />
-          </div>
-        </ScreenFrame>
-      </FreshStoryRequest>
+      <ScreenFrame appBar={<CustomAppBar title="" />} behind={<ReadingDecoration />}>
+        <div class="story-detail-panel">
+          <FreshStoryRequest logic={logic} type={type} />
+          <ObservableView
+            builder={() => {
+              const story = storyAt(logic, type, id);
+              if (!story) return null;
+              return (
+                <article class="story-detail-scroll">
+                  <div class="story-detail-content">
+                    <h2 class="story-detail-title">{story.title}</h2>
+                    {story.contents.map((paragraph, index) => (
+                      <p key={index} class="story-detail-paragraph">
+                        {paragraph}
+                      </p>
+                    ))}
+                  </div>
+                </article>
+              );
+            }}
+          />
+        </div>
+      </ScreenFrame>
     );
   }
 }

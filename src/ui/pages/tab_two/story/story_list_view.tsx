@@ -17,22 +17,19 @@ export class StoryListPage extends Screen {
     const logic = registry.find(TabTwoLogic);
     const type = this.type;
     return (
-      <FreshStoryRequest logic={logic} type={type}>
-        <div class="story-list-panel">
-          <div class="story-list-scroll">
-            <div class="story-list-content">
-              <ObservableView
-                builder={() => {
-                  const list = logic.getStoryList(type);
-                  return [...list].map((story, position) =>
-                    this._buildItem(story, position, () => list.indexOf(story)),
-                  );
-                }}
-              />
-            </div>
+      <div class="story-list-panel">
+        <FreshStoryRequest logic={logic} type={type} />
+        <div class="story-list-scroll">
+          <div class="story-list-content">
+            <ObservableView
+              builder={() => {
+                const list = logic.getStoryList(type);
+                return [...list].map((story, position) => this._buildItem(story, position, () => list.indexOf(story)));
+              }}
+            />
           </div>
         </div>
-      </FreshStoryRequest>
+      </div>
     );
   }
 
