@@ -1005,7 +1005,7 @@ async function render(page, { file, w, h, opaque = false, colors = 0 }, markup) 
   await page.setContent(pageHtml(markup));
   await page.evaluate(() => document.fonts.ready);
   const png = await page.screenshot({ clip: { x: 0, y: 0, width: w, height: h }, omitBackground: !opaque });
-  const packed = packPng(png, { opaque, colors });
+  const packed = await packPng(png, { opaque, colors });
   await writeFile(path.join(OUT_DIR, file), packed);
   const size = `${packed.readUInt32BE(16)}x${packed.readUInt32BE(20)}`;
   console.log(`${file.padEnd(28)} ${size.padStart(9)}  ${String(packed.length).padStart(6)} bytes`);

@@ -4,7 +4,7 @@ import { StoryEntity } from '../../src/entity/story_entity';
 import { watchDesignUnits } from '../../src/framework/design_units';
 import { ScreenView } from '../../src/framework/screen';
 import { setUpKeyValueStore } from '../../src/platform/key_value_store';
-import { MemoryKeyValueBackend } from '../../src/platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../../src/testing/memory_key_value_backend';
 import { STORY_LIST_KEY, TabOneLogic } from '../../src/ui/pages/tab_one/tab_one_logic';
 import { TabOnePage } from '../../src/ui/pages/tab_one/tab_one_view';
 import '../../src/main.css';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watchNotifications } from '../testing/notifications';
 import { designUnit, watchDesignUnits } from './design_units';
 
 function resize(width: number, height: number) {
@@ -27,7 +28,10 @@ describe('watchDesignUnits', () => {
     const stop = watchDesignUnits(window);
     vi.advanceTimersToNextFrame();
     let published = 0;
-    const unlisten = designUnit.listen(() => published++);
+    const unlisten = watchNotifications(
+      () => designUnit.value,
+      () => published++,
+    );
     resize(390, 500);
     expect(published).toBe(0);
     unlisten();

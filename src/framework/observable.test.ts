@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
+import { watchNotifications } from '../testing/notifications';
 import { Observable, ObservableList } from './observable';
 
 /** Counts how often reading `read` would redraw a view. */
@@ -17,7 +18,10 @@ describe('Observable', () => {
     const counter = new Observable(0);
     const views = redraws(() => counter.value);
     const heard: number[] = [];
-    counter.listen((value) => heard.push(value));
+    watchNotifications(
+      () => counter.value,
+      (value) => heard.push(value),
+    );
 
     counter.value = 0;
     counter.value = 0;
@@ -32,7 +36,10 @@ describe('Observable', () => {
   it('ignores assignments after close', () => {
     const text = new Observable('');
     const heard: string[] = [];
-    text.listen((value) => heard.push(value));
+    watchNotifications(
+      () => text.value,
+      (value) => heard.push(value),
+    );
     text.close();
     text.value = 'late';
     expect(text.peek()).toBe('');

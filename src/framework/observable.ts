@@ -1,5 +1,4 @@
 import { signal, type Signal } from '@preact/signals';
-import { Listeners } from './listeners';
 
 function sameValue(a: unknown, b: unknown): boolean {
   // NaN equals NaN, and 0 equals -0, as numbers compare by value.
@@ -16,7 +15,6 @@ export class Observable<T> {
   private firstAssignment = true;
   private closed = false;
   private readonly version: Signal<number> = signal(0);
-  private readonly listeners = new Listeners<[T]>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -33,7 +31,6 @@ export class Observable<T> {
     this.firstAssignment = false;
     this.current = next;
     this.version.value++;
-    this.listeners.notify(next);
   }
 
   /** The value without subscribing the view that is rendering. */
@@ -41,15 +38,9 @@ export class Observable<T> {
     return this.current;
   }
 
-  /** Calls the listener after every notifying assignment; returns its remover. */
-  listen(listener: (value: T) => void): () => void {
-    return this.listeners.add(listener);
-  }
-
-  /** Later assignments are ignored and listeners are dropped. */
+  /** Later assignments are ignored. */
   close(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 }
 
@@ -61,7 +52,6 @@ export class ObservableList<T> implements Iterable<T> {
   private readonly items: T[];
   private closed = false;
   private readonly version: Signal<number> = signal(0);
-  private readonly listeners = new Listeners();
 
   constructor(items: Iterable<T> = []) {
     this.items = [...items];
@@ -74,7 +64,6 @@ export class ObservableList<T> implements Iterable<T> {
 
   private changed(): void {
     this.version.value++;
-    this.listeners.notify();
   }
 
   /** A read-only view of the whole list (subscribes). */
@@ -160,12 +149,8 @@ export class ObservableList<T> implements Iterable<T> {
     this.changed();
   }
 
-  listen(listener: () => void): () => void {
-    return this.listeners.add(listener);
-  }
-
+  /** Later changes are ignored. */
   close(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ease } from './curves';
-import { FRAME_MS, ManualAnimationClock } from './manual_animation_clock';
+import { FRAME_MS, ManualAnimationClock } from '../testing/manual_animation_clock';
 import { PagerController } from './pager_controller';
 
 describe('PagerController', () => {

@@ -30,7 +30,10 @@ describe('matchRoute', () => {
     expect(matchRoute(pattern, name)).toBeNull();
   });
 
-  it.each(['/diary/%', '/diary/%E4%BD', '/diary/%zz'])('reports malformed encoding in %s without a URIError', (name) => {
-    expect(() => matchRoute('/diary/:id', name)).toThrow(RouteMatchError);
-  });
+  it.each(['/diary/%', '/diary/%E4%BD', '/diary/%zz'])(
+    'reports malformed encoding in %s without a URIError',
+    (name) => {
+      expect(() => matchRoute('/diary/:id', name)).toThrow(RouteMatchError);
+    },
+  );
 });

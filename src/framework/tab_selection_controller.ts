@@ -4,12 +4,10 @@ import { Listeners } from './listeners';
 
 /**
  * The selected tab of a tab bar. An index change takes effect at once and
- * notifies; the animation that follows (`indexIsChanging`) notifies again
- * when it ends.
+ * notifies; the animation that follows notifies again when it ends.
  */
 export class TabSelectionController {
   private currentIndex: number;
-  private previous: number;
   private stopAnimation: (() => void) | null = null;
   private readonly listeners = new Listeners();
 
@@ -21,19 +19,10 @@ export class TabSelectionController {
     private readonly curve: (t: number) => number = ease,
   ) {
     this.currentIndex = initialIndex;
-    this.previous = initialIndex;
   }
 
   get index(): number {
     return this.currentIndex;
-  }
-
-  get previousIndex(): number {
-    return this.previous;
-  }
-
-  get indexIsChanging(): boolean {
-    return this.stopAnimation !== null;
   }
 
   addListener(listener: () => void): () => void {
@@ -44,7 +33,6 @@ export class TabSelectionController {
   animateTo(index: number): void {
     if (index === this.currentIndex || index < 0 || index >= this.length) return;
     this.stopAnimation?.();
-    this.previous = this.currentIndex;
     this.currentIndex = index;
     const stop = animate(
       this.clock,

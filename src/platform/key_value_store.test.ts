@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from './key_value_store';
-import { MemoryKeyValueBackend } from './memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../testing/memory_key_value_backend';
 
 describe('KeyValueStore', () => {
   it('opens once with a snapshot that later reads see synchronously', async () => {

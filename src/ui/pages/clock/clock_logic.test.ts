@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleChange, LifecycleObserver } from '../../../platform/lifecycle';
 import { openKeyValueStore, setUpKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
-import { MemoryKeyValueBackend } from '../../../platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { ClockLogic, dayKeySuffix } from './clock_logic';
 
 /** A lifecycle whose changes the test sends. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualAnimationClock } from '../../../framework/manual_animation_clock';
+import { ManualAnimationClock } from '../../../testing/manual_animation_clock';
+import { watchNotifications } from '../../../testing/notifications';
 import { HomeLogic } from './home_logic';
 
 describe('HomeLogic', () => {
@@ -13,7 +14,10 @@ describe('HomeLogic', () => {
     expect(tabSelectionController?.length).toBe(4);
 
     const changes: number[] = [];
-    currentIndex.listen((index) => changes.push(index));
+    watchNotifications(
+      () => currentIndex.value,
+      (index) => changes.push(index),
+    );
     tabSelectionController!.animateTo(3);
     tabSelectionController!.animateTo(1);
     clock.advance(400);
@@ -25,7 +29,10 @@ describe('HomeLogic', () => {
     const logic = new HomeLogic(clock);
     logic.onInit();
     const changes: number[] = [];
-    logic.state.currentIndex.listen((index) => changes.push(index));
+    watchNotifications(
+      () => logic.state.currentIndex.value,
+      (index) => changes.push(index),
+    );
     logic.onClose();
     logic.state.tabSelectionController!.animateTo(2);
     void logic.state.pagerController!.animateTo(2, 300, (t) => t);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
-import { MemoryKeyValueBackend } from '../../../platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { SAVE_FAILED_TOAST, STORY_LIST_KEY, TabOneLogic, UNREADABLE_STORY_LIST_KEY_PREFIX } from './tab_one_logic';
 
 function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {

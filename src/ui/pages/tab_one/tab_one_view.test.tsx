@@ -4,7 +4,7 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { navigation } from '../../../framework/app_scope';
 import { ScreenView } from '../../../framework/screen';
 import { setUpKeyValueStore } from '../../../platform/key_value_store';
-import { MemoryKeyValueBackend } from '../../../platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { bodyPreview } from './past_note_row';
 import { TabOnePage } from './tab_one_view';
 

@@ -63,23 +63,21 @@ export function VirtualList<T extends object>({
   // Unknown until the list has been laid out once; no row is drawn before.
   const [viewportHeight, setViewportHeight] = useState<number | null>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const [, setMeasuredVersion] = useState(0);
-  // Measured heights, kept per record across changes of the list.
-  const measuredHeights = useRef(new WeakMap<T, number>());
+  // Measured heights, kept per record across changes of the list; the box is
+  // new after every measurement, so that the offsets are counted again.
+  const [measured, setMeasured] = useState(() => ({ heights: new WeakMap<T, number>() }));
   const measuredWidth = useRef(0);
-  const [widthVersion, setWidthVersion] = useState(0);
 
-  // Offsets of every row's top; one pass per change of the list, while a
-  // measurement only shifts the rows after the measured one.
+  // Offsets of every row's top, made again when the list changes or a drawn
+  // row turned out another height than counted.
   const offsets = useMemo(() => {
-    const measured = measuredHeights.current;
     const result = new Float64Array(items.length + 1);
     for (let index = 0; index < items.length; index++) {
       const item = items[index];
-      result[index + 1] = result[index] + (measured.get(item) ?? estimateHeight(item));
+      result[index + 1] = result[index] + (measured.heights.get(item) ?? estimateHeight(item));
     }
     return result;
-  }, [items, widthVersion]);
+  }, [items, estimateHeight, measured]);
 
   const count = items.length;
   const top = scrollTop - headerHeight;
@@ -96,8 +94,7 @@ export function VirtualList<T extends object>({
       const width = element.clientWidth;
       // Text wraps differently at another width: every height is estimated again.
       if (measuredWidth.current !== 0 && measuredWidth.current !== width) {
-        measuredHeights.current = new WeakMap();
-        setWidthVersion((version) => version + 1);
+        setMeasured({ heights: new WeakMap() });
       }
       measuredWidth.current = width;
       if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
@@ -110,22 +107,17 @@ export function VirtualList<T extends object>({
 
   useLayoutEffect(() => {
     const rows = rowsBox.current!.children;
-    let shift = 0;
+    let changed = false;
     for (let position = 0; position < rows.length; position++) {
       const index = start + position;
       const height = (rows[position] as HTMLElement).getBoundingClientRect().height;
-      const previous = offsets[index + 1] - (offsets[index] - shift);
-      if (height > 0 && Math.abs(previous - height) > HEIGHT_TOLERANCE_PX) {
-        measuredHeights.current.set(items[index], height);
-        shift += height - previous;
+      if (height > 0 && Math.abs(offsets[index + 1] - offsets[index] - height) > HEIGHT_TOLERANCE_PX) {
+        measured.heights.set(items[index], height);
+        changed = true;
       }
-      offsets[index + 1] += shift;
     }
-    if (shift !== 0) {
-      for (let index = start + rows.length + 1; index <= count; index++) offsets[index] += shift;
-      setMeasuredVersion((version) => version + 1);
-    }
-  });
+    if (changed) setMeasured({ heights: measured.heights });
+  }, [items, offsets, measured, start, end]);
 
   return (
     <div

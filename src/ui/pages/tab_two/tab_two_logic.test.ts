@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Loaded ahead, as the app does while idle, so that a load settles within one turn.
 import '../../../generated/json/base/json_convert_content';
+import { watchNotifications } from '../../../testing/notifications';
 import { TabTwoLogic } from './tab_two_logic';
 
 /** Asset texts by key; a missing key answers 404. */
@@ -51,7 +52,7 @@ describe('TabTwoLogic', () => {
     expect(list).toBe(logic.state.ymgsList);
     expect(list.length).toBe(0);
     const notifications = vi.fn();
-    logic.state.ymgsList.listen(notifications);
+    watchNotifications(() => logic.state.ymgsList.length, notifications);
 
     await settle();
     expect(logic.state.ymgsList.peek().map((story) => story.title)).toEqual(['甲', '乙', '丙']);
@@ -117,7 +118,7 @@ describe('TabTwoLogic', () => {
       if (text !== undefined) assets['assets/json/ymgs.json'] = text;
       const logic = initialisedLogic();
       const notifications = vi.fn();
-      logic.state.ymgsList.listen(notifications);
+      watchNotifications(() => logic.state.ymgsList.length, notifications);
       await logic._loadStoryList('ymgs').catch(() => undefined);
       expect(notifications).not.toHaveBeenCalled();
 

@@ -5,7 +5,7 @@ import { constructFor, navigation, registry } from '../../../../framework/app_sc
 import { ScreenView } from '../../../../framework/screen';
 import { toasts } from '../../../../framework/toast';
 import { setUpKeyValueStore } from '../../../../platform/key_value_store';
-import { MemoryKeyValueBackend } from '../../../../platform/memory_key_value_backend';
+import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
 import { TabOneLogic } from '../tab_one_logic';
 import { DiaryPage } from './diary_view';
 

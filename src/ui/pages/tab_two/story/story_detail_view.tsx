@@ -1,4 +1,3 @@
-import { useMemo } from 'preact/hooks';
 import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
@@ -7,6 +6,7 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { ScreenFrame } from '../../../widgets/screen_frame';
 import { ReadingDecoration } from '../reading_decoration';
 import { TabTwoLogic } from '../tab_two_logic';
+import { FreshStoryRequest } from './fresh_story_request';
 import './story_detail_view.css';
 
 /** A position in decimal digits; anything else addresses no story. */
@@ -28,11 +28,10 @@ class StoryDetailScreen extends Screen {
     const type = navigation.parameter('type') ?? '';
     const id = navigation.parameter('id') ?? '';
     const logic = registry.isRegistered(TabTwoLogic) ? registry.find(TabTwoLogic) : null;
-    // A fresh request, once per mount, before the story is looked up below.
-    useMemo(() => logic?.retryStoryList(type), [logic, type]);
     return (
       <ScreenFrame appBar={<CustomAppBar title="" />} behind={<ReadingDecoration />}>
         <div class="story-detail-panel">
+          <FreshStoryRequest logic={logic} type={type} />
           <ObservableView
             builder={() => {
               const story = storyAt(logic, type, id);

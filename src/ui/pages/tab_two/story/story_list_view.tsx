@@ -1,10 +1,10 @@
-import { useMemo } from 'preact/hooks';
 import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
 import { Screen } from '../../../../framework/screen';
 import { InkTap } from '../../../../utils/extensions/widget_extensions';
 import { TabTwoLogic } from '../tab_two_logic';
+import { FreshStoryRequest } from './fresh_story_request';
 import './story_list_view.css';
 
 /** The titles of one category's stories, each with the start of its first paragraph. */
@@ -16,13 +16,9 @@ export class StoryListPage extends Screen {
   build() {
     const logic = registry.find(TabTwoLogic);
     const type = this.type;
-    // Coming into view is a fresh request: a category left empty is tried
-    // again, once per mount, before the list below asks for it. (After the
-    // first paint it could find this very view's load already ended and read
-    // the asset a second time.)
-    useMemo(() => logic.retryStoryList(type), [logic, type]);
     return (
       <div class="story-list-panel">
+        <FreshStoryRequest logic={logic} type={type} />
         <div class="story-list-scroll">
           <div class="story-list-content">
             <ObservableView

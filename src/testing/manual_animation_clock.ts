@@ -1,4 +1,4 @@
-import type { AnimationClock } from './animation_frame';
+import type { AnimationClock } from '../framework/animation_frame';
 
 /** One frame at 60 frames a second, rounded. */
 export const FRAME_MS = 16;

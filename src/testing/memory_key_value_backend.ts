@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './key_value_store';
+import type { KeyValueBackend } from '../platform/key_value_store';
 
 /** A key-value backend in memory, for tests; writes can be made to fail. */
 export class MemoryKeyValueBackend implements KeyValueBackend {

@@ -1,0 +1,84 @@
+import javascript from '@eslint/js';
+import { createNodeResolver, flatConfigs as importRules } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import typescript from 'typescript-eslint';
+
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.mts', '.js', '.mjs'];
+
+/** Test doubles stay out of what ships. */
+const TEST_DOUBLES = { group: ['**/testing/*'], message: 'Test doubles are for tests only.' };
+
+/** What a view may not reach: the device goes through the adapters, storage through the controllers. */
+const VIEW_FORBIDDEN_IMPORTS = [
+  TEST_DOUBLES,
+  { group: ['@capacitor/*'], message: 'Views reach the device through an adapter in src/platform.' },
+  { group: ['**/platform/key_value_store'], message: 'Views leave storage to their controller.' },
+];
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
+
+export default typescript.config(
+  {
+    ignores: ['dist/', 'bench/dist/', 'bench/results/', 'test-results/', 'playwright-report/', 'public/'],
+  },
+  javascript.configs.recommended,
+  typescript.configs.recommended,
+  {
+    plugins: { 'import-x': importRules.recommended.plugins['import-x'] },
+    settings: {
+      'import-x/extensions': SOURCE_EXTENSIONS,
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: SOURCE_EXTENSIONS })],
+    },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/framework',
+              from: ['./src/ui', './src/app'],
+              message: 'The toolkit knows nothing of the screens.',
+            },
+            {
+              target: './src/platform',
+              from: ['./src/ui', './src/app', './src/framework'],
+              message: 'Adapters know nothing of the toolkit or the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The one allowed cycle: a record names its generated conversion as its
+    // own `fromJson`, and the conversion table names the record classes.
+    files: ['src/entity/*.ts', 'src/generated/json/**/*.ts'],
+    rules: { 'import-x/no-cycle': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.flat.recommended.rules,
+      // Both model a store that views must not write; ours are signals and
+      // controllers that views assign to by design.
+      'react-hooks/immutability': 'off',
+      'react-hooks/refs': 'off',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_DOUBLES] }] },
+  },
+  {
+    files: ['src/**/*_view.tsx', 'src/ui/widgets/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: VIEW_FORBIDDEN_IMPORTS }] },
+  },
+);

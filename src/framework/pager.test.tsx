@@ -1,0 +1,62 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualAnimationClock } from '../testing/manual_animation_clock';
+import { Pager } from './pager';
+import { PagerController } from './pager_controller';
+
+afterEach(cleanup);
+
+/** A pager of three pages, each a button, at a known width. */
+function renderPager(onTap: (page: number) => void) {
+  const controller = new PagerController(0, new ManualAnimationClock());
+  const view = render(
+    <Pager
+      controller={controller}
+      pageCount={3}
+      renderPage={(index) => (
+        <button type="button" onClick={() => onTap(index)}>
+          page {index}
+        </button>
+      )}
+    />,
+  );
+  const viewport = view.container.querySelector<HTMLElement>('.pager')!;
+  vi.spyOn(viewport, 'clientWidth', 'get').mockReturnValue(400);
+  return { controller, viewport, view };
+}
+
+function pointer(target: Element, type: string, clientX: number, timeStamp: number) {
+  const event = new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'touch', clientX, clientY: 100 });
+  Object.defineProperty(event, 'timeStamp', { value: timeStamp });
+  target.dispatchEvent(event);
+}
+
+describe('Pager', () => {
+  it('moves with a drag on a page and swallows the click that ends it, but not a tap', () => {
+    const onTap = vi.fn();
+    const { controller } = renderPager(onTap);
+    const button = screen.getByRole('button', { name: 'page 0' });
+
+    pointer(button, 'pointerdown', 300, 0);
+    pointer(button, 'pointerup', 300, 50);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    pointer(button, 'pointerdown', 300, 1000);
+    pointer(button, 'pointermove', 280, 1010);
+    pointer(button, 'pointermove', 180, 1020);
+    expect(controller.position).toBe(0.25);
+    pointer(button, 'pointerup', 180, 1030);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when it goes away', async () => {
+    const { controller, viewport, view } = renderPager(() => {});
+    await act(async () => view.unmount());
+    pointer(viewport, 'pointerdown', 300, 0);
+    pointer(viewport, 'pointermove', 280, 10);
+    pointer(viewport, 'pointermove', 180, 20);
+    expect(controller.position).toBe(0);
+  });
+});
