@@ -44,6 +44,7 @@ const lazyPage = lazyScreen(
     new Promise<() => Screen>((resolve) => {
       arrive = () => resolve(() => new TitledScreen());
     }),
+  () => null,
 );
 
 async function settle(): Promise<void> {
