@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { openApp, tab } from './helpers';
 
+test.use({ serviceWorkers: 'allow' });
+
 test('after a first start online, a second start offline shows every tab, the stories and the editor', async ({
   page,
   context,
@@ -18,12 +20,11 @@ test('after a first start online, a second start offline shows every tab, the st
   await tab(page, '乐在阅读').tap();
   await expect(page.getByRole('group', { name: '幽默短篇' }).getByRole('button').first()).toBeVisible();
   // Every picture of the tab came from the cache: a failed one would have no natural size.
-  const pictureWidths = await page
-    .getByRole('tabpanel', { name: '乐在阅读' })
-    .locator('img')
-    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
-  expect(pictureWidths.length).toBeGreaterThan(0);
-  expect(pictureWidths.filter((width) => width === 0)).toEqual([]);
+  const pictures = page.getByRole('tabpanel', { name: '乐在阅读' }).locator('img');
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)))
+    .not.toContain(0);
   await tab(page, '悦禾记事').tap();
   await page.getByRole('button', { name: '开始记事' }).tap();
   await expect(page.getByRole('textbox').first()).toBeVisible();

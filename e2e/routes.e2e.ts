@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, tab } from './helpers';
+import { expectNoSeriousAccessibilityViolations, openApp, tab } from './helpers';
 
 test('after a reload on the editor, one back leaves the app', async ({ page }) => {
   await page.goto('/e2e-fixtures/blank.html');
@@ -26,6 +26,7 @@ test('a screen whose code does not arrive shows a back arrow and a retry that lo
   await expect(retry).toBeVisible();
   await expect(page.getByRole('alert')).toContainText('页面加载失败');
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await expectNoSeriousAccessibilityViolations(page);
 
   online = true;
   await retry.tap();
