@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { chromium, expect, test } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
 import { openApp, tab } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -53,5 +54,23 @@ test('the manifest names the app, its language, a standalone portrait window and
   for (const icon of manifest.icons) {
     const response = await request.get(new URL(icon.src, manifestUrl).href);
     expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('the browser finds the app installable', async ({ baseURL }, testInfo) => {
+  // Installability is judged only outside a private window: a profile of its own.
+  const context = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+    executablePath: findChromium(),
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseURL!);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    const session = await context.newCDPSession(page);
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
   }
 });
