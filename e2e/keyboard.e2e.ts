@@ -108,7 +108,29 @@ async function focusRingClipping(page: Page): Promise<string[]> {
   });
 }
 
-test('the focus ring of a tab, a note row and a story row is drawn whole', async ({ page }) => {
+/** Every control that Tab reaches on the screen in view, each with the boxes that clip its focus ring. */
+async function clippedFocusRings(page: Page): Promise<string[]> {
+  const clipped: string[] = [];
+  const seen = new Set<string>();
+  for (let stop = 0; stop < MAX_TAB_STOPS; stop++) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) return null;
+      const label = active.getAttribute('aria-label') ?? active.textContent?.trim().slice(0, 12) ?? '';
+      return `${active.tagName} ${label} ${Math.round(active.getBoundingClientRect().top)}`;
+    });
+    if (name === null) continue;
+    if (seen.has(name)) break;
+    seen.add(name);
+    const clips = await focusRingClipping(page);
+    if (clips.length > 0) clipped.push(`${name}: ${clips.join(', ')}`);
+  }
+  expect(seen.size).toBeGreaterThan(1);
+  return clipped;
+}
+
+async function openWithOneNote(page: Page): Promise<void> {
   await page.goto('/e2e-fixtures/blank.html');
   await page.evaluate(() =>
     localStorage.setItem(
@@ -117,14 +139,39 @@ test('the focus ring of a tab, a note row and a story row is drawn whole', async
     ),
   );
   await openApp(page);
-  await tabTo(page, noteRows(page).first());
-  expect(await focusRingClipping(page)).toEqual([]);
-  await tabTo(page, tab(page, '悦禾记事'));
-  expect(await focusRingClipping(page)).toEqual([]);
+}
 
-  await page.keyboard.press('ArrowRight');
-  const stories = page.getByRole('group', { name: '幽默短篇' }).getByRole('button');
-  await expect(stories.first()).toBeVisible();
-  await tabTo(page, stories.first());
-  expect(await focusRingClipping(page)).toEqual([]);
+test.describe('focus rings are drawn whole on every control', () => {
+  const screens: Array<[string, (page: Page) => Promise<void>]> = [
+    ['the notes tab', async () => undefined],
+    ['the reading tab', async (page) => tab(page, '乐在阅读').tap()],
+    ['the timer tab', async (page) => tab(page, '粒粒时光').tap()],
+    ['the mine tab', async (page) => tab(page, '我的').tap()],
+    ['the editor', async (page) => noteRows(page).first().tap()],
+    [
+      'a story',
+      async (page) => {
+        await tab(page, '乐在阅读').tap();
+        await page.getByRole('group', { name: '幽默短篇' }).getByRole('button').first().tap();
+        await expect(page.getByRole('article')).toBeVisible();
+      },
+    ],
+    [
+      'the focus session',
+      async (page) => {
+        await tab(page, '粒粒时光').tap();
+        await page.getByRole('tabpanel', { name: '粒粒时光' }).getByRole('button', { name: '粒粒时光' }).tap();
+        await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+      },
+    ],
+  ];
+  for (const [name, show] of screens) {
+    test(name, async ({ page }) => {
+      await openWithOneNote(page);
+      await show(page);
+      // Let a slide settle: a ring is judged where the control rests.
+      await page.waitForTimeout(600);
+      expect(await clippedFocusRings(page)).toEqual([]);
+    });
+  }
 });
