@@ -31,6 +31,14 @@ test('after a first start online, a second start offline shows every tab, the st
   await expect(page.getByRole('textbox').first()).toBeVisible();
 });
 
+test('once the app is cached, another page of the same origin is still that page', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.goto('/e2e-fixtures/blank.html');
+  await expect(page).toHaveTitle('blank');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
+
 test('the manifest names the app, its language, a standalone portrait window and its icons', async ({
   page,
   request,

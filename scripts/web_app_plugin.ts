@@ -39,7 +39,9 @@ export function webAppPlugin() {
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,png,webp,svg}'],
       cleanupOutdatedCaches: true,
-      navigateFallback: 'index.html',
+      // The app has one address, which the precache answers; other pages that
+      // share the origin must not be answered with the app.
+      navigateFallback: null,
     },
   });
 }
