@@ -1,5 +1,11 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, expect, test } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { createStaticServer } from '../scripts/static_server.mjs';
 import { openApp, tab } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -37,6 +43,71 @@ test('once the app is cached, another page of the same origin is still that page
   await page.goto('/e2e-fixtures/blank.html');
   await expect(page).toHaveTitle('blank');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
+
+/** A copy of the build served on a port of its own, so that a test can replace it with a next build. */
+async function serveCopyOfBuild(): Promise<{ root: string; origin: string; close: () => Promise<void> }> {
+  const root = await mkdtemp(path.join(tmpdir(), 'yuehe-build-'));
+  await cp(fileURLToPath(new URL('../dist', import.meta.url)), root, { recursive: true });
+  const server = createStaticServer({ '/': root });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    root,
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Turns the served build into a next one: another index.html, which the worker's precache list names. */
+async function deployNextBuild(root: string): Promise<void> {
+  const indexFile = path.join(root, 'index.html');
+  await writeFile(
+    indexFile,
+    (await readFile(indexFile, 'utf8')).replace('<title>悦禾粒粒</title>', '<title>悦禾粒粒 next</title>'),
+  );
+  const workerFile = path.join(root, 'sw.js');
+  const worker = await readFile(workerFile, 'utf8');
+  const next = worker.replace(/(url:"index\.html",revision:")[^"]*/, '$1next-build');
+  expect(next).not.toBe(worker);
+  await writeFile(workerFile, next);
+}
+
+test('a new build installs in the background and takes over at the next start', async ({ context }) => {
+  const build = await serveCopyOfBuild();
+  try {
+    const first = await context.newPage();
+    await first.goto(`${build.origin}/`);
+    await first.evaluate(async () => void (await navigator.serviceWorker.ready));
+    // The second start is the one the worker controls.
+    await first.reload();
+    await expect(first.getByRole('tablist')).toBeVisible();
+
+    await deployNextBuild(build.root);
+    const waiting = await first.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      const worker = registration.installing;
+      if (worker) await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+      return registration.waiting !== null;
+    });
+    expect(waiting).toBe(true);
+    // The open page goes on with the build it started with, even across a reload.
+    await first.reload();
+    await expect(first).toHaveTitle('悦禾粒粒');
+
+    await first.close();
+    const next = await context.newPage();
+    await next.goto(`${build.origin}/`);
+    await expect(next).toHaveTitle('悦禾粒粒 next');
+    await expect(next.getByRole('tablist')).toBeVisible();
+  } finally {
+    await build.close();
+  }
 });
 
 test('the manifest names the app, its language, a standalone portrait window and its icons', async ({
