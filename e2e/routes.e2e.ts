@@ -29,8 +29,11 @@ test('a screen whose code does not arrive shows a back arrow and a retry that lo
   await expectNoSeriousAccessibilityViolations(page);
 
   online = true;
-  await retry.tap();
+  await retry.focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: '暂停' })).toBeVisible();
+  // The retry is gone with the failed page: focus starts the screen it loaded, not the page body.
+  await expect(page.getByRole('button', { name: '返回' })).toBeFocused();
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('tabpanel', { name: '粒粒时光' })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppBar } from './app_bar';
 import { navigation } from './app_scope';
 import { lazyScreen } from './lazy_screen';
@@ -19,6 +19,9 @@ class HomeScreen extends Screen {
         </button>
         <button type="button" onClick={() => navigation.open('/lazy')}>
           打开慢页
+        </button>
+        <button type="button" onClick={() => navigation.open('/flaky')}>
+          打开重试页
         </button>
       </>
     );
@@ -64,6 +67,19 @@ async function goBack(): Promise<void> {
   await act(() => void navigation.back());
 }
 
+let flakyCalls = 0;
+const flakyPage = lazyScreen(
+  async () => {
+    if (++flakyCalls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+    return () => new TitledScreen();
+  },
+  (retry) => (
+    <button type="button" onClick={retry}>
+      重试
+    </button>
+  ),
+);
+
 beforeAll(() => {
   navigation.start(
     [
@@ -71,6 +87,7 @@ beforeAll(() => {
       { name: '/titled', page: () => new TitledScreen() },
       { name: '/untitled', page: () => new UntitledScreen() },
       { name: '/lazy', page: lazyPage },
+      { name: '/flaky', page: flakyPage },
     ],
     '/',
   );
@@ -104,6 +121,18 @@ describe('focus follows the routes', () => {
     const opener = await openFrom('打开慢页');
     expect(document.activeElement).toBe(opener);
     arrive();
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '第二页' }));
+  });
+
+  it('starts a screen afresh when its focused control is taken away, as a retry is by the screen it loads', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<NavigatorView />);
+    await openFrom('打开重试页');
+    await settle();
+    const retry = screen.getByRole('button', { name: '重试' });
+    retry.focus();
+    await act(() => void fireEvent.click(retry));
     await settle();
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: '第二页' }));
   });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { navigation } from './app_scope';
 import { bindKeyboardBack } from './keyboard_back';
+import type { RouteInstance } from './navigation';
 import { RouteFocus } from './route_focus';
 import { ScreenView } from './screen';
 import './navigator_view.css';
@@ -17,17 +18,21 @@ export function NavigatorView() {
   const container = useRef<HTMLDivElement>(null);
   const focus = useRef<RouteFocus | null>(null);
   focus.current ??= new RouteFocus();
+  const layerOf = (route: RouteInstance) =>
+    container.current?.querySelector<HTMLElement>(`[data-route="${route.id}"]`) ?? null;
   useEffect(() => {
     const stopFocus = focus.current!.follow(navigation);
+    const stopKeeping = focus.current!.keepWithin(container.current!, () =>
+      navigation.current ? layerOf(navigation.current) : null,
+    );
     const stopKeyboard = bindKeyboardBack(navigation);
     return () => {
       stopFocus();
+      stopKeeping();
       stopKeyboard();
     };
   }, []);
-  useLayoutEffect(() => {
-    focus.current!.apply((route) => container.current?.querySelector(`[data-route="${route.id}"]`) ?? null);
-  });
+  useLayoutEffect(() => focus.current!.apply(layerOf));
   return (
     <div class="navigator" ref={container}>
       {routes.map((route, position) => {

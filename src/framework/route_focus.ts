@@ -56,6 +56,38 @@ export class RouteFocus {
     }
   }
 
+  /**
+   * Keeps focus on the top screen when the focused control is taken out of
+   * the page (a retry replaced by the screen it loaded), where it would fall
+   * back to the page body; the screen then starts afresh.
+   */
+  keepWithin(container: HTMLElement, topLayer: () => HTMLElement | null): () => void {
+    const document = container.ownerDocument;
+    let focused: Element | null = null;
+    const onFocusIn = (event: FocusEvent) => {
+      focused = event.target as Element;
+    };
+    const observer = new MutationObserver(() => {
+      if (!focused || focused.isConnected) return;
+      if (document.activeElement && document.activeElement !== document.body) {
+        focused = null;
+        return;
+      }
+      // Until the screen has content to start at (a loading page has none), keep watching.
+      const layer = topLayer();
+      const start = layer && screenStart(layer);
+      if (!start) return;
+      focused = null;
+      focusQuietly(start);
+    });
+    container.addEventListener('focusin', onFocusIn);
+    observer.observe(container, { childList: true, subtree: true });
+    return () => {
+      container.removeEventListener('focusin', onFocusIn);
+      observer.disconnect();
+    };
+  }
+
   /** Gives focus to the screen that just came to the top; call after the routes are drawn. */
   apply(layerOf: (route: RouteInstance) => HTMLElement | null): void {
     const pending = this.pending;
