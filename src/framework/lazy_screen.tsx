@@ -26,7 +26,7 @@ export function lazyScreen(load: () => Promise<() => Screen>, failed: LoadFailed
   function LazyHost({ holder }: { holder: PendingScreen }) {
     const [screen, setScreen] = useState<Screen | null>(() => holder.make());
     const [attempt, setAttempt] = useState(0);
-    const [hasFailed, setFailed] = useState(false);
+    const [failedToLoad, setFailedToLoad] = useState(false);
     useEffect(() => {
       if (screen) return;
       let mounted = true;
@@ -34,7 +34,7 @@ export function lazyScreen(load: () => Promise<() => Screen>, failed: LoadFailed
         () => mounted && setScreen(holder.make()),
         (error: unknown) => {
           console.warn(`Could not load screen: ${String(error)}`);
-          if (mounted) setFailed(true);
+          if (mounted) setFailedToLoad(true);
         },
       );
       return () => {
@@ -42,11 +42,11 @@ export function lazyScreen(load: () => Promise<() => Screen>, failed: LoadFailed
       };
     }, [screen, holder, attempt]);
     if (screen) return <ScreenView screen={screen} />;
-    if (hasFailed) {
+    if (failedToLoad) {
       return (
         <>
           {failed(() => {
-            setFailed(false);
+            setFailedToLoad(false);
             setAttempt((count) => count + 1);
           })}
         </>
