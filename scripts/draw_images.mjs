@@ -954,6 +954,58 @@ function bgWaves() {
   return svg(CARD, CARD, body, defs);
 }
 
+// ---------------------------------------------------------------- app icons
+//
+// A sprouting rice stalk in white on the mint gradient, drawn on a 100-unit
+// grid. The plain icon is a rounded square with transparent corners; the
+// maskable one fills the whole square and keeps the stalk inside the central
+// circle of 80 % that every launcher mask leaves visible.
+
+const appIconDefs = () =>
+  linear(
+    'iconMint',
+    [
+      [0, MINT_A],
+      [1, GREEN],
+    ],
+    1,
+    1,
+  );
+
+/** The stalk, its two leaves and three grains, centred on (50, 50) at the given scale. */
+function riceSprout(scale) {
+  const grain = (x, y, angle) =>
+    `<ellipse cx="${x}" cy="${y}" rx="5.2" ry="8.6" transform="rotate(${angle} ${x} ${y})" fill="${WHITE}"/>`;
+  return (
+    `<g transform="translate(50 50) scale(${scale}) translate(-50 -50)">` +
+    `<path d="M50 82 C50 66 50 50 52 30" fill="none" stroke="${WHITE}" stroke-width="5" stroke-linecap="round"/>` +
+    `<path d="M50 66 C40 64 29 56 26 42 C39 43 48 52 50 66 Z" fill="${WHITE}" opacity="0.92"/>` +
+    `<path d="M50.6 56 C60 52 69 44 72 32 C60 34 52 43 50.6 56 Z" fill="${WHITE}" opacity="0.92"/>` +
+    grain(53, 21, 12) +
+    grain(41.5, 29, -28) +
+    grain(63, 31, 36) +
+    `</g>`
+  );
+}
+
+/** The installed-app icon at `size` pixels: a rounded square with transparent corners. */
+const appIcon = (size) => () =>
+  svg(
+    size,
+    size,
+    `<g transform="scale(${size / 100})"><rect width="100" height="100" rx="22" fill="url(#iconMint)"/>${riceSprout(0.9)}</g>`,
+    appIconDefs(),
+  );
+
+/** The maskable icon at `size` pixels: full bleed, the picture inside the safe circle. */
+const maskableAppIcon = (size) => () =>
+  svg(
+    size,
+    size,
+    `<g transform="scale(${size / 100})"><rect width="100" height="100" fill="url(#iconMint)"/>${riceSprout(0.68)}</g>`,
+    appIconDefs(),
+  );
+
 // ---------------------------------------------------------------- catalogue
 
 /** Fixed-size pictures: file name -> { w, h (CSS px), scale, opaque, draw }. */
@@ -979,6 +1031,10 @@ const PICTURES = [
     colors: 256,
     draw,
   })),
+  { file: 'app_icon_32.png', w: 32, h: 32, scale: 1, draw: appIcon(32) },
+  { file: 'app_icon_192.png', w: 192, h: 192, scale: 1, draw: appIcon(192) },
+  { file: 'app_icon_512.png', w: 512, h: 512, scale: 1, draw: appIcon(512) },
+  { file: 'app_icon_maskable_512.png', w: 512, h: 512, scale: 1, opaque: true, draw: maskableAppIcon(512) },
 ];
 
 const TITLES = [

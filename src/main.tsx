@@ -8,6 +8,7 @@ import { preloadLazyViews } from './framework/lazy_view';
 import { NavigatorView } from './framework/navigator_view';
 import { ToastOverlay } from './framework/toast_overlay';
 import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
+import { registerOfflineCache } from './platform/offline_cache';
 import './main.css';
 
 function setUpStorage(): void {
@@ -45,6 +46,7 @@ function main(): void {
   whenIdle(() => {
     preloadLazyViews();
     RouteConfig.preloadScreens();
+    void registerOfflineCache();
   });
 }
 

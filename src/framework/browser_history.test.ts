@@ -20,6 +20,10 @@ class FakeHistory {
   entries: unknown[] = [null];
   index = 0;
 
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
   pushState(state: unknown): void {
     this.entries.splice(this.index + 1);
     this.entries.push(state);
@@ -88,5 +92,33 @@ describe('bindBrowserHistory', () => {
     vi.runAllTimers();
     expect(navigation.depth).toBe(1);
     expect(history.index).toBe(0);
+  });
+
+  describe('after a reload on a screen above the first', () => {
+    // The app starts again on "/" while the session history still stands on the entry of that screen.
+    beforeEach(() => {
+      unbind();
+      history.entries = [null, { navigationDepth: 2 }, { navigationDepth: 3 }];
+      history.index = 2;
+      unbind = bindBrowserHistory(navigation, history as unknown as History);
+    });
+
+    it('steps back to the first entry, so that one more back leaves the app', () => {
+      vi.runAllTimers();
+      expect(history.index).toBe(0);
+      expect(navigation.depth).toBe(1);
+    });
+
+    it('keeps a screen opened before that step in step with the history', () => {
+      navigation.open('/clockPage');
+      vi.runAllTimers();
+      expect(navigation.current?.name).toBe('/clockPage');
+      expect(history.index).toBe(1);
+
+      history.back();
+      vi.runAllTimers();
+      expect(navigation.depth).toBe(1);
+      expect(history.index).toBe(0);
+    });
   });
 });

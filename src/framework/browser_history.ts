@@ -19,8 +19,16 @@ export function bindBrowserHistory(navigation: Navigation, history: History = wi
   // Every entry records the depth it belongs to, so a traversal that the app
   // started itself finds the stack already at that depth and closes nothing.
   let handlingPop = false;
+  // After a reload on a screen above the first, the app starts on the first
+  // route while the history still stands on that screen's entry: step back to
+  // the entry the app belongs to, or the first system back would close nothing.
+  // Until that step has arrived the history is left alone; it is then brought
+  // level with the routes opened meanwhile.
+  let aligning = depthOf(history.state) > navigation.depth;
+  if (aligning) history.go(navigation.depth - depthOf(history.state));
 
   const removeListener = navigation.events.add((event) => {
+    if (aligning) return;
     if (event.kind === 'open') {
       history.pushState({ navigationDepth: event.depth } satisfies HistoryDepth, '');
     } else if (!handlingPop) {
@@ -29,6 +37,13 @@ export function bindBrowserHistory(navigation: Navigation, history: History = wi
   });
 
   const onPopState = (event: PopStateEvent) => {
+    if (aligning) {
+      aligning = false;
+      for (let depth = depthOf(event.state) + 1; depth <= navigation.depth; depth++) {
+        history.pushState({ navigationDepth: depth } satisfies HistoryDepth, '');
+      }
+      return;
+    }
     const target = depthOf(event.state);
     handlingPop = true;
     try {

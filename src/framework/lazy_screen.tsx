@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { constructFor, routeBeingBuilt } from './app_scope';
 import { codeLoader } from './code_loader';
@@ -11,27 +12,47 @@ export interface LazyScreenLoader {
   preload(): void;
 }
 
+/** Draws the page shown when a screen's code could not be fetched; `retry` fetches it again. */
+export type LoadFailedPage = (retry: () => void) => ComponentChildren;
+
 /**
  * A screen whose code is fetched on first use. Until it has arrived the route
- * shows an empty page; a failed fetch is retried on the next use.
+ * shows an empty page; when the fetch fails it shows `failed`, which offers a
+ * way back and a retry, and the next use tries again too.
  */
-export function lazyScreen(load: () => Promise<() => Screen>): LazyScreenLoader {
+export function lazyScreen(load: () => Promise<() => Screen>, failed: LoadFailedPage): LazyScreenLoader {
   const code = codeLoader(load);
 
   function LazyHost({ holder }: { holder: PendingScreen }) {
     const [screen, setScreen] = useState<Screen | null>(() => holder.make());
+    const [attempt, setAttempt] = useState(0);
+    const [failedToLoad, setFailedToLoad] = useState(false);
     useEffect(() => {
       if (screen) return;
       let mounted = true;
       code.fetch().then(
         () => mounted && setScreen(holder.make()),
-        (error: unknown) => console.warn(`Could not load screen: ${String(error)}`),
+        (error: unknown) => {
+          console.warn(`Could not load screen: ${String(error)}`);
+          if (mounted) setFailedToLoad(true);
+        },
       );
       return () => {
         mounted = false;
       };
-    }, [screen, holder]);
-    return screen ? <ScreenView screen={screen} /> : <div class="screen-loading" />;
+    }, [screen, holder, attempt]);
+    if (screen) return <ScreenView screen={screen} />;
+    if (failedToLoad) {
+      return (
+        <>
+          {failed(() => {
+            setFailedToLoad(false);
+            setAttempt((count) => count + 1);
+          })}
+        </>
+      );
+    }
+    return <div class="screen-loading" />;
   }
 
   class PendingScreen extends Screen {

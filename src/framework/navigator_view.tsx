@@ -1,17 +1,40 @@
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { navigation } from './app_scope';
+import { bindKeyboardBack } from './keyboard_back';
+import type { RouteInstance } from './navigation';
+import { RouteFocus } from './route_focus';
 import { ScreenView } from './screen';
 import './navigator_view.css';
 
 /**
  * Draws every route of the stack, each in its own layer. Layers below the top
  * stay mounted (their state and scroll positions survive) but are hidden from
- * touches and assistive technology.
+ * touches and assistive technology. Focus follows the top route, and Escape
+ * goes back.
  */
 export function NavigatorView() {
   const routes = navigation.drawnRoutes;
   const top = navigation.current;
+  const container = useRef<HTMLDivElement>(null);
+  const focus = useRef<RouteFocus | null>(null);
+  focus.current ??= new RouteFocus();
+  const layerOf = (route: RouteInstance) =>
+    container.current?.querySelector<HTMLElement>(`[data-route="${route.id}"]`) ?? null;
+  useEffect(() => {
+    const stopFocus = focus.current!.follow(navigation);
+    const stopKeeping = focus.current!.keepWithin(container.current!, () =>
+      navigation.current ? layerOf(navigation.current) : null,
+    );
+    const stopKeyboard = bindKeyboardBack(navigation);
+    return () => {
+      stopFocus();
+      stopKeeping();
+      stopKeyboard();
+    };
+  }, []);
+  useLayoutEffect(() => focus.current!.apply(layerOf));
   return (
-    <div class="navigator">
+    <div class="navigator" ref={container}>
       {routes.map((route, position) => {
         const isTop = route === top;
         const below = !isTop && !route.closed;
@@ -19,6 +42,7 @@ export function NavigatorView() {
         return (
           <div
             key={route.id}
+            data-route={route.id}
             class={below ? `${className} route-below` : className}
             inert={!isTop}
             aria-hidden={isTop ? undefined : 'true'}

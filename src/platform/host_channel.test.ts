@@ -4,6 +4,7 @@ import {
   HOST_ANSWER_TIMEOUT_MS,
   HOST_METHODS,
   HostChannelError,
+  MAX_OVERDUE_HOST_CALLS,
   type BridgeWindow,
   type HostMethod,
   type HostPlugin,
@@ -130,17 +131,29 @@ describe('web host bridge', () => {
     expect(await call).toEqual({ value: 'right origin' });
   });
 
-  it('fails an unanswered call as "no answer" after 10 s and ignores its late answer', async () => {
+  it('still gives a call its answer when the host takes longer than the wait', async () => {
     const { channel, deliver, sentIds } = webChannel();
-    const call = settled(channel.invoke('launchSettingActivity'));
-    const later = settled(channel.invoke('getAppVersion'));
-    const [id, laterId] = sentIds();
-    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS - 1);
-    deliver(result(laterId, { ok: true, value: 'in time' }));
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await call).toMatchObject({ reason: 'no answer' });
-    expect(await later).toEqual({ value: 'in time' });
-    expect(() => deliver(result(id, { ok: true, value: 'late' }))).not.toThrow();
+    const call = settled(channel.invoke('getAppVersion'));
+    const [id] = sentIds();
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS * 3);
+    deliver(result(id, { ok: true, value: '2.0.0' }));
+    expect(await call).toEqual({ value: '2.0.0' });
+  });
+
+  it('past the bound of calls left waiting beyond the wait, fails the oldest as "no answer"', async () => {
+    const { channel, deliver, sentIds } = webChannel();
+    const calls = Array.from({ length: MAX_OVERDUE_HOST_CALLS + 1 }, () => settled(channel.invoke('getAppVersion')));
+    const ids = sentIds();
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS);
+    expect(await calls[0]).toMatchObject({ reason: 'no answer' });
+    const fresh = settled(channel.invoke('getAppVersion'));
+    const freshId = sentIds().at(-1)!;
+    await vi.advanceTimersByTimeAsync(HOST_ANSWER_TIMEOUT_MS / 2);
+    deliver(result(ids[0], { ok: true, value: 'too late' }));
+    deliver(result(ids[1], { ok: true, value: 'late but kept' }));
+    deliver(result(freshId, { ok: true, value: 'fresh' }));
+    expect(await calls[1]).toEqual({ value: 'late but kept' });
+    expect(await fresh).toEqual({ value: 'fresh' });
   });
 });
 

@@ -17,8 +17,15 @@ export const HOST_CHANNEL_NAME = 'yuehe.host';
 /** Name under which the Android host registers its Capacitor plugin: the channel's own name. */
 export const HOST_PLUGIN_NAME = HOST_CHANNEL_NAME;
 
-/** A framed call that gets no answer within this time fails. */
+/**
+ * A framed call unanswered for this long is overdue. It still takes its
+ * answer whenever that comes (a call is never cancelled), but overdue calls
+ * are the ones given up when too many wait.
+ */
 export const HOST_ANSWER_TIMEOUT_MS = 10_000;
+
+/** At most this many overdue calls wait; past that the oldest fails as "no answer", to bound memory. */
+export const MAX_OVERDUE_HOST_CALLS = 100;
 
 const CALL_MESSAGE_TYPE = 'host-channel-call';
 const RESULT_MESSAGE_TYPE = 'host-channel-result';
@@ -101,6 +108,7 @@ function nativeTransport(plugin: HostPlugin) {
 }
 
 interface PendingCall {
+  method: HostMethod;
   resolve: (value: unknown) => void;
   reject: (error: HostChannelError) => void;
   timer: ReturnType<typeof setTimeout>;
@@ -127,7 +135,19 @@ function readAnswer(
  */
 function webTransport(frame: BridgeWindow, hostOrigin: string | null) {
   const pending = new Map<number, PendingCall>();
+  // Ids of overdue calls still waiting, oldest first.
+  const overdue: number[] = [];
   let lastId = 0;
+
+  const becomeOverdue = (id: number) => {
+    overdue.push(id);
+    while (overdue.length > MAX_OVERDUE_HOST_CALLS) {
+      const oldest = overdue.shift()!;
+      const call = pending.get(oldest);
+      pending.delete(oldest);
+      call?.reject(new HostChannelError('no answer', call.method));
+    }
+  };
 
   frame.addEventListener('message', (event) => {
     if (event.source !== frame.parent) return;
@@ -138,6 +158,8 @@ function webTransport(frame: BridgeWindow, hostOrigin: string | null) {
     if (!call) return;
     pending.delete(answer.id);
     clearTimeout(call.timer);
+    const overdueAt = overdue.indexOf(answer.id);
+    if (overdueAt >= 0) overdue.splice(overdueAt, 1);
     if (answer.ok) call.resolve(answer.value);
     else call.reject(new HostChannelError('host error', answer.error));
   });
@@ -148,11 +170,8 @@ function webTransport(frame: BridgeWindow, hostOrigin: string | null) {
       const message = { type: CALL_MESSAGE_TYPE, channel: HOST_CHANNEL_NAME, id, method };
       // The call itself carries nothing secret; only answers are checked.
       frame.parent.postMessage(message, hostOrigin ?? '*');
-      const timer = setTimeout(() => {
-        pending.delete(id);
-        reject(new HostChannelError('no answer', method));
-      }, HOST_ANSWER_TIMEOUT_MS);
-      pending.set(id, { resolve, reject, timer });
+      const timer = setTimeout(() => becomeOverdue(id), HOST_ANSWER_TIMEOUT_MS);
+      pending.set(id, { method, resolve, reject, timer });
     });
 }
 

@@ -2,17 +2,22 @@ import { lazyScreen } from '../../framework/lazy_screen';
 import type { RouteDefinition } from '../../framework/navigation';
 import type { Screen } from '../../framework/screen';
 import { HomePage } from '../../ui/pages/home/home_view';
+import { loadFailedPage } from '../../ui/widgets/load_failed_view';
 
 // Screens off the home route load on first use (and are fetched while idle
 // after start-up), so the first load carries only the home screen.
-const diaryPage = lazyScreen(() =>
-  import('../../ui/pages/tab_one/diary/diary_view').then((module) => () => new module.DiaryPage()),
+const diaryPage = lazyScreen(
+  () => import('../../ui/pages/tab_one/diary/diary_view').then((module) => () => new module.DiaryPage()),
+  loadFailedPage,
 );
-const storyDetailPage = lazyScreen(() =>
-  import('../../ui/pages/tab_two/story/story_detail_view').then((module) => () => module.StoryDetailPage),
+const storyDetailPage = lazyScreen(
+  () => import('../../ui/pages/tab_two/story/story_detail_view').then((module) => () => module.StoryDetailPage),
+  loadFailedPage,
 );
-const clockDetailPage = lazyScreen(() =>
-  import('../../ui/pages/clock/clock_detail/clock_detail_view').then((module) => () => new module.ClockDetailPage()),
+const clockDetailPage = lazyScreen(
+  () =>
+    import('../../ui/pages/clock/clock_detail/clock_detail_view').then((module) => () => new module.ClockDetailPage()),
+  loadFailedPage,
 );
 
 let sharedStoryDetailScreen: Screen | null = null;

@@ -21,8 +21,10 @@ export function InkTap({ onTap, children, class: className, ...attributes }: Ink
       tabIndex={0}
       onClick={() => onTap()}
       onKeyDown={(event) => {
+        // Enter is answered here, so its default action must not reach the
+        // control that takes focus next (the back arrow of a screen just opened).
+        if (event.key === 'Enter' || event.key === ' ') event.preventDefault();
         if (event.key === 'Enter' && !event.repeat) onTap();
-        if (event.key === ' ') event.preventDefault();
       }}
       onKeyUp={(event) => {
         if (event.key === ' ') onTap();

@@ -1,0 +1,22 @@
+import { Decorations } from '../../app/ui/styles';
+import type { LoadFailedPage } from '../../framework/lazy_screen';
+import { CustomAppBar } from './custom_app_bar';
+import { ScreenFrame } from './screen_frame';
+import './load_failed_view.css';
+
+/** A screen whose code did not arrive: the back arrow, what happened and a retry. */
+export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <ScreenFrame appBar={<CustomAppBar title="" />}>
+      <div class="load-failed" role="alert">
+        <p class="load-failed-text">页面加载失败，请检查网络后重试</p>
+        <button type="button" class="load-failed-retry" style={Decorations.btn} onClick={onRetry}>
+          重试
+        </button>
+      </div>
+    </ScreenFrame>
+  );
+}
+
+/** The page of every lazily loaded screen whose code did not arrive. */
+export const loadFailedPage: LoadFailedPage = (retry) => <LoadFailedView onRetry={retry} />;
