@@ -5,7 +5,8 @@ import { watchDesignUnits } from '../../src/framework/design_units';
 import { ScreenView } from '../../src/framework/screen';
 import { setUpKeyValueStore } from '../../src/platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../src/platform/memory_key_value_backend';
-import { STORY_LIST_KEY, TabOneLogic } from '../../src/ui/pages/tab_one/tab_one_logic';
+import { STORY_LIST_KEY } from '../../src/ui/pages/tab_one/notes_storage';
+import { TabOneLogic } from '../../src/ui/pages/tab_one/tab_one_logic';
 import { TabOnePage } from '../../src/ui/pages/tab_one/tab_one_view';
 import '../../src/main.css';
 
