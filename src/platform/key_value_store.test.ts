@@ -40,44 +40,6 @@ describe('KeyValueStore', () => {
   });
 });
 
-describe('KeyValueStore after a failed write', () => {
-  it.each([
-    ['a key that held a value', { key: 'old' }, 'old'],
-    ['a new key', {}, null],
-  ])('of %s shows again what the backend holds', async (_case, initial: Record<string, string>, expected) => {
-    const backend = new MemoryKeyValueBackend(initial);
-    const store = new KeyValueStore(backend, new Map(Object.entries(initial)));
-    backend.failWrites = true;
-    const write = store.setString('key', 'refused');
-    expect(store.getString('key')).toBe('refused');
-    await expect(write).rejects.toThrow();
-    expect(store.getString('key')).toBe(expected);
-    expect(store.keys()).toEqual(Object.keys(initial));
-  });
-
-  it('keeps a later write of the same key that was on its way', async () => {
-    const backend = new MemoryKeyValueBackend({ key: 'old' });
-    const set = backend.set.bind(backend);
-    backend.set = (key, value) => (value === 'refused' ? Promise.reject(new Error('refused')) : set(key, value));
-    const store = new KeyValueStore(backend, new Map([['key', 'old']]));
-    const failed = store.setString('key', 'refused');
-    const later = store.setString('key', 'later');
-    await expect(failed).rejects.toThrow();
-    await later;
-    expect([store.getString('key'), backend.values.get('key')]).toEqual(['later', 'later']);
-  });
-
-  it('goes back to the last value that was written, not to one that failed before it', async () => {
-    const backend = new MemoryKeyValueBackend();
-    const store = new KeyValueStore(backend, new Map());
-    const first = store.setString('key', 'written');
-    await first;
-    backend.failWrites = true;
-    await Promise.allSettled([store.setString('key', 'a'), store.setString('key', 'b')]);
-    expect(store.getString('key')).toBe('written');
-  });
-});
-
 describe('KeyValueStore and other windows', () => {
   function openedOn(initial: Record<string, string>) {
     const backend = new MemoryKeyValueBackend(initial);
@@ -96,15 +58,14 @@ describe('KeyValueStore and other windows', () => {
     expect(told).toEqual([['a'], ['b']]);
   });
 
-  it('keeps its own write that is on its way, and falls back to theirs if that write fails', async () => {
+  it('keeps its own write that is on its way', async () => {
     const { backend, store, told } = openedOn({ a: '1' });
-    backend.failWrites = true;
     const own = store.setString('a', 'mine');
     backend.writeFromOtherWindow('a', 'theirs');
     expect(store.getString('a')).toBe('mine');
     expect(told).toEqual([]);
-    await expect(own).rejects.toThrow();
-    expect(store.getString('a')).toBe('theirs');
+    await own;
+    expect([store.getString('a'), backend.values.get('a')]).toEqual(['mine', 'mine']);
   });
 
   it('reads everything again after they cleared the storage, after its own writes landed', async () => {

@@ -24,14 +24,14 @@ const WHOLE_NUMBER = /^-?\d+$/;
  * A key-value store whose reads are synchronous, from a snapshot taken when it
  * opened, and whose writes update the snapshot at once and reach the backend
  * in the background, in the order they were made. A write's promise rejects
- * when the backend refused it; the snapshot then goes back to what the backend
- * holds, unless a later write of the same key is still on its way. Writes made
- * by other windows are taken into the snapshot and told to change listeners.
+ * when the backend refused it; the snapshot keeps the value, so that the next
+ * write of the key is what brings the backend up to date. Writes made by
+ * other windows are taken into the snapshot and told to change listeners.
  */
 export class KeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
-  /** Keys with writes on their way: how many, and the value the backend held before them. */
-  private readonly pending = new Map<string, { count: number; persisted: string | null }>();
+  /** Keys with writes on their way, and how many. */
+  private readonly pending = new Map<string, number>();
   private readonly changeListeners = new Set<KeyValueChangeListener>();
 
   constructor(
@@ -86,22 +86,15 @@ export class KeyValueStore {
   }
 
   private write(key: string, value: string | null, persist: () => Promise<void>): Promise<void> {
-    const entry = this.pending.get(key) ?? { count: 0, persisted: this.getString(key) };
-    entry.count++;
-    this.pending.set(key, entry);
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
     this.setSnapshot(key, value);
-    const settle = (succeeded: boolean) => {
-      if (succeeded) entry.persisted = value;
-      if (--entry.count > 0) return;
-      this.pending.delete(key);
-      // Nothing later will land on this key: show what the backend really holds.
-      if (!succeeded) this.setSnapshot(key, entry.persisted);
+    const settle = () => {
+      const count = this.pending.get(key)! - 1;
+      if (count > 0) this.pending.set(key, count);
+      else this.pending.delete(key);
     };
     const result = this.queue.then(persist);
-    this.queue = result.then(
-      () => settle(true),
-      () => settle(false),
-    );
+    this.queue = result.then(settle, settle);
     return result;
   }
 
@@ -119,31 +112,26 @@ export class KeyValueStore {
         (values) => {
           const changes = new Map<string, string | null>(values);
           for (const key of this.snapshot.keys()) if (!values.has(key)) changes.set(key, null);
-          this.takeIn(changes, null);
+          this.takeIn(changes, true);
         },
         (error: unknown) =>
           console.warn(`Key-value store: could not read again after an outside change: ${String(error)}`),
       );
       return;
     }
-    this.takeIn(changes, [...changes.keys()]);
+    this.takeIn(changes, false);
   }
 
-  private takeIn(changes: ReadonlyMap<string, string | null>, told: readonly string[] | null): void {
+  private takeIn(changes: ReadonlyMap<string, string | null>, everythingRead: boolean): void {
     const changed: string[] = [];
     for (const [key, value] of changes) {
-      const entry = this.pending.get(key);
-      if (entry) {
-        // This window's write lands after the outside one and will be what the backend holds.
-        entry.persisted = value;
-        continue;
-      }
-      if (this.getString(key) === value) continue;
+      // This window's write lands after the outside one and will be what the backend holds.
+      if (this.pending.has(key) || this.getString(key) === value) continue;
       this.setSnapshot(key, value);
       changed.push(key);
     }
     if (changed.length === 0) return;
-    const keys = told === null ? null : changed;
+    const keys = everythingRead ? null : changed;
     for (const listener of [...this.changeListeners]) listener(keys);
   }
 }

@@ -41,7 +41,13 @@ export async function keepUnreadableNotes(store: KeyValueStore, text: string): P
   const kept = keyKeeping(store, text);
   if (kept !== undefined) return kept;
   const key = `${UNREADABLE_STORY_LIST_KEY_PREFIX}${Date.now()}`;
-  await store.setString(key, text);
+  try {
+    await store.setString(key, text);
+  } catch (error) {
+    // The snapshot keeps a refused value; this one must not pass for a copy that exists.
+    store.remove(key).catch(() => undefined);
+    throw error;
+  }
   console.warn(`Notes: the stored note list could not be read; it was kept unchanged under "${key}"`);
   return key;
 }
