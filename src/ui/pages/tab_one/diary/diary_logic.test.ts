@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../../entity/story_entity';
+import { Listeners } from '../../../../framework/listeners';
+import type { NavigationEvent, RouteInstance } from '../../../../framework/navigation';
 import { toasts } from '../../../../framework/toast';
 import { KeyValueStore } from '../../../../platform/key_value_store';
 import type { LifecycleChange } from '../../../../platform/lifecycle';
@@ -17,6 +19,7 @@ let lifecycleListeners: Array<(change: LifecycleChange) => void>;
 let shown: string[];
 let notes: TabOneLogic;
 let back: ReturnType<typeof vi.fn<() => boolean>>;
+let navigationEvents: Listeners<[NavigationEvent]>;
 
 function storedNote(time: string, title: string, body: string): StoryEntity {
   const note = new StoryEntity();
@@ -28,9 +31,9 @@ function storedNote(time: string, title: string, body: string): StoryEntity {
 
 /** One visit of the editor, as its route would start it; the store opens at once. */
 async function visit(routeId: string, storedTime?: string) {
-  const route = { closed: false };
+  const route = { closed: false } as RouteInstance;
   const logic = new DiaryLogic(
-    { back },
+    { back, events: navigationEvents },
     (listener) => {
       lifecycleListeners.push(listener);
       return () => lifecycleListeners.splice(lifecycleListeners.indexOf(listener), 1);
@@ -44,9 +47,10 @@ async function visit(routeId: string, storedTime?: string) {
     logic.state.contentController.text.value = content;
     logic.changed();
   };
+  /** The back arrow: the route starts to slide away; its controller closes later. */
   const leave = () => {
     route.closed = true;
-    logic.onClose();
+    navigationEvents.notify({ kind: 'back', route, depth: 1 });
   };
   return { logic, type, leave };
 }
@@ -72,6 +76,7 @@ beforeEach(() => {
   notes.state.storyList.replaceAll([storedNote('1000', '旧题目', '旧正文')]);
   vi.spyOn(notes, 'save').mockResolvedValue(true);
   back = vi.fn(() => true);
+  navigationEvents = new Listeners<[NavigationEvent]>();
 });
 
 afterEach(() => {
@@ -127,6 +132,17 @@ describe('a draft', () => {
     const again = await visit('0');
     expect(texts(again.logic)).toEqual(['', '']);
     expect(shown).not.toContain(DRAFT_RESTORED_TOAST);
+  });
+
+  it('is dropped as the editor starts to leave: a visit opened during the slide starts empty', async () => {
+    const first = await visit('0');
+    first.type('题目', '正文');
+    first.leave();
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    const again = await visit('0');
+    expect(texts(again.logic)).toEqual(['', '']);
+    expect(backend.values.has(NEW_NOTE_DRAFT_KEY)).toBe(false);
+    first.logic.onClose();
   });
 
   it('survives a failed save, even one whose editor was left meanwhile', async () => {

@@ -43,12 +43,14 @@ export class DiaryLogic extends Controller {
   /** Whether anything was typed in this visit. */
   private edited = false;
   private saving = false;
-  private closed = false;
+  /** Set once the editor was left: its route started to slide away, or it closed. */
+  private left = false;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   private stopObservingLifecycle: (() => void) | null = null;
+  private stopObservingNavigation: (() => void) | null = null;
 
   constructor(
-    private readonly navigation: Pick<Navigation, 'back'>,
+    private readonly navigation: Pick<Navigation, 'back' | 'events'>,
     private readonly observeLifecycle: LifecycleObserver = observeAppLifecycle,
     private readonly openStore: () => Promise<KeyValueStore> = openKeyValueStore,
   ) {
@@ -72,9 +74,13 @@ export class DiaryLogic extends Controller {
     this.stopObservingLifecycle = this.observeLifecycle((change) => {
       if (change === 'paused') this.writeDraftNow();
     });
+    // Left the moment its route starts to slide away: the next visit may open before this one is closed.
+    this.stopObservingNavigation = this.navigation.events.add((event) => {
+      if (event.kind === 'back' && event.route === route) this.leave();
+    });
     this.openStore().then(
       (store) => {
-        if (this.closed) return;
+        if (this.left) return;
         this.store = store;
         if (this.edited) this.writeDraftNow();
         else this.restoreDraft(store);
@@ -123,9 +129,16 @@ export class DiaryLogic extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
+    this.leave();
+  }
+
+  private leave(): void {
+    if (this.left) return;
+    this.left = true;
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = null;
+    this.stopObservingNavigation?.();
+    this.stopObservingNavigation = null;
     // Leaving without a save drops the draft; a save still under way decides for itself.
     if (!this.saving) this.discardDraft();
   }
@@ -152,7 +165,7 @@ export class DiaryLogic extends Controller {
   private writeDraftNow(): void {
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     this.draftTimer = null;
-    if (!this.store || !this.edited || this.closed) return;
+    if (!this.store || !this.edited || this.left) return;
     const draft = {
       title: this.state.titleController.text.peek(),
       content: this.state.contentController.text.peek(),
