@@ -293,6 +293,15 @@ describe('another window', () => {
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2', 'here'), note('9'), note('1')));
   });
 
+  it('whose write landed over this window’s has the notes it lacked written back', async () => {
+    const { backend, logic } = await twoWindows(note('1'));
+    await logic.save(note('2'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
+    await settle();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1')));
+    expect(shown).toEqual([SAVED_TOAST]);
+  });
+
   it('that clears the storage loses nothing this window shows', async () => {
     const { backend, logic } = await twoWindows(note('1'));
     backend.clearFromOtherWindow();

@@ -79,12 +79,17 @@ export class TabOneLogic extends Controller {
     return [];
   }
 
-  /** Another window wrote the list: its notes are shown, with the ones only this window holds first. */
+  /**
+   * Another window wrote the list: its notes are shown, with the ones only
+   * this window holds first. Those are written back, since that window's
+   * write may have landed over this one's.
+   */
   private takeInStoredList(): void {
     const stored = this.readStored();
     const storedTimes = new Set(stored.map((note) => note.time));
     const own = this.state.storyList.peek().filter((note) => !storedTimes.has(note.time));
     this.state.storyList.replaceAll([...own, ...stored]);
+    if (own.length > 0) void this.write();
   }
 
   private keepUnreadable(): Promise<boolean> {
@@ -116,24 +121,23 @@ export class TabOneLogic extends Controller {
     const index = list.peek().findIndex((stored) => stored.time === note.time);
     if (index >= 0) list.remove(list.peek()[index]);
     list.insert(0, note);
-    if (this.store) return this.write();
-    return this.loaded.then((loaded) => (loaded ? this.write() : this.report(false)));
+    const written = this.store ? this.write() : this.loaded.then((loaded) => loaded && this.write());
+    return written.then((saved) => this.report(saved));
   }
 
-  /** Writes the whole list once nothing unreadable can be lost by it; a failed write leaves the next save to write everything again. */
+  /** Writes the whole list once nothing unreadable can be lost by it; resolves with whether the store accepted it. */
   private write(): Promise<boolean> {
-    if (this.unkeptText !== null) {
-      return this.keepUnreadable().then((kept) => (kept ? this.write() : this.report(false)));
-    }
+    if (this.unkeptText !== null) return this.keepUnreadable().then((kept) => kept && this.write());
     return writeStoredNotes(this.store!, this.state.storyList.peek()).then(
-      () => this.report(true),
+      () => true,
       (error: unknown) => {
         console.warn(`Notes: "${STORY_LIST_KEY}" could not be written: ${String(error)}`);
-        return this.report(false);
+        return false;
       },
     );
   }
 
+  /** The save's toast; a failed write leaves the next save to write the whole list again. */
   private report(saved: boolean): boolean {
     showToast(saved ? SAVED_TOAST : SAVE_FAILED_TOAST);
     return saved;
