@@ -12,6 +12,7 @@ import {
   storedList,
   storedNote,
   titleInput,
+  toast,
   typeNewNote,
   writeNote,
 } from './notes_helpers';
@@ -145,8 +146,11 @@ test.describe('a failed save', () => {
 test('a double tap on "保存" saves once and does not fall through to the tab bar', async ({ page }) => {
   await openWithStorage(page, {});
   await typeNewNote(page, '一次', '正文');
-  await saveButton(page).tap({ noWaitAfter: true });
-  await saveButton(page).tap({ noWaitAfter: true, force: true });
+  const save = (await saveButton(page).boundingBox())!;
+  await saveButton(page).tap();
+  // The second tap comes as the editor starts to slide away over the tab bar.
+  await expect(toast(page)).toHaveText('记事保存成功');
+  await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
   await expect(titleInput(page)).toHaveCount(0);
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('悦禾记事');
   await expect(noteRows(page)).toHaveText(['一次正文']);
