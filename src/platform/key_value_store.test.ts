@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from './key_value_store';
 import { MemoryKeyValueBackend } from './memory_key_value_backend';
 
@@ -84,5 +84,29 @@ describe('KeyValueStore and other windows', () => {
     backend.writeFromOtherWindow('a', '1');
     expect(store.getString('a')).toBe('1');
     expect(told).toEqual([]);
+  });
+});
+
+describe('KeyValueStore in a browser', () => {
+  it('follows the storage events of other windows for the keys under its prefix', async () => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.a', '1');
+    setUpKeyValueStore();
+    const store = await openKeyValueStore();
+    const told: Array<readonly string[] | null> = [];
+    store.addChangeListener((keys) => told.push(keys));
+    const otherWindowWrote = (key: string | null, newValue: string | null) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }));
+
+    otherWindowWrote('CapacitorStorage.a', '2');
+    otherWindowWrote('somebody.else', 'x');
+    expect([store.getString('a'), store.keys()]).toEqual(['2', ['a']]);
+
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.c', '3');
+    otherWindowWrote(null, null);
+    await vi.waitFor(() => expect(told).toEqual([['a'], null]));
+    expect(store.keys()).toEqual(['c']);
+    localStorage.clear();
   });
 });
