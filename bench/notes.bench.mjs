@@ -30,8 +30,21 @@ async function measureSave(browser, baseUrl, count) {
     stored.push(saved.stored / repeats);
     bare.push((await page.evaluate((times) => window.notesBench.stringify(times), repeats)) / repeats);
   }
+  const takeIns = [];
+  const parses = [];
+  for (let round = 0; round < RUNS; round++) {
+    const taken = await page.evaluate(() => window.notesBench.takeIn());
+    takeIns.push(taken.takeIn);
+    parses.push(taken.parse);
+  }
   await context.close();
-  return { call: median(calls), stored: median(stored), bare: median(bare) };
+  return {
+    call: median(calls),
+    stored: median(stored),
+    bare: median(bare),
+    takeIn: median(takeIns),
+    parse: median(parses),
+  };
 }
 
 async function measureDraw(browser, baseUrl, count) {
@@ -52,9 +65,11 @@ export async function run({ browser, baseUrl, root }) {
   await buildBenchPage(root, 'notes');
   console.log(`   median of ${RUNS} runs, 390x844, CPU slowed 4x`);
   for (const count of [1000, MANY_NOTES]) {
-    const { call, stored, bare } = await measureSave(browser, baseUrl, count);
+    const { call, stored, bare, takeIn, parse } = await measureSave(browser, baseUrl, count);
     report(`save at ${count} notes vs bare JSON.stringify`, call, bare, 1.5);
     console.log(`   save at ${count} notes until stored in local storage: ${formatMs(stored)}`);
+    // Paid once per write of another window, never by a save.
+    report(`list of ${count} notes written by another window, taken in, vs bare JSON.parse`, takeIn, parse);
   }
   const empty = await measureDraw(browser, baseUrl, 0);
   const many = await measureDraw(browser, baseUrl, MANY_NOTES);

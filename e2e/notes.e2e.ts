@@ -181,3 +181,21 @@ test('the notes tab and the editor have no serious accessibility violations', as
   await expect(titleInput(page)).toBeVisible();
   await expectNoSeriousAccessibilityViolations(page);
 });
+
+test('every stored note opens from its row and a save replaces it, whatever its time holds', async ({ page }) => {
+  const times = ['', 'abc', '0', '12 34/5?'];
+  const notes = times.map((time, index) => ({ category: '', title: `题目${index}`, contents: ['原文'], time }));
+  await openWithStored(page, JSON.stringify(notes));
+  for (const [index, time] of times.entries()) {
+    await noteRows(page)
+      .filter({ hasText: `题目${index}` })
+      .tap();
+    await expect(titleInput(page)).toHaveValue(`题目${index}`);
+    await contentInput(page).fill(`改过 ${index}`);
+    await page.getByRole('button', { name: '保存', exact: true }).tap();
+    await expect(titleInput(page)).toHaveCount(0);
+    const stored = await storedList(page);
+    expect(stored).toHaveLength(times.length);
+    expect(stored[0]).toEqual({ category: '', title: `题目${index}`, contents: [`改过 ${index}`], time });
+  }
+});

@@ -5,7 +5,8 @@ import { watchDesignUnits } from '../../src/framework/design_units';
 import { ScreenView } from '../../src/framework/screen';
 import { setUpKeyValueStore } from '../../src/platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../src/testing/memory_key_value_backend';
-import { STORY_LIST_KEY, TabOneLogic } from '../../src/ui/pages/tab_one/tab_one_logic';
+import { STORY_LIST_KEY } from '../../src/ui/pages/tab_one/notes_storage';
+import { TabOneLogic } from '../../src/ui/pages/tab_one/tab_one_logic';
 import { TabOnePage } from '../../src/ui/pages/tab_one/tab_one_view';
 import '../../src/main.css';
 
@@ -35,6 +36,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 let logic: TabOneLogic | null = null;
+let lastSave: Promise<boolean> = Promise.resolve(true);
 let tab: TabOnePage | null = null;
 const container = document.getElementById('app')!;
 watchDesignUnits();
@@ -59,11 +61,37 @@ const notesBench = {
     for (let round = 0; round < repeats; round++) {
       const note = makeNote(0);
       note.time = edited;
-      logic!.save(note);
+      lastSave = logic!.save(note);
     }
     const call = performance.now() - start;
     await nextTask();
     return { call, stored: performance.now() - start };
+  },
+
+  /**
+   * Milliseconds for another window's write of the list, with one note more,
+   * to be taken in (the storage event, the snapshot, the list shown), and for
+   * a bare decoding of the same text.
+   */
+  async takeIn(): Promise<{ takeIn: number; parse: number }> {
+    // This window's own writes land first: a write of the key on its way keeps the outside one out.
+    await lastSave;
+    await nextTask();
+    const list = logic!.state.storyList.peek();
+    const extra = makeNote(list.length + 1);
+    extra.time = String(Date.now());
+    const text = JSON.stringify([extra, ...list].map((note) => note.toJson()));
+    collect();
+    const start = performance.now();
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: STORAGE_PREFIX + STORY_LIST_KEY, newValue: text, storageArea: localStorage }),
+    );
+    const takeIn = performance.now() - start;
+    if (logic!.state.storyList.peek()[0].time !== extra.time) throw new Error('the written list was not taken in');
+    collect();
+    const parseStart = performance.now();
+    JSON.parse(text);
+    return { takeIn, parse: performance.now() - parseStart };
   },
 
   /** Milliseconds for `repeats` bare encodings of the same list. */

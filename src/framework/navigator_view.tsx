@@ -10,7 +10,8 @@ import './navigator_view.css';
  * Draws every route of the stack, each in its own layer. Layers below the top
  * stay mounted (their state and scroll positions survive) but are hidden from
  * touches and assistive technology. Focus follows the top route, and Escape
- * goes back.
+ * goes back. A layer that is leaving takes no taps and passes none to the
+ * screen below.
  */
 export function NavigatorView() {
   const routes = navigation.drawnRoutes;
@@ -35,11 +36,11 @@ export function NavigatorView() {
   useLayoutEffect(() => focus.current!.apply(layerOf));
   return (
     <div class="navigator" ref={container}>
-      {routes.map((route, position) => {
+      {routes.flatMap((route, position) => {
         const isTop = route === top;
         const below = !isTop && !route.closed;
         const className = route.closed ? 'route route-exit' : position === 0 ? 'route' : 'route route-enter';
-        return (
+        const layer = (
           <div
             key={route.id}
             data-route={route.id}
@@ -50,6 +51,10 @@ export function NavigatorView() {
             <ScreenView screen={route.screen} />
           </div>
         );
+        // An inert layer lets taps through to the screen below; while it slides away, they land here instead.
+        return route.closed
+          ? [layer, <div key={`${route.id}-shield`} class="route-exit route-exit-shield" />]
+          : [layer];
       })}
     </div>
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from './key_value_store';
 import { MemoryKeyValueBackend } from '../testing/memory_key_value_backend';
 
@@ -37,5 +37,76 @@ describe('KeyValueStore', () => {
     backend.failWrites = false;
     await store.setString('key', 'kept');
     expect(backend.values.get('key')).toBe('kept');
+  });
+});
+
+describe('KeyValueStore and other windows', () => {
+  function openedOn(initial: Record<string, string>) {
+    const backend = new MemoryKeyValueBackend(initial);
+    const store = new KeyValueStore(backend, new Map(Object.entries(initial)));
+    const told: Array<readonly string[] | null> = [];
+    const removeListener = store.addChangeListener((keys) => told.push(keys));
+    return { backend, store, told, removeListener };
+  }
+
+  it('takes in their writes and removals and tells the changed keys', () => {
+    const { backend, store, told } = openedOn({ a: '1', b: '2' });
+    backend.writeFromOtherWindow('a', '10');
+    backend.writeFromOtherWindow('b', null);
+    backend.writeFromOtherWindow('a', '10');
+    expect([store.getString('a'), store.has('b')]).toEqual(['10', false]);
+    expect(told).toEqual([['a'], ['b']]);
+  });
+
+  it('keeps its own write that is on its way', async () => {
+    const { backend, store, told } = openedOn({ a: '1' });
+    const own = store.setString('a', 'mine');
+    backend.writeFromOtherWindow('a', 'theirs');
+    expect(store.getString('a')).toBe('mine');
+    expect(told).toEqual([]);
+    await own;
+    expect([store.getString('a'), backend.values.get('a')]).toEqual(['mine', 'mine']);
+  });
+
+  it('reads everything again after they cleared the storage, after its own writes landed', async () => {
+    const { backend, store, told } = openedOn({ a: '1', b: '2' });
+    const own = store.setString('c', '3');
+    backend.clearFromOtherWindow();
+    await own;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.keys()).toEqual(['c']);
+    expect(told).toEqual([null]);
+  });
+
+  it('stops telling a listener that was removed', () => {
+    const { backend, store, told, removeListener } = openedOn({});
+    removeListener();
+    backend.writeFromOtherWindow('a', '1');
+    expect(store.getString('a')).toBe('1');
+    expect(told).toEqual([]);
+  });
+});
+
+describe('KeyValueStore in a browser', () => {
+  it('follows the storage events of other windows for the keys under its prefix', async () => {
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.a', '1');
+    setUpKeyValueStore();
+    const store = await openKeyValueStore();
+    const told: Array<readonly string[] | null> = [];
+    store.addChangeListener((keys) => told.push(keys));
+    const otherWindowWrote = (key: string | null, newValue: string | null) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }));
+
+    otherWindowWrote('CapacitorStorage.a', '2');
+    otherWindowWrote('somebody.else', 'x');
+    expect([store.getString('a'), store.keys()]).toEqual(['2', ['a']]);
+
+    localStorage.clear();
+    localStorage.setItem('CapacitorStorage.c', '3');
+    otherWindowWrote(null, null);
+    await vi.waitFor(() => expect(told).toEqual([['a'], null]));
+    expect(store.keys()).toEqual(['c']);
+    localStorage.clear();
   });
 });

@@ -7,7 +7,16 @@ export interface KeyValueBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reports writes that someone else (another window on the same storage) made:
+   * the changed keys with their new values (null: removed), or null when
+   * anything may have changed. Returns the function that stops the reports.
+   */
+  observeOutsideWrites?(listener: (changes: ReadonlyMap<string, string | null> | null) => void): () => void;
 }
+
+/** Told the keys whose values another window changed, or null when anything may have changed. */
+export type KeyValueChangeListener = (keys: readonly string[] | null) => void;
 
 const WHOLE_NUMBER = /^-?\d+$/;
 
@@ -15,18 +24,30 @@ const WHOLE_NUMBER = /^-?\d+$/;
  * A key-value store whose reads are synchronous, from a snapshot taken when it
  * opened, and whose writes update the snapshot at once and reach the backend
  * in the background, in the order they were made. A write's promise rejects
- * when the backend refused it.
+ * when the backend refused it; the snapshot keeps the value, so that the next
+ * write of the key is what brings the backend up to date. Writes made by
+ * other windows are taken into the snapshot and told to change listeners.
  */
 export class KeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Keys with writes on their way, and how many. */
+  private readonly pending = new Map<string, number>();
+  private readonly changeListeners = new Set<KeyValueChangeListener>();
 
   constructor(
     private readonly backend: KeyValueBackend,
     private readonly snapshot: Map<string, string>,
-  ) {}
+  ) {
+    backend.observeOutsideWrites?.((changes) => this.takeInOutsideWrites(changes));
+  }
 
   has(key: string): boolean {
     return this.snapshot.has(key);
+  }
+
+  /** Every key of the snapshot. */
+  keys(): string[] {
+    return [...this.snapshot.keys()];
   }
 
   getString(key: string): string | null {
@@ -42,8 +63,7 @@ export class KeyValueStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    this.snapshot.set(key, value);
-    return this.enqueue(() => this.backend.set(key, value));
+    return this.write(key, value, () => this.backend.set(key, value));
   }
 
   /** Integers are kept as decimal text. */
@@ -53,14 +73,66 @@ export class KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
-    this.snapshot.delete(key);
-    return this.enqueue(() => this.backend.remove(key));
+    return this.write(key, null, () => this.backend.remove(key));
   }
 
-  private enqueue(write: () => Promise<void>): Promise<void> {
-    const result = this.queue.then(write);
-    this.queue = result.catch(() => undefined);
+  /**
+   * Calls `listener` after the snapshot took in writes another window made.
+   * Returns the function that removes the listener.
+   */
+  addChangeListener(listener: KeyValueChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => void this.changeListeners.delete(listener);
+  }
+
+  private write(key: string, value: string | null, persist: () => Promise<void>): Promise<void> {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    this.setSnapshot(key, value);
+    const settle = () => {
+      const count = this.pending.get(key)! - 1;
+      if (count > 0) this.pending.set(key, count);
+      else this.pending.delete(key);
+    };
+    const result = this.queue.then(persist);
+    this.queue = result.then(settle, settle);
     return result;
+  }
+
+  private setSnapshot(key: string, value: string | null): void {
+    if (value === null) this.snapshot.delete(key);
+    else this.snapshot.set(key, value);
+  }
+
+  private takeInOutsideWrites(changes: ReadonlyMap<string, string | null> | null): void {
+    if (changes === null) {
+      // Read everything again once this window's own writes have landed, so that they are part of it.
+      const reload = this.queue.then(() => readAll(this.backend));
+      this.queue = reload.catch(() => undefined);
+      reload.then(
+        (values) => {
+          const changes = new Map<string, string | null>(values);
+          for (const key of this.snapshot.keys()) if (!values.has(key)) changes.set(key, null);
+          this.takeIn(changes, true);
+        },
+        (error: unknown) =>
+          console.warn(`Key-value store: could not read again after an outside change: ${String(error)}`),
+      );
+      return;
+    }
+    this.takeIn(changes, false);
+  }
+
+  private takeIn(changes: ReadonlyMap<string, string | null>, everythingRead: boolean): void {
+    const changed: string[] = [];
+    for (const [key, value] of changes) {
+      // This window's write lands after the outside one and will be what the backend holds.
+      if (this.pending.has(key) || this.getString(key) === value) continue;
+      this.setSnapshot(key, value);
+      changed.push(key);
+    }
+    if (changed.length === 0) return;
+    const keys = everythingRead ? null : changed;
+    for (const listener of [...this.changeListeners]) listener(keys);
   }
 }
 
@@ -70,12 +142,34 @@ export class KeyValueStore {
 // every property, `then` included, so a promise must not resolve to it.
 const preferencesModule = () => import('@capacitor/preferences');
 
+/** The prefix under which the plugin's browser implementation keeps its keys in local storage. */
+const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * In a browser, other windows of the app share local storage; each of their
+ * writes reaches this window as a `storage` event. The host's preferences on
+ * Android have one writer, the app itself.
+ */
+function observeOtherWindows(listener: (changes: ReadonlyMap<string, string | null> | null) => void): () => void {
+  if (isNativePlatform() || typeof window === 'undefined') return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== window.localStorage) return;
+    if (event.key === null) listener(null);
+    else if (event.key.startsWith(BROWSER_KEY_PREFIX)) {
+      listener(new Map([[event.key.slice(BROWSER_KEY_PREFIX.length), event.newValue]]));
+    }
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}
+
 const preferencesBackend: KeyValueBackend = {
   name: 'Capacitor Preferences',
   keys: async () => (await (await preferencesModule()).Preferences.keys()).keys,
   get: async (key) => (await (await preferencesModule()).Preferences.get({ key })).value,
   set: async (key, value) => (await preferencesModule()).Preferences.set({ key, value }),
   remove: async (key) => (await preferencesModule()).Preferences.remove({ key }),
+  observeOutsideWrites: observeOtherWindows,
 };
 
 /** A backend that holds nothing and refuses every write, used when set-up failed. */
@@ -110,7 +204,7 @@ export function keyValueBackendName(): string {
   return (backend ?? preferencesBackend).name;
 }
 
-async function loadSnapshot(source: KeyValueBackend): Promise<KeyValueStore> {
+async function readAll(source: KeyValueBackend): Promise<Map<string, string>> {
   const keys = await source.keys();
   const values = await Promise.all(keys.map((key) => source.get(key)));
   const snapshot = new Map<string, string>();
@@ -118,7 +212,11 @@ async function loadSnapshot(source: KeyValueBackend): Promise<KeyValueStore> {
     const value = values[index];
     if (value !== null) snapshot.set(key, value);
   });
-  return new KeyValueStore(source, snapshot);
+  return snapshot;
+}
+
+async function loadSnapshot(source: KeyValueBackend): Promise<KeyValueStore> {
+  return new KeyValueStore(source, await readAll(source));
 }
 
 /** Opens the store once; every caller gets the same store. */

@@ -3,7 +3,8 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
-import { SAVE_FAILED_TOAST, STORY_LIST_KEY, TabOneLogic, UNREADABLE_STORY_LIST_KEY_PREFIX } from './tab_one_logic';
+import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
+import { SAVE_FAILED_TOAST, SAVED_TOAST, TabOneLogic } from './tab_one_logic';
 
 function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {
   const entity = new StoryEntity();
@@ -28,14 +29,20 @@ function startLogic(): TabOneLogic {
 
 const times = (logic: TabOneLogic) => logic.state.storyList.peek().map((entity) => entity.time);
 
+const backupsOf = (backend: MemoryKeyValueBackend) =>
+  [...backend.values].filter(([key]) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX)).map(([, value]) => value);
+
 let warnings: string[];
 let debugLines: string[];
+let shown: string[];
 
 beforeEach(() => {
   warnings = [];
   debugLines = [];
+  shown = [];
   vi.spyOn(console, 'warn').mockImplementation((line: string) => void warnings.push(line));
   vi.spyOn(console, 'debug').mockImplementation((line: string) => void debugLines.push(line));
+  vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
 });
 
 describe('load', () => {
@@ -163,34 +170,25 @@ describe('a save before the store has opened', () => {
     logic.save(note('9'));
     await settle();
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9')));
-    const backups = [...backend.values.entries()].filter(([key]) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX));
-    expect(backups.map(([, value]) => value)).toEqual(['not json']);
+    expect(backupsOf(backend)).toEqual(['not json']);
   });
 });
 
 describe('a failed write', () => {
-  const shownToasts = () => {
-    const shown: string[] = [];
-    vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
-    return shown;
-  };
-
   it('is told to the user; the note stays and the next save writes the whole list', async () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1')) });
     setUpKeyValueStore(backend);
     const logic = startLogic();
     await settle();
-    const shown = shownToasts();
     backend.failWrites = true;
-    logic.save(note('2'));
-    await settle();
+    expect(await logic.save(note('2'))).toBe(false);
     expect(shown).toEqual([SAVE_FAILED_TOAST]);
     expect(times(logic)).toEqual(['2', '1']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1')));
 
     backend.failWrites = false;
-    logic.save(note('3'));
-    await settle();
+    expect(await logic.save(note('3'))).toBe(true);
+    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVED_TOAST]);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
   });
 
@@ -204,12 +202,128 @@ describe('a failed write', () => {
     };
     setUpKeyValueStore(broken);
     const logic = startLogic();
-    const shown = shownToasts();
-    logic.save(note('1'));
-    await settle();
-    logic.save(note('2'));
+    expect(await logic.save(note('1'))).toBe(false);
+    expect(await logic.save(note('2'))).toBe(false);
     expect(shown).toEqual([SAVE_FAILED_TOAST, SAVE_FAILED_TOAST]);
     expect(times(logic)).toEqual(['2', '1']);
+  });
+});
+
+/** A backend whose writes of the backup keys are refused, as when storage is full or a write throws. */
+function refusingBackups(initial: Record<string, string>) {
+  const backend = new MemoryKeyValueBackend(initial);
+  const set = backend.set.bind(backend);
+  const control = { refuse: true };
+  backend.set = (key, value) =>
+    control.refuse && key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX)
+      ? Promise.reject(new DOMException('quota exceeded', 'QuotaExceededError'))
+      : set(key, value);
+  return { backend, control };
+}
+
+describe('an unreadable stored list whose copy cannot be written', () => {
+  it('is never overwritten: saves fail and stay in memory until a copy is written, then the list is', async () => {
+    const { backend, control } = refusingBackups({ [STORY_LIST_KEY]: 'junk' });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    expect(await logic.save(note('1'))).toBe(false);
+    expect(await logic.save(note('2'))).toBe(false);
+    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVE_FAILED_TOAST]);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe('junk');
+    expect(warnings.some((line) => line.includes('kept unchanged'))).toBe(false);
+    expect(times(logic)).toEqual(['2', '1']);
+
+    control.refuse = false;
+    expect(await logic.save(note('3'))).toBe(true);
+    expect(backupsOf(backend)).toEqual(['junk']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
+    expect(shown.at(-1)).toBe(SAVED_TOAST);
+  });
+
+  it('is copied once however often the app starts', async () => {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: 'junk' });
+    for (let start = 0; start < 3; start++) {
+      setUpKeyValueStore(backend);
+      startLogic();
+      await settle();
+    }
+    expect(backupsOf(backend)).toEqual(['junk']);
+  });
+});
+
+describe('the save result', () => {
+  it('comes, with its toast, only once the store has accepted the write', async () => {
+    const backend = new MemoryKeyValueBackend();
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    await settle();
+    let accept: () => void = () => undefined;
+    backend.set = () => new Promise<void>((resolve) => (accept = resolve));
+    const result = logic.save(note('1'));
+    await settle();
+    expect(shown).toEqual([]);
+    accept();
+    expect(await result).toBe(true);
+    expect(shown).toEqual([SAVED_TOAST]);
+  });
+});
+
+describe('another window', () => {
+  async function twoWindows(...stored: StoryEntity[]) {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    await settle();
+    return { backend, logic };
+  }
+
+  it('has its notes and edits shown; notes only this window holds stay first', async () => {
+    const { backend, logic } = await twoWindows(note('1'), note('2'));
+    backend.failWrites = true;
+    await logic.save(note('3'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1', 'edited there'), note('2')));
+    expect(times(logic)).toEqual(['3', '9', '1', '2']);
+    expect(logic.state.storyList.peek()[2].title).toBe('edited there');
+  });
+
+  it('keeps its notes through the next save here, where the saved note wins', async () => {
+    const { backend, logic } = await twoWindows(note('1'), note('2'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('2', 'there'), note('1')));
+    await logic.save(note('2', 'here'));
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2', 'here'), note('9'), note('1')));
+  });
+
+  it('whose write landed over this window’s has the notes it lacked written back', async () => {
+    const { backend, logic } = await twoWindows(note('1'));
+    await logic.save(note('2'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
+    await settle();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1')));
+    expect(shown).toEqual([SAVED_TOAST]);
+  });
+
+  it('that clears the storage loses nothing this window shows', async () => {
+    const { backend, logic } = await twoWindows(note('1'));
+    backend.clearFromOtherWindow();
+    await settle();
+    expect(times(logic)).toEqual(['1']);
+    await logic.save(note('2'));
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('1')));
+  });
+
+  it('that writes an unreadable list has it copied aside before this window writes over it', async () => {
+    const { backend, logic } = await twoWindows(note('1'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, '{broken');
+    await logic.save(note('2'));
+    expect(backupsOf(backend)).toEqual(['{broken']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('1')));
+  });
+
+  it('that wrote nothing costs a save no reading of the stored list', async () => {
+    const { logic } = await twoWindows(note('1'), note('2'));
+    const parse = vi.spyOn(JSON, 'parse');
+    await logic.save(note('3'));
+    expect(parse).not.toHaveBeenCalled();
   });
 });
 

@@ -3,113 +3,144 @@ import { Controller } from '../../../framework/controller';
 import { showToast } from '../../../framework/toast';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import { keepUnreadableNotes, readStoredNotes, STORY_LIST_KEY, writeStoredNotes } from './notes_storage';
 import { TabOneState } from './tab_one_state';
 
-/** Key of the stored note list: the JSON array of every note, newest first. */
-export const STORY_LIST_KEY = 'story_list';
-/** Prefix of the key that keeps an unreadable stored list, followed by the time in milliseconds. */
-export const UNREADABLE_STORY_LIST_KEY_PREFIX = 'story_list_unreadable_';
-/** Shown when the note list could not be written. */
+/** Shown once the store has accepted a saved note. */
+export const SAVED_TOAST = '记事保存成功';
+/** Shown when a saved note could not be written. */
 export const SAVE_FAILED_TOAST = '记事保存失败';
 /** Number of writing-card backgrounds, numbered from 0. */
 const BACKGROUND_COUNT = 6;
 
-/** What a stored text holds: notes, nothing, or something that cannot be read as notes. */
-type StoredNotes = { kind: 'notes'; notes: StoryEntity[] } | { kind: 'unreadable' };
-
-function readStoredNotes(text: string, jsonConvert: JsonConvert): StoredNotes {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return { kind: 'unreadable' };
-  }
-  // Only an array can hold notes; anything else would be lost by the next save.
-  if (!Array.isArray(decoded)) return { kind: 'unreadable' };
-  const notes = jsonConvert.convertListNotNull<StoryEntity>(decoded, 'StoryEntity');
-  // The conversion is all or nothing: one bad note empties the list.
-  if (notes === null || (notes.length === 0 && decoded.length > 0)) return { kind: 'unreadable' };
-  return { kind: 'notes', notes };
+/** `first`, then the notes of `rest` whose time `first` does not hold. */
+function mergeByTime(first: readonly StoryEntity[], rest: readonly StoryEntity[]): StoryEntity[] {
+  const times = new Set(first.map((note) => note.time));
+  return [...first, ...rest.filter((note) => !times.has(note.time))];
 }
 
 /**
- * The note store: loads the notes once when it starts and writes the whole
- * list after every save. A save may come before the store has opened; it is
- * kept and merged with the stored notes when they arrive.
+ * The note store: loads the notes once when it starts, takes in the lists
+ * other windows write, and writes the whole list after every save. A save may
+ * come before the store has opened; it waits for the stored notes and is
+ * merged with them.
  */
 export class TabOneLogic extends Controller {
   readonly state = new TabOneState();
-  private _prefs: KeyValueStore | null = null;
-  /** Set when the store could not be opened: saves then stay in memory only. */
-  private storeUnavailable = false;
-  /** Whether a save came before the store had opened. */
-  private savedBeforeLoad = false;
+  private store: KeyValueStore | null = null;
+  private jsonConvert: JsonConvert | null = null;
+  /** Whether the stored notes were loaded; false when the store or its code could not be loaded. */
+  private loaded: Promise<boolean> = Promise.resolve(false);
+  /** An unreadable stored list not yet confirmed copied aside: until it is, the note list is not written. */
+  private unkeptText: string | null = null;
+  private keeping: Promise<boolean> | null = null;
+  private stopListening: (() => void) | null = null;
 
   override onInit(): void {
     super.onInit();
     // The conversion code is only needed once the stored text has arrived.
     const conversion = import('../../../generated/json/base/json_convert_content');
-    Promise.all([openKeyValueStore(), conversion]).then(
-      ([store, { jsonConvert }]) => this.load(store, jsonConvert),
+    this.loaded = Promise.all([openKeyValueStore(), conversion]).then(
+      ([store, { jsonConvert }]) => {
+        this.load(store, jsonConvert);
+        return true;
+      },
       (error: unknown) => {
-        this.storeUnavailable = true;
         console.warn(`Notes: the key-value store could not be opened: ${String(error)}`);
-        if (this.savedBeforeLoad) showToast(SAVE_FAILED_TOAST);
+        return false;
       },
     );
   }
 
+  override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
   private load(store: KeyValueStore, jsonConvert: JsonConvert): void {
-    this._prefs = store;
-    const text = store.getString(STORY_LIST_KEY);
-    let stored: StoryEntity[] = [];
-    if (text !== null && text !== '') {
-      const read = readStoredNotes(text, jsonConvert);
-      if (read.kind === 'notes') stored = read.notes;
-      else this.keepUnreadable(store, text);
-    }
-    if (!this.savedBeforeLoad) {
-      if (stored.length > 0) this.state.storyList.addAll(stored);
-      return;
-    }
-    // Notes saved before the load win over stored ones with the same time and stay first.
-    const saved = this.state.storyList.peek();
-    const savedTimes = new Set(saved.map((note) => note.time));
-    const merged = [...saved, ...stored.filter((note) => !savedTimes.has(note.time))];
-    this.state.storyList.replaceAll(merged);
-    this.write();
-  }
-
-  /** Copies an unreadable stored list aside, unchanged, before any save can replace it. */
-  private keepUnreadable(store: KeyValueStore, text: string): void {
-    const key = `${UNREADABLE_STORY_LIST_KEY_PREFIX}${Date.now()}`;
-    console.warn(`Notes: the stored note list could not be read; it was kept unchanged under "${key}"`);
-    store.setString(key, text).catch((error: unknown) => {
-      console.warn(`Notes: "${key}" could not be written: ${String(error)}`);
+    this.store = store;
+    this.jsonConvert = jsonConvert;
+    this.stopListening = store.addChangeListener((keys) => {
+      if (keys === null || keys.includes(STORY_LIST_KEY)) this.takeInStoredList();
     });
+    const stored = this.readStored();
+    const saved = this.state.storyList.peek();
+    // Notes saved before the load win over stored ones with the same time and stay first.
+    if (saved.length > 0) this.state.storyList.replaceAll(mergeByTime(saved, stored));
+    else if (stored.length > 0) this.state.storyList.addAll(stored);
   }
 
-  /** Puts the note first, in place of a stored note with the same time, and writes the list. */
-  save(note: StoryEntity): void {
+  /** The stored notes; an unreadable list gives none and is copied aside before anything can replace it. */
+  private readStored(): StoryEntity[] {
+    const stored = readStoredNotes(this.store!, this.jsonConvert!);
+    if (stored.kind === 'notes') return stored.notes;
+    this.unkeptText = stored.text;
+    void this.keepUnreadable();
+    return [];
+  }
+
+  /**
+   * Another window wrote the list: its notes are shown, with the ones only
+   * this window holds first. Those are written back, since that window's
+   * write may have landed over this one's.
+   */
+  private takeInStoredList(): void {
+    const stored = this.readStored();
+    const storedTimes = new Set(stored.map((note) => note.time));
+    const own = this.state.storyList.peek().filter((note) => !storedTimes.has(note.time));
+    this.state.storyList.replaceAll([...own, ...stored]);
+    if (own.length > 0) void this.write();
+  }
+
+  private keepUnreadable(): Promise<boolean> {
+    this.keeping ??= (async () => {
+      const text = this.unkeptText!;
+      try {
+        await keepUnreadableNotes(this.store!, text);
+        if (this.unkeptText === text) this.unkeptText = null;
+        return true;
+      } catch (error) {
+        console.warn(
+          `Notes: the unreadable stored note list could not be copied aside, so "${STORY_LIST_KEY}" stays as it is: ${String(error)}`,
+        );
+        return false;
+      } finally {
+        this.keeping = null;
+      }
+    })();
+    return this.keeping;
+  }
+
+  /**
+   * Puts the note first, in place of a stored note with the same time, and
+   * writes the list. Resolves with whether the store accepted the write; the
+   * toast tells the user the same.
+   */
+  save(note: StoryEntity): Promise<boolean> {
     const list = this.state.storyList;
     const index = list.peek().findIndex((stored) => stored.time === note.time);
     if (index >= 0) list.remove(list.peek()[index]);
     list.insert(0, note);
-    if (this._prefs) this.write();
-    else if (this.storeUnavailable) showToast(SAVE_FAILED_TOAST);
-    else this.savedBeforeLoad = true;
+    const written = this.store ? this.write() : this.loaded.then((loaded) => loaded && this.write());
+    return written.then((saved) => this.report(saved));
   }
 
-  /** Writes the whole list; a failed write is told to the user, and the next save writes everything again. */
-  private write(): void {
-    const text = JSON.stringify(this.state.storyList.peek().map((note) => note.toJson()));
-    this._prefs!.setString(STORY_LIST_KEY, text).catch((error: unknown) => {
-      console.warn(`Notes: "${STORY_LIST_KEY}" could not be written: ${String(error)}`);
-      showToast(SAVE_FAILED_TOAST);
-    });
-    // Written after the save's task: with a debugger attached the line of a
-    // large list costs several encodings, and the tap must not wait for it.
-    setTimeout(() => console.debug(`story_list:\n${text}`), 0);
+  /** Writes the whole list once nothing unreadable can be lost by it; resolves with whether the store accepted it. */
+  private write(): Promise<boolean> {
+    if (this.unkeptText !== null) return this.keepUnreadable().then((kept) => kept && this.write());
+    return writeStoredNotes(this.store!, this.state.storyList.peek()).then(
+      () => true,
+      (error: unknown) => {
+        console.warn(`Notes: "${STORY_LIST_KEY}" could not be written: ${String(error)}`);
+        return false;
+      },
+    );
+  }
+
+  /** The save's toast; a failed write leaves the next save to write the whole list again. */
+  private report(saved: boolean): boolean {
+    showToast(saved ? SAVED_TOAST : SAVE_FAILED_TOAST);
+    return saved;
   }
 
   /** The writing card's background, picked once per run. */

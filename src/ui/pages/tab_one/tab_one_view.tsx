@@ -8,14 +8,12 @@ import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
 import { todayLabel } from './date_labels';
+import { NEW_NOTE_ROUTE, noteRoute } from './note_route';
 import { bodyPreview, estimateRowHeight } from './past_note_row';
 import { TabOneLogic } from './tab_one_logic';
 import type { TabOneState } from './tab_one_state';
 import { VirtualList } from './virtual_list';
 import './tab_one_view.css';
-
-/** Route of the editor for a new note. */
-const NEW_NOTE_ROUTE = '/diary/0';
 
 function openNewNote(): void {
   navigation.open(NEW_NOTE_ROUTE);
@@ -33,7 +31,7 @@ function _buildItem(note: StoryEntity) {
       </div>
       <div class="tab-one-row-divider" />
     </>,
-    () => navigation.open(`/diary/${encodeURIComponent(note.time)}`),
+    () => navigation.open(noteRoute(note.time)),
   );
 }
 

@@ -1,11 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../../entity/story_entity';
 import { constructFor, navigation, registry } from '../../../../framework/app_scope';
+import { matchRoute } from '../../../../framework/route_matching';
 import { ScreenView } from '../../../../framework/screen';
 import { toasts } from '../../../../framework/toast';
-import { setUpKeyValueStore } from '../../../../platform/key_value_store';
+import { openKeyValueStore, setUpKeyValueStore } from '../../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
+import { noteRoute } from '../note_route';
 import { TabOneLogic } from '../tab_one_logic';
 import { DiaryPage } from './diary_view';
 
@@ -24,9 +26,11 @@ const notesLogic = registry.register(new TabOneLogic());
 let shown: string[];
 let route: { closed: boolean };
 
-/** Opens the editor for a route id, as one visit of its route. */
-function openEditor(routeId: string) {
-  vi.spyOn(navigation, 'parameter').mockReturnValue(routeId);
+/** Opens the editor for a route id (and the time a stored note's route may carry), as one visit of its route. */
+function openEditor(routeId: string, time?: string) {
+  vi.spyOn(navigation, 'parameter').mockImplementation((name) =>
+    name === 'id' ? routeId : name === 'time' ? time : undefined,
+  );
   const page = constructFor(route, () => new DiaryPage());
   const view = render(<ScreenView screen={page} />);
   return { page, view };
@@ -35,6 +39,14 @@ function openEditor(routeId: string) {
 const titleInput = () => screen.getByRole<HTMLInputElement>('textbox', { name: '记事题目' });
 const contentInput = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '记事内容' });
 const tapSave = () => fireEvent.click(screen.getByRole('button', { name: '保存' }));
+
+beforeAll(async () => {
+  // The note store loads its conversion code on first use; a save then waits for it.
+  setUpKeyValueStore(new MemoryKeyValueBackend());
+  registry.find(TabOneLogic);
+  await import('../../../../generated/json/base/json_convert_content');
+  await openKeyValueStore();
+});
 
 beforeEach(() => {
   setUpKeyValueStore(new MemoryKeyValueBackend());
@@ -91,23 +103,26 @@ describe('saving', () => {
     expect(navigation.back).not.toHaveBeenCalled();
   });
 
-  it('a new note takes the moment its editor was opened, keeps its text untrimmed and goes back', () => {
+  it('a new note takes the moment its editor was opened, keeps its text untrimmed and goes back', async () => {
     openEditor('0');
     vi.setSystemTime(NOW + 60_000);
     fireEvent.input(titleInput(), { target: { value: '  ' } });
     fireEvent.input(contentInput(), { target: { value: '第一行\n第二行 ' } });
     tapSave();
+    expect(navigation.back).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(shown).toEqual(['记事保存成功']));
     const [saved] = notesLogic.state.storyList.peek();
     expect(saved.toJson()).toEqual({ category: '', title: '  ', contents: ['第一行\n第二行 '], time: String(NOW) });
     expect(shown).toEqual(['记事保存成功']);
     expect(navigation.back).toHaveBeenCalledOnce();
   });
 
-  it('a route id that is no note identity saves a new note with the current time', () => {
+  it('a route id that is no note identity saves a new note with the current time', async () => {
     openEditor('abc');
     fireEvent.input(titleInput(), { target: { value: '题目' } });
     fireEvent.input(contentInput(), { target: { value: '正文' } });
     tapSave();
+    await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledOnce());
     expect(notesLogic.state.storyList.peek().map((note) => note.time)).toEqual([String(NOW), '1714400000000', '5']);
   });
 
@@ -118,6 +133,60 @@ describe('saving', () => {
     const [saved] = notesLogic.state.storyList.peek();
     expect([saved.title, saved.contents, saved.time]).toEqual(['空', ['补上的正文'], '5']);
     expect(notesLogic.state.storyList.peek()).toHaveLength(2);
+  });
+});
+
+describe('every stored note', () => {
+  it.each(['abc', '', '0', '1.5', '-5', ' 7', '时间/带?&#%20'])(
+    'with time %j opens from its row and a save replaces it',
+    async (time) => {
+      notesLogic.state.storyList.replaceAll([
+        storedNote(time, '奇怪的时间', ['原文']),
+        storedNote('1', '别的', ['正文']),
+      ]);
+      const parameters = matchRoute('/diary/:id', noteRoute(time))!;
+      openEditor(parameters.id, parameters.time);
+      expect([titleInput().value, contentInput().value]).toEqual(['奇怪的时间', '原文']);
+      fireEvent.input(contentInput(), { target: { value: '改过' } });
+      tapSave();
+      await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledOnce());
+      const notes = notesLogic.state.storyList.peek();
+      expect(notes.map((note) => [note.time, note.contents[0]])).toEqual([
+        [time, '改过'],
+        ['1', '正文'],
+      ]);
+    },
+  );
+});
+
+describe('a save under way', () => {
+  it('takes no second tap: one note, one toast, one step back', async () => {
+    openEditor('0');
+    fireEvent.input(titleInput(), { target: { value: '题目' } });
+    fireEvent.input(contentInput(), { target: { value: '正文' } });
+    tapSave();
+    tapSave();
+    await vi.waitFor(() => expect(navigation.back).toHaveBeenCalled());
+    tapSave();
+    await Promise.resolve();
+    expect(navigation.back).toHaveBeenCalledOnce();
+    expect(shown).toEqual(['记事保存成功']);
+    expect(notesLogic.state.storyList.peek()).toHaveLength(3);
+  });
+
+  it('that fails keeps the editor open with its text, and a later save can succeed', async () => {
+    const saveResults = [false, true];
+    vi.spyOn(notesLogic, 'save').mockImplementation(async () => saveResults.shift()!);
+    openEditor('0');
+    fireEvent.input(titleInput(), { target: { value: '题目' } });
+    fireEvent.input(contentInput(), { target: { value: '正文' } });
+    tapSave();
+    await vi.waitFor(() => expect(notesLogic.save).toHaveBeenCalledOnce());
+    await Promise.resolve();
+    expect(navigation.back).not.toHaveBeenCalled();
+    expect([titleInput().value, contentInput().value]).toEqual(['题目', '正文']);
+    tapSave();
+    await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledOnce());
   });
 });
 

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  contentInput,
+  noteRows,
+  openWithStorage,
+  STORAGE_PREFIX,
+  STORED_LIST,
+  storedList,
+  storedNote,
+  titleInput,
+  toast,
+  typeNewNote,
+} from './notes_helpers';
+
+const NEW_NOTE_DRAFT = `${STORAGE_PREFIX}diary_draft_new`;
+const RESTORED = '已恢复草稿';
+
+const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+
+async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+test('a new note typed and never saved is there again after a reload, until the back arrow drops it', async ({
+  page,
+}) => {
+  await openWithStorage(page, {});
+  await typeNewNote(page, '没保存的题目', '第一行\n第二行');
+  await expect.poll(() => stored(page, NEW_NOTE_DRAFT)).not.toBeNull();
+  await reloadApp(page);
+
+  await page.getByRole('button', { name: '开始记事' }).tap();
+  await expect(titleInput(page)).toHaveValue('没保存的题目');
+  await expect(contentInput(page)).toHaveValue('第一行\n第二行');
+  await expect(toast(page)).toHaveText(RESTORED);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(titleInput(page)).toHaveCount(0);
+  await expect.poll(() => stored(page, NEW_NOTE_DRAFT)).toBeNull();
+  await page.getByRole('button', { name: '开始记事' }).tap();
+  await expect(titleInput(page)).toHaveValue('');
+  expect(await storedList(page)).toEqual([]);
+});
+
+test('an edit of a stored note survives the app going to the background and a restart, and a save clears it', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1000, '旧题目', '旧正文')]) });
+  await noteRows(page).first().tap();
+  await expect(contentInput(page)).toHaveValue('旧正文');
+  // The phone sends the app to the background before the draft's delay is over.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await contentInput(page).fill('改了一半');
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(() => stored(page, `${STORAGE_PREFIX}diary_draft_note_1000`)).toContain('改了一半');
+  await page.clock.resume();
+  await reloadApp(page);
+
+  await noteRows(page).first().tap();
+  await expect(contentInput(page)).toHaveValue('改了一半');
+  await expect(toast(page)).toHaveText(RESTORED);
+  await page.getByRole('button', { name: '保存', exact: true }).tap();
+  await expect(titleInput(page)).toHaveCount(0);
+  expect(await storedList(page)).toEqual([storedNote(1000, '旧题目', '改了一半')]);
+  expect(await stored(page, `${STORAGE_PREFIX}diary_draft_note_1000`)).toBeNull();
+});

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryEntity } from '../../../../entity/story_entity';
+import { Listeners } from '../../../../framework/listeners';
+import type { NavigationEvent, RouteInstance } from '../../../../framework/navigation';
+import { toasts } from '../../../../framework/toast';
+import { KeyValueStore } from '../../../../platform/key_value_store';
+import type { LifecycleChange } from '../../../../platform/lifecycle';
+import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
+import { TabOneLogic } from '../tab_one_logic';
+import { DiaryLogic, DRAFT_RESTORED_TOAST, DRAFT_WRITE_DELAY_MS } from './diary_logic';
+import { NEW_NOTE_DRAFT_KEY, NOTE_DRAFT_KEY_PREFIX } from './draft_storage';
+
+// Wednesday, 1 May 2024, 10:00 local time.
+const NOW = new Date(2024, 4, 1, 10, 0).getTime();
+
+let backend: MemoryKeyValueBackend;
+let store: KeyValueStore;
+let lifecycleListeners: Array<(change: LifecycleChange) => void>;
+let shown: string[];
+let notes: TabOneLogic;
+let back: ReturnType<typeof vi.fn<() => boolean>>;
+let navigationEvents: Listeners<[NavigationEvent]>;
+
+function storedNote(time: string, title: string, body: string): StoryEntity {
+  const note = new StoryEntity();
+  note.title = title;
+  note.contents.push(body);
+  note.time = time;
+  return note;
+}
+
+/** One visit of the editor, as its route would start it; the store opens at once. */
+async function visit(routeId: string, storedTime?: string) {
+  const route = { closed: false } as RouteInstance;
+  const logic = new DiaryLogic(
+    { back, events: navigationEvents },
+    (listener) => {
+      lifecycleListeners.push(listener);
+      return () => lifecycleListeners.splice(lifecycleListeners.indexOf(listener), 1);
+    },
+    async () => store,
+  );
+  logic.open(notes, { routeId, storedTime, route });
+  await Promise.resolve();
+  const type = (title: string, content: string) => {
+    logic.state.titleController.text.value = title;
+    logic.state.contentController.text.value = content;
+    logic.changed();
+  };
+  /** The back arrow: the route starts to slide away; its controller closes later. */
+  const leave = () => {
+    route.closed = true;
+    navigationEvents.notify({ kind: 'back', route, depth: 1 });
+  };
+  return { logic, type, leave };
+}
+
+const texts = (logic: DiaryLogic) => [
+  logic.state.titleController.text.peek(),
+  logic.state.contentController.text.peek(),
+];
+
+/** A new store over the same backend, as after the app was stopped and started again. */
+function restart(): void {
+  store = new KeyValueStore(backend, new Map(backend.values));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  backend = new MemoryKeyValueBackend();
+  store = new KeyValueStore(backend, new Map());
+  lifecycleListeners = [];
+  shown = [];
+  vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
+  notes = new TabOneLogic();
+  notes.state.storyList.replaceAll([storedNote('1000', '旧题目', '旧正文')]);
+  vi.spyOn(notes, 'save').mockResolvedValue(true);
+  back = vi.fn(() => true);
+  navigationEvents = new Listeners<[NavigationEvent]>();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a draft', () => {
+  it.each([
+    ['a new note', '0', undefined, NEW_NOTE_DRAFT_KEY],
+    ['a stored note', '1000', undefined, `${NOTE_DRAFT_KEY_PREFIX}1000`],
+    ['a stored note with an empty time', '0', '', NOTE_DRAFT_KEY_PREFIX],
+  ])(
+    'of %s is written soon after typing and shown, with a toast, when the editor opens again',
+    async (_case, routeId, time, key) => {
+      const first = await visit(routeId, time);
+      first.type('写了', '一半');
+      expect(backend.values.has(key)).toBe(false);
+      await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+      expect(backend.values.has(key)).toBe(true);
+
+      restart();
+      vi.setSystemTime(NOW + 3_600_000);
+      const again = await visit(routeId, time);
+      expect(texts(again.logic)).toEqual(['写了', '一半']);
+      expect(shown).toEqual([DRAFT_RESTORED_TOAST]);
+      // A new note keeps the identity it was given when it was first opened.
+      expect(again.logic.time).toBe(routeId === '0' && time === undefined ? String(NOW) : (time ?? routeId));
+    },
+  );
+
+  it('is written at once when the app goes to the background', async () => {
+    const { type } = await visit('0');
+    type('题目', '正文');
+    for (const listener of lifecycleListeners) listener('paused');
+    await Promise.resolve();
+    expect(JSON.parse(backend.values.get(NEW_NOTE_DRAFT_KEY)!)).toEqual({
+      title: '题目',
+      content: '正文',
+      time: String(NOW),
+    });
+  });
+
+  it.each([
+    ['a save', async (logic: DiaryLogic) => logic.save()],
+    ['leaving without a save', async (_logic: DiaryLogic, leave: () => void) => leave()],
+  ])('is gone after %s: the next visit starts empty', async (_case, end) => {
+    const { logic, type, leave } = await visit('0');
+    type('题目', '正文');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    await end(logic, leave);
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(backend.values.has(NEW_NOTE_DRAFT_KEY)).toBe(false);
+    const again = await visit('0');
+    expect(texts(again.logic)).toEqual(['', '']);
+    expect(shown).not.toContain(DRAFT_RESTORED_TOAST);
+  });
+
+  it('is dropped as the editor starts to leave: a visit opened during the slide starts empty', async () => {
+    const first = await visit('0');
+    first.type('题目', '正文');
+    first.leave();
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    const again = await visit('0');
+    expect(texts(again.logic)).toEqual(['', '']);
+    expect(backend.values.has(NEW_NOTE_DRAFT_KEY)).toBe(false);
+    first.logic.onClose();
+  });
+
+  it('survives a failed save, even one whose editor was left meanwhile', async () => {
+    let finish: (saved: boolean) => void = () => undefined;
+    vi.mocked(notes.save).mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const { logic, type, leave } = await visit('1000');
+    type('旧题目', '刚改的');
+    const saving = logic.save();
+    leave();
+    finish(false);
+    await saving;
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(JSON.parse(backend.values.get(`${NOTE_DRAFT_KEY_PREFIX}1000`)!).content).toBe('刚改的');
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('of one note is not shown in another', async () => {
+    const { type } = await visit('1000');
+    type('旧题目', '改了');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    const other = await visit('0');
+    expect(texts(other.logic)).toEqual(['', '']);
+  });
+
+  it('that cannot be read is left as it is and the note opens as stored', async () => {
+    backend.values.set(`${NOTE_DRAFT_KEY_PREFIX}1000`, '{"title":1}');
+    restart();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { logic } = await visit('1000');
+    expect(texts(logic)).toEqual(['旧题目', '旧正文']);
+    expect(backend.values.get(`${NOTE_DRAFT_KEY_PREFIX}1000`)).toBe('{"title":1}');
+  });
+});

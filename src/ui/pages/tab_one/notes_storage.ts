@@ -1,0 +1,63 @@
+import type { StoryEntity } from '../../../entity/story_entity';
+import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
+import type { KeyValueStore } from '../../../platform/key_value_store';
+
+/** Key of the stored note list: the JSON array of every note, newest first. */
+export const STORY_LIST_KEY = 'story_list';
+/** Prefix of the key that keeps an unreadable stored list, followed by the time in milliseconds. */
+export const UNREADABLE_STORY_LIST_KEY_PREFIX = 'story_list_unreadable_';
+
+/** What the store holds under the note list's key: notes (none when the key is missing or empty), or a text that cannot be read as notes. */
+export type StoredNotes = { kind: 'notes'; notes: StoryEntity[] } | { kind: 'unreadable'; text: string };
+
+export function readStoredNotes(store: KeyValueStore, jsonConvert: JsonConvert): StoredNotes {
+  const text = store.getString(STORY_LIST_KEY);
+  if (text === null || text === '') return { kind: 'notes', notes: [] };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return { kind: 'unreadable', text };
+  }
+  // Only an array can hold notes; anything else would be lost by the next save.
+  if (!Array.isArray(decoded)) return { kind: 'unreadable', text };
+  const notes = jsonConvert.convertListNotNull<StoryEntity>(decoded, 'StoryEntity');
+  // The conversion is all or nothing: one bad note empties the list.
+  if (notes === null || (notes.length === 0 && decoded.length > 0)) return { kind: 'unreadable', text };
+  return { kind: 'notes', notes };
+}
+
+/** The backup key that already holds `text`, if any. */
+function keyKeeping(store: KeyValueStore, text: string): string | undefined {
+  return store.keys().find((key) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX) && store.getString(key) === text);
+}
+
+/**
+ * Copies an unreadable stored list, unchanged, to a backup key of its own and
+ * resolves with that key once the copy is written; rejects when it could not
+ * be. A text that a backup key already holds is not copied again.
+ */
+export async function keepUnreadableNotes(store: KeyValueStore, text: string): Promise<string> {
+  const kept = keyKeeping(store, text);
+  if (kept !== undefined) return kept;
+  const key = `${UNREADABLE_STORY_LIST_KEY_PREFIX}${Date.now()}`;
+  try {
+    await store.setString(key, text);
+  } catch (error) {
+    // The snapshot keeps a refused value; this one must not pass for a copy that exists.
+    store.remove(key).catch(() => undefined);
+    throw error;
+  }
+  console.warn(`Notes: the stored note list could not be read; it was kept unchanged under "${key}"`);
+  return key;
+}
+
+/** Writes the whole list as compact JSON; the promise tells whether the store accepted it. */
+export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
+  const text = JSON.stringify(notes.map((note) => note.toJson()));
+  const written = store.setString(STORY_LIST_KEY, text);
+  // Written after the save's task: with a debugger attached the line of a
+  // large list costs several encodings, and the tap must not wait for it.
+  setTimeout(() => console.debug(`story_list:\n${text}`), 0);
+  return written;
+}
