@@ -34,6 +34,7 @@ function _buildItem(note: StoryEntity) {
       <div class="tab-one-row-divider" />
     </>,
     () => navigation.open(`/diary/${encodeURIComponent(note.time)}`),
+    { class: 'tab-one-row' },
   );
 }
 
