@@ -5,11 +5,12 @@ import { chromium, expect, test, type BrowserContext, type Page } from '@playwri
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { tab } from './helpers';
 
-const NOTES = [1, 2, 3].map((index) => ({
+/** Enough notes that the list draws only some; every fifth title wraps at the design's size. */
+const NOTES = Array.from({ length: 300 }, (_, index) => ({
   category: '',
-  title: `第${index}篇记事`,
-  contents: [`第${index}篇的内容，写得比一行更长一些，好看出它怎样收尾`],
-  time: String(1_700_000_000_000 + index),
+  title: `第${index + 1}篇记事${index % 5 === 4 ? '，题目长得足以在窄窗里换行' : ''}`,
+  contents: [`第${index + 1}篇的内容，写得比一行更长一些，好看出它怎样收尾`],
+  time: String(1_700_000_000_000 - index),
 }));
 
 /**
@@ -153,8 +154,15 @@ for (const size of [21, 28]) {
       await page.goto('/');
       await expect(page.getByRole('tablist')).toBeVisible();
       const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button');
-      await expect(rows).toHaveCount(3);
+      await expect(rows.first()).toContainText('第1篇记事');
       await expectTextsWholeAndApart(page, 'notes tab');
+      // Rows drawn later are measured at their grown height too.
+      const list = page.getByRole('region', { name: '过往记事' }).locator('.virtual-list');
+      await list.evaluate((element) => (element.scrollTop = element.scrollHeight / 2));
+      await expect(rows.first()).not.toContainText('第1篇记事');
+      await expectTextsWholeAndApart(page, 'notes tab, scrolled');
+      await list.evaluate((element) => (element.scrollTop = 0));
+      await expect(rows.first()).toContainText('第1篇记事');
 
       await rows.first().tap();
       await expect(page.getByRole('textbox', { name: '记事题目' })).toHaveValue('第1篇记事');
