@@ -167,7 +167,15 @@ for (const size of [21, 28]) {
       await rows.first().tap();
       await expect(page.getByRole('textbox', { name: '记事题目' })).toHaveValue('第1篇记事');
       await expectTextsWholeAndApart(page, 'editor');
-      await page.getByRole('button', { name: '返回' }).tap();
+      await page.getByRole('button', { name: '保存', exact: true }).tap();
+      // The tab bar is taller with large text; the toast still leaves its top edge free.
+      const toast = page.getByRole('status').locator('div');
+      await expect(toast).toHaveText('记事保存成功');
+      const toastBox = (await toast.boundingBox())!;
+      const tabBarBox = (await page.getByRole('navigation', { name: '主导航' }).boundingBox())!;
+      expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(tabBarBox.y);
+      // Gone before the next screen is read: a toast may lie over text by design.
+      await expect(toast).toHaveCount(0);
 
       await tab(page, '乐在阅读').tap();
       await expect(page.getByRole('tabpanel', { name: '乐在阅读' })).toBeInViewport({ ratio: 0.99 });
