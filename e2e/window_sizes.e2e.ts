@@ -96,13 +96,24 @@ for (const size of WINDOWS) {
       await reachAndTap(page.getByRole('button', { name: '保存', exact: true }));
       await expect(title).toHaveCount(0);
 
-      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button');
+      const pastNotes = page.getByRole('region', { name: '过往记事' });
+      await expectReachable(pastNotes);
+      const rows = pastNotes.getByRole('button');
       await expect(rows).toHaveCount(4);
       await expect(rows.first()).toContainText('新的记事');
       await reachAndTap(rows.last());
       await expect(title).toHaveValue('记事3');
       await reachAndTap(page.getByRole('button', { name: '返回' }));
       await expect(title).toHaveCount(0);
+    });
+
+    test('with no notes yet, "去记事" can be reached and opens the editor', async ({ page }) => {
+      await openApp(page);
+      const pastNotes = page.getByRole('region', { name: '过往记事' });
+      // Its tap area has a wide margin around the button, more than a short window's list shows.
+      await expectReachable(pastNotes.getByText('去记事', { exact: true }));
+      await pastNotes.getByRole('button', { name: '去记事' }).tap();
+      await expect(page.getByRole('textbox', { name: '记事题目' })).toBeVisible();
     });
 
     test('every control of the reading tab and a story can be reached and used', async ({ page }) => {
