@@ -13,6 +13,27 @@ const SCREEN_TITLES: Record<string, string> = {
   launchSettingActivity: '设置',
 };
 
+/** The phone frame's outer size in CSS pixels: the app's 390 x 844 and a 10 px border. */
+const PHONE_OUTER_WIDTH = 410;
+const PHONE_OUTER_HEIGHT = 864;
+/** The page's padding around the frame, on each side: 32 above and below, 16 beside. */
+const PAGE_PADDING_BLOCK = 32;
+const PAGE_PADDING_INLINE = 16;
+/** Below this the app is too small to read; the page scrolls instead. */
+const SMALLEST_PHONE_SCALE = 0.5;
+
+/** Scales the phone frame down to fit a window smaller than it, such as a laptop's. */
+function fitPhoneToWindow(): void {
+  const scale = Math.min(
+    1,
+    (window.innerHeight - 2 * PAGE_PADDING_BLOCK) / PHONE_OUTER_HEIGHT,
+    (window.innerWidth - 2 * PAGE_PADDING_INLINE) / PHONE_OUTER_WIDTH,
+  );
+  document.documentElement.style.setProperty('--phone-scale', String(Math.max(SMALLEST_PHONE_SCALE, scale)));
+}
+fitPhoneToWindow();
+window.addEventListener('resize', fitPhoneToWindow);
+
 const frame = document.querySelector<HTMLIFrameElement>('#app-frame')!;
 const requests = document.querySelector<HTMLOListElement>('#host-requests')!;
 const empty = document.querySelector<HTMLParagraphElement>('#host-empty')!;

@@ -23,6 +23,18 @@ describe('watchDesignUnits', () => {
     stop();
   });
 
+  it.each([
+    [480, 480 / 390],
+    [768, 480 / 390],
+    [1920, 480 / 390],
+  ])('stops growing at the column width: %i px wide gives %f', (width, expected) => {
+    resize(width, 900);
+    const stop = watchDesignUnits(window);
+    vi.advanceTimersToNextFrame();
+    expect(designUnit.peek()).toBeCloseTo(expected, 10);
+    stop();
+  });
+
   it('does not republish when only the height changes, as when the keyboard opens', () => {
     resize(390, 844);
     const stop = watchDesignUnits(window);

@@ -32,6 +32,7 @@ function _buildItem(note: StoryEntity) {
       <div class="tab-one-row-divider" />
     </>,
     () => navigation.open(noteRoute(note.time)),
+    { class: 'tab-one-row' },
   );
 }
 

@@ -1,0 +1,164 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openApp, tab } from './helpers';
+
+/** Split screen, a phone in landscape, a tablet in portrait. */
+const WINDOWS = [
+  { width: 390, height: 420 },
+  { width: 844, height: 390 },
+  { width: 768, height: 1024 },
+];
+
+const NOTES = [1, 2, 3].map((index) => ({
+  category: '',
+  title: `记事${index}`,
+  contents: [`第${index}篇的内容`],
+  time: String(1_700_000_000_000 + index),
+}));
+
+async function openWithNotes(page: Page): Promise<void> {
+  await page.goto('/e2e-fixtures/blank.html');
+  await page.evaluate((text) => localStorage.setItem('CapacitorStorage.story_list', text), JSON.stringify(NOTES));
+  await openApp(page);
+}
+
+/**
+ * Scrolls `target` into view the way a user can, and expects it to be wholly
+ * in the window (not cut by a clipping box) and, unless it is text drawn over
+ * a picture, on top at its centre and around it. A box that only a script
+ * could show by scrolling a clipping (not scrolling) ancestor is cut.
+ */
+async function expectReachable(target: Locator, { onTop = true } = {}): Promise<void> {
+  // A screen sliding in is partly outside the window until its transition ends.
+  await target
+    .page()
+    .waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  const clippedScrolls = await target.evaluate((element) => {
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const moved: string[] = [];
+    for (let box = element.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+      const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      if ((clipsX && box.scrollLeft !== 0) || (clipsY && box.scrollTop !== 0)) moved.push(box.className || box.tagName);
+    }
+    return moved;
+  });
+  expect(clippedScrolls, 'cut off: shown only by scrolling a clipping box').toEqual([]);
+  await expect(target).toBeInViewport({ ratio: 0.99 });
+  if (!onTop) return;
+  const covered = await target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const points = [
+      [0.5, 0.5],
+      [0.25, 0.3],
+      [0.75, 0.3],
+      [0.25, 0.7],
+      [0.75, 0.7],
+    ];
+    return points
+      .map(([x, y]) => document.elementFromPoint(box.left + box.width * x, box.top + box.height * y))
+      .filter((hit) => !hit || !element.contains(hit))
+      .map((hit) => hit?.className ?? 'nothing');
+  });
+  expect(covered, 'covered by another element').toEqual([]);
+}
+
+/** Shows a home tab and waits for its page to settle in view. */
+async function showTab(page: Page, name: string): Promise<Locator> {
+  await reachAndTap(tab(page, name));
+  const panel = page.getByRole('tabpanel', { name });
+  await expect(panel).toBeInViewport({ ratio: 0.99 });
+  return panel;
+}
+
+async function reachAndTap(target: Locator): Promise<void> {
+  await expectReachable(target);
+  await target.tap();
+}
+
+for (const size of WINDOWS) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('every control of the notes tab and the editor can be reached and used', async ({ page }) => {
+      await openWithNotes(page);
+      for (const name of ['悦禾记事', '乐在阅读', '粒粒时光', '我的']) await expectReachable(tab(page, name));
+      await reachAndTap(page.getByRole('button', { name: '开始记事' }));
+
+      const title = page.getByRole('textbox', { name: '记事题目' });
+      const body = page.getByRole('textbox', { name: '记事内容' });
+      await reachAndTap(title);
+      await title.fill('新的记事');
+      await reachAndTap(body);
+      await body.fill('内容');
+      // The body keeps room for several lines whatever the window.
+      expect((await body.boundingBox())!.height).toBeGreaterThanOrEqual(100);
+      await reachAndTap(page.getByRole('button', { name: '保存', exact: true }));
+      await expect(title).toHaveCount(0);
+
+      const pastNotes = page.getByRole('region', { name: '过往记事' });
+      await expectReachable(pastNotes);
+      const rows = pastNotes.getByRole('button');
+      await expect(rows).toHaveCount(4);
+      await expect(rows.first()).toContainText('新的记事');
+      await reachAndTap(rows.last());
+      await expect(title).toHaveValue('记事3');
+      await reachAndTap(page.getByRole('button', { name: '返回' }));
+      await expect(title).toHaveCount(0);
+    });
+
+    test('with no notes yet, "去记事" can be reached and opens the editor', async ({ page }) => {
+      await openApp(page);
+      const pastNotes = page.getByRole('region', { name: '过往记事' });
+      // Its tap area has a wide margin around the button, more than a short window's list shows.
+      await expectReachable(pastNotes.getByText('去记事', { exact: true }));
+      await pastNotes.getByRole('button', { name: '去记事' }).tap();
+      await expect(page.getByRole('textbox', { name: '记事题目' })).toBeVisible();
+    });
+
+    test('every control of the reading tab and a story can be reached and used', async ({ page }) => {
+      await openApp(page);
+      await showTab(page, '乐在阅读');
+      for (const name of ['励志故事', '哲理故事', '幽默短篇']) {
+        const category = page.getByRole('button', { name, exact: true });
+        await reachAndTap(category);
+        await expect(category).toHaveAttribute('aria-pressed', 'true');
+        await expect(page.getByRole('group', { name, exact: true })).toBeInViewport({ ratio: 0.99 });
+      }
+      const rows = page.getByRole('group', { name: '幽默短篇', exact: true }).getByRole('button');
+      await expect(rows.first()).toBeVisible();
+      await reachAndTap(rows.last());
+      const story = page.getByRole('article');
+      await expectReachable(story.getByRole('heading'));
+      await expectReachable(story.locator('p').last());
+      await reachAndTap(page.getByRole('button', { name: '返回' }));
+      await expect(story).toHaveCount(0);
+    });
+
+    test('every control of the timer tab and the focus session can be reached and used', async ({ page }) => {
+      await openApp(page);
+      const timerTab = await showTab(page, '粒粒时光');
+      // The dial may be taller than a short window; its reading, drawn over the ring, is what must show.
+      await expectReachable(timerTab.getByRole('timer').getByText('25', { exact: true }), { onTop: false });
+      await expectReachable(timerTab.getByText('未完成粒粒个数'));
+      await reachAndTap(timerTab.getByRole('button', { name: '粒粒时光', exact: true }));
+
+      const quote = page.getByText('——青岚·木舟');
+      await expect(quote).toBeVisible();
+      await expectReachable(page.getByText('正在专注'), { onTop: false });
+      await expectReachable(quote);
+      await reachAndTap(page.getByRole('button', { name: '暂停' }));
+      await reachAndTap(page.getByRole('button', { name: '继续' }));
+      await reachAndTap(page.getByRole('button', { name: '结束' }));
+      await expect(quote).toHaveCount(0);
+      await expect(timerTab).toContainText('未完成粒粒个数1个');
+    });
+
+    test('every control of the personal page can be reached', async ({ page }) => {
+      await openApp(page);
+      const items = (await showTab(page, '我的')).getByRole('button');
+      await expect(items).toHaveCount(4);
+      for (const item of await items.all()) await expectReachable(item);
+    });
+  });
+}
