@@ -10,6 +10,7 @@ import {
   UNREADABLE_STORY_LIST_KEY_PREFIX,
   writeStoredNotes,
 } from './notes_storage';
+import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
 
 function storeHolding(initial: Record<string, string>) {
   const backend = new MemoryKeyValueBackend(initial);
@@ -50,14 +51,7 @@ describe('readStoredNotes', () => {
     expect(read.kind === 'notes' && read.notes.map((entity) => entity.time)).toEqual(times);
   });
 
-  it.each([
-    ['text that is not JSON', '<junk>'],
-    ['JSON null', 'null'],
-    ['an object', '{"title":"a"}'],
-    ['a JSON text', '"[]"'],
-    ['a note whose contents is not an array', '[{"title":"a","contents":"body","time":"1"}]'],
-    ['one good and one bad note', `[{"title":"a","contents":["b"],"time":"1"},{"contents":[null]}]`],
-  ])('%s reads as unreadable, with its text', (_case, junk) => {
+  it.each(UNREADABLE_NOTE_LISTS)('%s reads as unreadable, with its text', (_case, junk) => {
     expect(readStoredNotes(storeHolding({ [STORY_LIST_KEY]: junk }).store, jsonConvert)).toEqual({
       kind: 'unreadable',
       text: junk,

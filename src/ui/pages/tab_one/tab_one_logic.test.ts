@@ -5,6 +5,7 @@ import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
 import { SAVE_FAILED_TOAST, SAVED_TOAST, TabOneLogic } from './tab_one_logic';
+import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
 
 function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {
   const entity = new StoryEntity();
@@ -67,30 +68,26 @@ describe('load', () => {
     expect(times(logic)).toEqual(['3', '1', '2']);
   });
 
-  it.each([
-    ['text that is not JSON', '<junk>'],
-    ['JSON null', 'null'],
-    ['an object', '{"title":"a"}'],
-    ['a JSON text', '"[]"'],
-    ['a note whose contents is not an array', '[{"title":"a","contents":"body","time":"1"}]'],
-    ['one good and one bad note', `[{"title":"a","contents":["b"],"time":"1"},{"contents":[null]}]`],
-  ])('%s leaves the list empty and is kept untouched under a backup key', async (_case, junk) => {
-    vi.spyOn(Date, 'now').mockReturnValue(1714521600000);
-    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: junk });
-    setUpKeyValueStore(backend);
-    const logic = startLogic();
-    await settle();
-    const backupKey = `${UNREADABLE_STORY_LIST_KEY_PREFIX}1714521600000`;
-    expect(times(logic)).toEqual([]);
-    expect(backend.values.get(backupKey)).toBe(junk);
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(junk);
-    expect(warnings.filter((line) => line.includes(backupKey))).toHaveLength(1);
+  it.each(UNREADABLE_NOTE_LISTS)(
+    '%s leaves the list empty and is kept untouched under a backup key',
+    async (_case, junk) => {
+      vi.spyOn(Date, 'now').mockReturnValue(1714521600000);
+      const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: junk });
+      setUpKeyValueStore(backend);
+      const logic = startLogic();
+      await settle();
+      const backupKey = `${UNREADABLE_STORY_LIST_KEY_PREFIX}1714521600000`;
+      expect(times(logic)).toEqual([]);
+      expect(backend.values.get(backupKey)).toBe(junk);
+      expect(backend.values.get(STORY_LIST_KEY)).toBe(junk);
+      expect(warnings.filter((line) => line.includes(backupKey))).toHaveLength(1);
 
-    logic.save(note('9'));
-    await settle();
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9')));
-    expect(backend.values.get(backupKey)).toBe(junk);
-  });
+      logic.save(note('9'));
+      await settle();
+      expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9')));
+      expect(backend.values.get(backupKey)).toBe(junk);
+    },
+  );
 });
 
 describe('save', () => {
