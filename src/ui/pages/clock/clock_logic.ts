@@ -1,33 +1,14 @@
 import { Controller } from '../../../framework/controller';
-import type { Observable } from '../../../framework/observable';
+import { showToast } from '../../../framework/toast';
 import { observeAppLifecycle, type LifecycleObserver } from '../../../platform/lifecycle';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { ClockState } from './clock_state';
+import { fullDate, readDayTally, writeDayTally, type DayTally } from './focus_tally_storage';
 
-/** Finished sessions of one day are stored under this prefix and the day suffix. */
-export const FINISH_COUNT_KEY_PREFIX = 'clock_finish_count_';
-/** Abandoned sessions of one day are stored under this prefix and the day suffix. */
-export const UNFINISH_COUNT_KEY_PREFIX = 'clock_unFinish_count_';
-/**
- * The full date whose tallies the two keys of a day suffix hold, under this
- * prefix and the suffix: the suffix alone cannot tell 12 January from 2 November.
- */
-export const COUNT_DATE_KEY_PREFIX = 'clock_count_date_';
+/** Shown when a commit could not be saved; the count stays shown and is written again next time. */
+export const TALLY_SAVE_FAILED_TOAST = '粒粒记录保存失败';
 
-/** A date as year-month-day with padding, unambiguous. */
-function fullDate(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/**
- * The day part of the tally keys: year, month and day without padding or
- * separators. Two dates can share a suffix (12 January and 2 November); the
- * stored keys have always been written this way, so it stays.
- */
-export function dayKeySuffix(date: Date): string {
-  return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
-}
+type TallyKind = 'finished' | 'unfinished';
 
 /**
  * Today's tallies of finished and abandoned focus sessions, kept per day in
@@ -41,6 +22,8 @@ export class ClockLogic extends Controller {
   private _waiting: Array<() => void> = [];
   private _stopObserving: (() => void) | null = null;
   private _closed = false;
+  /** Counts not yet confirmed written, by full date: shown, and written whole by the next commit. */
+  private readonly _unsaved = new Map<string, DayTally>();
 
   constructor(
     private readonly _observeLifecycle: LifecycleObserver = observeAppLifecycle,
@@ -73,14 +56,19 @@ export class ClockLogic extends Controller {
     this._stopObserving = null;
   }
 
-  /** Counts one finished session for today. */
-  commitFinish(): void {
-    this._whenOpen(() => this._commit(this.state.finishCount, FINISH_COUNT_KEY_PREFIX));
+  /** Counts one finished session on the day it ended, today unless given. */
+  commitFinish(endedAt?: Date): void {
+    this._whenOpen(() => this._commit('finished', endedAt ?? this._today()));
   }
 
   /** Counts one abandoned session for today. */
   commitUnFinish(): void {
-    this._whenOpen(() => this._commit(this.state.unFinishCount, UNFINISH_COUNT_KEY_PREFIX));
+    this._whenOpen(() => this._commit('unfinished', this._today()));
+  }
+
+  /** Loads today's tallies again; also to be run when another window has written them. */
+  refreshCount(): void {
+    this._whenOpen(() => this._refreshCount());
   }
 
   private _whenOpen(request: () => void): void {
@@ -88,42 +76,43 @@ export class ClockLogic extends Controller {
     else if (!this._closed) this._waiting.push(request);
   }
 
-  private _getKeySuffix(): string {
-    return dayKeySuffix(this._today());
+  /** The stored pair of a date, with counts of this run that are not yet written on top. */
+  private _currentTally(date: Date): DayTally {
+    const stored = readDayTally(this._prefs!, date);
+    const unsaved = this._unsaved.get(fullDate(date));
+    if (!unsaved) return stored;
+    // Another window may have counted meanwhile: keep the larger of each count.
+    return {
+      finished: Math.max(stored.finished, unsaved.finished),
+      unfinished: Math.max(stored.unfinished, unsaved.unfinished),
+    };
   }
 
-  /**
-   * Loads both tallies of the current day; a missing or unreadable value
-   * counts as 0, and so do tallies that another date with the same suffix
-   * left behind. Tallies stored before the date was recorded are taken as they are.
-   */
   private _refreshCount(): void {
-    const prefs = this._prefs!;
-    const suffix = this._getKeySuffix();
-    const storedDate = prefs.getString(COUNT_DATE_KEY_PREFIX + suffix);
-    const fromAnotherDate = storedDate !== null && storedDate !== fullDate(this._today());
-    this.state.finishCount.value = fromAnotherDate ? 0 : (prefs.getInt(FINISH_COUNT_KEY_PREFIX + suffix) ?? 0);
-    this.state.unFinishCount.value = fromAnotherDate ? 0 : (prefs.getInt(UNFINISH_COUNT_KEY_PREFIX + suffix) ?? 0);
+    const tally = this._currentTally(this._today());
+    this.state.finishCount.value = tally.finished;
+    this.state.unFinishCount.value = tally.unfinished;
   }
 
-  private _commit(count: Observable<number>, keyPrefix: string): void {
-    // Reload first, so that a session finishing after midnight counts on the new day.
+  private _commit(kind: TallyKind, date: Date): void {
+    // The stored value is read at the commit, so that counts of another
+    // window and a session ending after midnight are both counted right.
+    const before = this._currentTally(date);
+    const tally: DayTally =
+      kind === 'finished'
+        ? { finished: before.finished + 1, unfinished: before.unfinished }
+        : { finished: before.finished, unfinished: before.unfinished + 1 };
+    const day = fullDate(date);
+    this._unsaved.set(day, tally);
     this._refreshCount();
-    count.value = count.peek() + 1;
-    const suffix = this._getKeySuffix();
-    // Both tallies and their date are written, so that a suffix taken over
-    // from another date keeps none of that date's counts. The store already
-    // holds the new values, so after a failed write the next commit writes them again.
-    const other = keyPrefix === FINISH_COUNT_KEY_PREFIX ? UNFINISH_COUNT_KEY_PREFIX : FINISH_COUNT_KEY_PREFIX;
-    const otherCount = other === FINISH_COUNT_KEY_PREFIX ? this.state.finishCount : this.state.unFinishCount;
-    const prefs = this._prefs!;
-    void Promise.allSettled([
-      prefs.setInt(keyPrefix + suffix, count.peek()),
-      prefs.setInt(other + suffix, otherCount.peek()),
-      prefs.setString(COUNT_DATE_KEY_PREFIX + suffix, fullDate(this._today())),
-    ]).then((results) => {
-      const failure = results.find((result) => result.status === 'rejected');
-      if (failure) console.warn(`Focus tally ${keyPrefix + suffix} could not be saved: ${String(failure.reason)}`);
-    });
+    writeDayTally(this._prefs!, date, tally, this._today()).then(
+      () => {
+        if (this._unsaved.get(day) === tally) this._unsaved.delete(day);
+      },
+      (error: unknown) => {
+        console.warn(`Focus tally of ${day} could not be saved: ${String(error)}`);
+        showToast(TALLY_SAVE_FAILED_TOAST);
+      },
+    );
   }
 }
