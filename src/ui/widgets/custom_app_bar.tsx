@@ -9,10 +9,12 @@ interface CustomAppBarProps {
   title: string;
   /** The back arrow's edge in design units. */
   backIconSize?: number;
+  /** The title is the screen's heading. */
+  heading?: boolean;
 }
 
 /** A transparent app bar with a back arrow and a centred title. */
-export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE }: CustomAppBarProps) {
+export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE, heading = false }: CustomAppBarProps) {
   return (
     <AppBar
       leading={
@@ -24,7 +26,17 @@ export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE }: CustomApp
           />
         </button>
       }
-      title={title ? <span class="custom-app-bar-title">{title}</span> : undefined}
+      title={
+        title ? (
+          <span
+            class="custom-app-bar-title"
+            role={heading ? 'heading' : undefined}
+            aria-level={heading ? 1 : undefined}
+          >
+            {title}
+          </span>
+        ) : undefined
+      }
     />
   );
 }

@@ -29,8 +29,11 @@ function counts(logic: ClockLogic) {
   return [logic.state.finishCount.peek(), logic.state.unFinishCount.peek()];
 }
 
-/** Lets the store open and pending writes settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the store open, the tallies' code arrive and pending writes settle. */
+async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 beforeEach(() => {
   today = new Date(2024, 2, 5, 10, 0);
