@@ -82,7 +82,7 @@ export class ClockHistoryPage extends Screen {
   build() {
     const state = this.state;
     return (
-      <ScreenFrame appBar={<CustomAppBar title="粒粒记录" heading />}>
+      <ScreenFrame appBar={<CustomAppBar title="粒粒记录" />}>
         <div class="clock-history-list">
           <section class="clock-history-card" aria-labelledby="clock-history-week-heading">
             <h2 id="clock-history-week-heading" class="clock-history-heading">
