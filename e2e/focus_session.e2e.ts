@@ -266,3 +266,60 @@ test('screen readers hear the start, a pause, the resume, five minutes left and 
   await expect(region).toHaveText('专注完成，已记录一个粒粒');
   await expect(timerTab(page)).toBeVisible();
 });
+
+test.describe('the end of a session in a visible page', () => {
+  test('buzzes and chimes once, and shows no notification', async ({ page }) => {
+    await stubDevices(page, 'granted');
+    await page.addInitScript(() => {
+      const log = { vibrations: [] as unknown[], notes: 0 };
+      (window as unknown as { endLog: typeof log }).endLog = log;
+      Object.defineProperty(navigator, 'vibrate', {
+        configurable: true,
+        value: (pattern: unknown) => (log.vibrations.push(pattern), true),
+      });
+      const Real = window.AudioContext;
+      window.AudioContext = class extends Real {
+        override createOscillator() {
+          const oscillator = super.createOscillator();
+          const start = oscillator.start.bind(oscillator);
+          oscillator.start = (when?: number) => {
+            log.notes++;
+            start(when);
+          };
+          return oscillator;
+        }
+      };
+    });
+    await openTimerTab(page);
+    await startSession(page);
+    await page.clock.runFor(SESSION_MS);
+    await expectSessionClosed(page);
+    const endLog = await page.evaluate(() => (window as unknown as { endLog: unknown }).endLog);
+    expect(endLog).toEqual({ vibrations: [300], notes: 2 });
+    expect((await deviceLog(page)).notifications).toEqual([]);
+  });
+
+  test('ends without an error where the browser has no notifications, vibration, wake lock or audio', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript(() => {
+      for (const name of ['Notification', 'AudioContext', 'webkitAudioContext']) {
+        Reflect.deleteProperty(window, name);
+      }
+      for (const name of ['vibrate', 'wakeLock']) {
+        Reflect.deleteProperty(Navigator.prototype, name);
+      }
+    });
+    await openTimerTab(page);
+    await startSession(page);
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: '暂停' }).tap();
+    await page.getByRole('button', { name: '继续' }).tap();
+    await page.clock.runFor(SESSION_MS);
+    await expectSessionClosed(page);
+    await expectTallies(page, 1, 0);
+    expect(errors).toEqual([]);
+  });
+});
