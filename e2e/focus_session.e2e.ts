@@ -13,6 +13,8 @@ import {
 import { tab } from './helpers';
 
 const SESSION_MS = 1_500_000;
+/** The slide of a route, as the navigation runs it. */
+const ROUTE_TRANSITION_MS = 300;
 
 interface DeviceLog {
   permissionRequests: number;
@@ -213,6 +215,21 @@ test.describe('a session survives the app being stopped', () => {
     await page.clock.runFor(ROUTE_SETTLE_MS);
     await expectTallies(page, 1, 0);
     await expect(page.getByText('上次专注已完成')).toHaveCount(0);
+  });
+
+  test('a session started while the one left by the back arrow is still closing is the one kept', async ({ page }) => {
+    await openTimerTab(page);
+    await startSession(page);
+    await page.clock.runFor(5000);
+    await page.getByRole('button', { name: '返回' }).tap();
+    // The slide out is over; the old screen closes only after the next frame.
+    await page.clock.runFor(ROUTE_TRANSITION_MS + 4);
+    await startSession(page);
+    await page.clock.runFor(30_000);
+    await expect.poll(() => storedSession(page)).toMatchObject({ pausedAt: null });
+    await page.reload();
+    await waitForSessionScreen(page);
+    await expect(page.getByRole('timer', { name: '24分30秒' })).toBeVisible();
   });
 
   for (const action of ['结束', '返回'] as const) {

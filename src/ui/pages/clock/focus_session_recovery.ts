@@ -38,12 +38,16 @@ export function recoverRunningSession(
     showToast(SESSION_FINISHED_WHILE_STOPPED_TOAST);
     void commitFinish(new Date(progress.endsAt)).then((saved) => {
       if (!saved) return;
-      clearRunningSession(store).catch((error: unknown) =>
+      clearRunningSession(store, stored.id).catch((error: unknown) =>
         console.warn(`The finished focus session record could not be removed: ${String(error)}`),
       );
     });
     return;
   }
-  offerRestoredSession({ remainingSeconds: SESSION_SECONDS - progress.countedSeconds, paused: progress.paused });
+  offerRestoredSession({
+    id: stored.id,
+    remainingSeconds: SESSION_SECONDS - progress.countedSeconds,
+    paused: progress.paused,
+  });
   navigation.open('/clockPage');
 }

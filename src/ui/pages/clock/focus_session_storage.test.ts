@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openKeyValueStore, setUpKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../platform/memory_key_value_backend';
 import {
+  clearRunningSession,
   readRunningSession,
   RUNNING_SESSION_KEY,
   sessionProgress,
@@ -49,7 +50,7 @@ describe('sessionProgress', () => {
       { counted: 100, endsAt: T - 30 * MINUTE + 1_400_000 },
     ],
   ])('%s', (_case, { counted, paused, stoppedMs }, expected) => {
-    const progress = sessionProgress(sessionRecordAt(counted, paused, T), T + stoppedMs, SESSION_SECONDS);
+    const progress = sessionProgress(sessionRecordAt('a', counted, paused, T), T + stoppedMs, SESSION_SECONDS);
     expect(progress).toEqual({ countedSeconds: expected.counted, paused, endsAt: expected.endsAt });
   });
 });
@@ -57,7 +58,7 @@ describe('sessionProgress', () => {
 describe('the running session record', () => {
   it('survives a write and a read', async () => {
     const [store] = await storeWith();
-    const record = sessionRecordAt(42, true, T);
+    const record = sessionRecordAt('a', 42, true, T);
     await writeRunningSession(store, record);
     setUpKeyValueStore(new MemoryKeyValueBackend({ [RUNNING_SESSION_KEY]: store.getString(RUNNING_SESSION_KEY)! }));
     expect(readRunningSession(await openKeyValueStore())).toEqual(record);
@@ -66,15 +67,25 @@ describe('the running session record', () => {
   it.each([
     ['not JSON', '{"startedAt":'],
     ['null', 'null'],
-    ['a start that is not a time', '{"startedAt":"soon","pausedAt":null,"savedAt":1}'],
-    ['a missing write time', '{"startedAt":1,"pausedAt":null}'],
-    ['a pause that is not a time', '{"startedAt":1,"pausedAt":true,"savedAt":1}'],
+    ['a start that is not a time', '{"id":"a","startedAt":"soon","pausedAt":null,"savedAt":1}'],
+    ['a missing write time', '{"id":"a","startedAt":1,"pausedAt":null}'],
+    ['a pause that is not a time', '{"id":"a","startedAt":1,"pausedAt":true,"savedAt":1}'],
+    ['no identity', '{"startedAt":1,"pausedAt":null,"savedAt":1}'],
   ])('reads %s as unreadable, and keeps its text aside before removing it', async (_case, text) => {
     const [store, backend] = await storeWith({ [RUNNING_SESSION_KEY]: text });
     const stored = readRunningSession(store);
     expect(stored).toEqual({ unreadable: text });
     await setAsideUnreadableSession(store, text, T);
     expect(Object.fromEntries(backend.values)).toEqual({ [`${RUNNING_SESSION_KEY}_unreadable_${T}`]: text });
+  });
+
+  it("removes only its own session's record", async () => {
+    const [store, backend] = await storeWith();
+    await writeRunningSession(store, sessionRecordAt('later', 0, false, T));
+    await clearRunningSession(store, 'earlier');
+    expect(readRunningSession(store)).toMatchObject({ id: 'later' });
+    await clearRunningSession(store, 'later');
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(false);
   });
 
   it('keeps an unreadable record when its copy is refused', async () => {

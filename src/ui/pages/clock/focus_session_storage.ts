@@ -11,6 +11,11 @@ export const RUNNING_SESSION_KEY = 'clock_running_session';
  * app runs does not reach the record.
  */
 export interface RunningSessionRecord {
+  /**
+   * Which session this is: a screen closing late, or another window, must
+   * not remove or count the record of a session that is not its own.
+   */
+  readonly id: string;
   /** Wall time, in milliseconds, at which the counted time began. */
   readonly startedAt: number;
   /** Wall time of the pause, or null while running. */
@@ -39,11 +44,12 @@ export function readRunningSession(store: KeyValueStore): StoredSession {
     if (
       decoded !== null &&
       typeof decoded === 'object' &&
+      typeof decoded.id === 'string' &&
       isTime(decoded.startedAt) &&
       isTime(decoded.savedAt) &&
       (decoded.pausedAt === null || isTime(decoded.pausedAt))
     ) {
-      return { startedAt: decoded.startedAt, pausedAt: decoded.pausedAt, savedAt: decoded.savedAt };
+      return { id: decoded.id, startedAt: decoded.startedAt, pausedAt: decoded.pausedAt, savedAt: decoded.savedAt };
     }
   } catch {
     // Not JSON: kept aside below like any other unreadable record.
@@ -51,26 +57,41 @@ export function readRunningSession(store: KeyValueStore): StoredSession {
   return { unreadable: text };
 }
 
-/** The record of a session that has counted `countedSeconds` and is running or paused at wall time `now`. */
-export function sessionRecordAt(countedSeconds: number, paused: boolean, now: number): RunningSessionRecord {
-  return { startedAt: now - countedSeconds * 1000, pausedAt: paused ? now : null, savedAt: now };
+/** A new session's identity: unique enough among the sessions of one device. */
+export function newSessionId(now: number): string {
+  return `${now.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** The record of session `id` that has counted `countedSeconds` and is running or paused at wall time `now`. */
+export function sessionRecordAt(
+  id: string,
+  countedSeconds: number,
+  paused: boolean,
+  now: number,
+): RunningSessionRecord {
+  return { id, startedAt: now - countedSeconds * 1000, pausedAt: paused ? now : null, savedAt: now };
 }
 
 export function writeRunningSession(store: KeyValueStore, record: RunningSessionRecord): Promise<void> {
-  return store.setString(
-    RUNNING_SESSION_KEY,
-    JSON.stringify({ startedAt: record.startedAt, pausedAt: record.pausedAt, savedAt: record.savedAt }),
-  );
+  const { id, startedAt, pausedAt, savedAt } = record;
+  return store.setString(RUNNING_SESSION_KEY, JSON.stringify({ id, startedAt, pausedAt, savedAt }));
 }
 
-export function clearRunningSession(store: KeyValueStore): Promise<void> {
-  return store.remove(RUNNING_SESSION_KEY);
+/** Whether the stored record is that of session `id`. */
+export function isKeptSession(store: KeyValueStore, id: string): boolean {
+  const stored = readRunningSession(store);
+  return typeof stored === 'object' && 'id' in stored && stored.id === id;
+}
+
+/** Removes the record of session `id`; the record of any other session stays. */
+export function clearRunningSession(store: KeyValueStore, id: string): Promise<void> {
+  return isKeptSession(store, id) ? store.remove(RUNNING_SESSION_KEY) : Promise.resolve();
 }
 
 /** Keeps an unreadable record's text under a key of its own, then removes the record. */
 export async function setAsideUnreadableSession(store: KeyValueStore, text: string, now: number): Promise<void> {
   await store.setString(`${RUNNING_SESSION_KEY}${UNREADABLE_INFIX}${now}`, text);
-  await clearRunningSession(store);
+  await store.remove(RUNNING_SESSION_KEY);
 }
 
 /**

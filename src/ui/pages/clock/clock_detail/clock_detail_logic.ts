@@ -6,7 +6,13 @@ import { observeAppLifecycle, type LifecycleObserver } from '../../../../platfor
 import { announce, prepareAnnouncements } from '../../../widgets/live_announcer';
 import { ClockController, ClockStatus } from '../clock_controller';
 import { ClockLogic } from '../clock_logic';
-import { clearRunningSession, sessionRecordAt, writeRunningSession } from '../focus_session_storage';
+import {
+  clearRunningSession,
+  isKeptSession,
+  newSessionId,
+  sessionRecordAt,
+  writeRunningSession,
+} from '../focus_session_storage';
 import { ClockDetailState } from './clock_detail_state';
 import { takeRestoredSession } from './restored_session';
 import { systemSessionDevices, type SessionDevices } from './session_devices';
@@ -40,6 +46,7 @@ export class ClockDetailLogic extends Controller {
   private _ended = false;
   private _closed = false;
   private _hasRun = false;
+  private _sessionId = '';
   private _stopObserving: (() => void) | null = null;
 
   constructor(
@@ -74,6 +81,7 @@ export class ClockDetailLogic extends Controller {
     // Asked at the first session, not at start-up; the answer changes nothing else.
     void this._devices.notifier.askPermissionOnce();
     const restored = takeRestoredSession();
+    this._sessionId = restored?.id ?? newSessionId(this._wallNow());
     if (restored) {
       controller.restoreRemaining(restored.remainingSeconds);
       this._hasRun = true;
@@ -115,8 +123,8 @@ export class ClockDetailLogic extends Controller {
     const counted = this.state.controller.duration - this._remainingSeconds();
     const paused = this.state.status.peek() === ClockStatus.paused;
     const write = this._ended
-      ? clearRunningSession(store)
-      : writeRunningSession(store, sessionRecordAt(counted, paused, this._wallNow()));
+      ? clearRunningSession(store, this._sessionId)
+      : writeRunningSession(store, sessionRecordAt(this._sessionId, counted, paused, this._wallNow()));
     write.catch((error: unknown) => console.warn(`The focus session could not be kept: ${String(error)}`));
   }
 
@@ -141,7 +149,9 @@ export class ClockDetailLogic extends Controller {
         this._keepSession();
         return;
       case ClockStatus.finished:
-      case ClockStatus.cancelled:
+      case ClockStatus.cancelled: {
+        // A session another window has ended or counted meanwhile is not counted again.
+        const endedElsewhere = this._store !== null && !isKeptSession(this._store, this._sessionId);
         this._ended = true;
         devices.wake.allowScreenOff();
         if (status === ClockStatus.finished) {
@@ -152,10 +162,13 @@ export class ClockDetailLogic extends Controller {
         }
         this._keepSession();
         if (!registry.isRegistered(ClockLogic)) return;
-        void (status === ClockStatus.finished
-          ? registry.find(ClockLogic).commitFinish()
-          : registry.find(ClockLogic).commitUnFinish());
+        if (!endedElsewhere) {
+          void (status === ClockStatus.finished
+            ? registry.find(ClockLogic).commitFinish()
+            : registry.find(ClockLogic).commitUnFinish());
+        }
         navigation.back();
+      }
     }
   }
 }

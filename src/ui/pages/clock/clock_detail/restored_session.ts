@@ -1,5 +1,6 @@
 /** A session that was counting when the app stopped, handed to the session screen that continues it. */
 export interface RestoredSession {
+  readonly id: string;
   readonly remainingSeconds: number;
   readonly paused: boolean;
 }
