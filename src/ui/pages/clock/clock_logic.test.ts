@@ -161,13 +161,14 @@ describe('ClockLogic', () => {
 
   it('after a failed write keeps the shown number, tells the user, and the next commit writes the whole count', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown = vi.spyOn(toasts, 'show');
     const logic = startLogic();
     await settle();
     backend.failWrites = true;
     logic.commitFinish();
     await settle();
     expect(counts(logic)).toEqual([1, 0]);
-    expect(toasts.current.peek()?.text).toBe(TALLY_SAVE_FAILED_TOAST);
+    expect(shown).toHaveBeenCalledWith(TALLY_SAVE_FAILED_TOAST);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(backend.values.has('clock_finish_count_202435')).toBe(false);
     lifecycle.send('resumed');
@@ -219,6 +220,19 @@ describe('ClockLogic', () => {
     await settle();
     expect(counts(logic)).toEqual([0, 0]);
     expect(backend.values.get('clock_finish_count_202434')).toBe('1');
+  });
+
+  it('tells the user when the store cannot be opened, for a commit made before and after that is known', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let refuse: (error: Error) => void = () => {};
+    const logic = startLogic(() => new Promise<KeyValueStore>((_resolve, reject) => (refuse = reject)));
+    const shown = vi.spyOn(toasts, 'show');
+    const before = logic.commitFinish();
+    refuse(new Error('storage forbidden'));
+    await expect(before).resolves.toBe(false);
+    lifecycle.send('resumed');
+    await expect(logic.commitUnFinish()).resolves.toBe(false);
+    expect(shown.mock.calls).toEqual([[TALLY_SAVE_FAILED_TOAST], [TALLY_SAVE_FAILED_TOAST]]);
   });
 
   it('stops observing the lifecycle when closed', async () => {

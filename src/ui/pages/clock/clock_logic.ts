@@ -25,9 +25,10 @@ export type SessionRecovery = (
  */
 export class ClockLogic extends Controller {
   readonly state = new ClockState();
-  private _book: FocusTallyBook | null = null;
-  /** Requests that came before the store had opened, run in order once it has. */
-  private _waiting: Array<() => void> = [];
+  /** Undefined while the store opens, null when it could not be opened: nothing can be counted then. */
+  private _book: FocusTallyBook | null | undefined;
+  /** Settles once the store has opened or failed to; requests made meanwhile wait on it, in order. */
+  private _ready: Promise<unknown> = Promise.resolve();
   private _stopObserving: (() => void) | null = null;
   private _closed = false;
 
@@ -43,24 +44,22 @@ export class ClockLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this._stopObserving = this._observeLifecycle(() => this._whenOpen(() => this._refreshCount()));
-    Promise.all([this._openStore(), loadTallyBook()]).then(
+    this._stopObserving = this._observeLifecycle(() => this.refreshCount());
+    this._ready = Promise.all([this._openStore(), loadTallyBook()]).then(
       ([store, { FocusTallyBook, recoverRunningSession }]) => {
-        if (this._closed) return;
         this._book = new FocusTallyBook(store, this._today);
         this._refreshCount();
-        const waiting = this._waiting;
-        this._waiting = [];
-        for (const request of waiting) request();
         (this._recoverSession ?? recoverRunningSession)(store, Date.now(), (endedAt) => this.commitFinish(endedAt));
       },
-      (error: unknown) => console.warn(`Focus tallies could not be loaded: ${String(error)}`),
+      (error: unknown) => {
+        console.warn(`Focus tallies could not be loaded: ${String(error)}`);
+        this._book = null;
+      },
     );
   }
 
   override onClose(): void {
     this._closed = true;
-    this._waiting = [];
     this._stopObserving?.();
     this._stopObserving = null;
   }
@@ -70,39 +69,36 @@ export class ClockLogic extends Controller {
    * The promise tells whether the count was written; it never rejects.
    */
   commitFinish(endedAt?: Date): Promise<boolean> {
-    return this._whenOpenCommit('finished', () => endedAt ?? this._today());
+    return this._whenOpen(() => this._commit('finished', endedAt ?? this._today()));
   }
 
   /** Counts one abandoned session for today. */
   commitUnFinish(): Promise<boolean> {
-    return this._whenOpenCommit('unfinished', () => this._today());
+    return this._whenOpen(() => this._commit('unfinished', this._today()));
   }
 
   /** Loads today's tallies again; also to be run when another window has written them. */
   refreshCount(): void {
-    this._whenOpen(() => this._refreshCount());
+    void this._whenOpen(() => this._refreshCount());
   }
 
-  private _whenOpenCommit(kind: TallyKind, date: () => Date): Promise<boolean> {
-    return new Promise((resolve) => {
-      this._whenOpen(() => void this._commit(kind, date()).then(resolve));
-      if (this._closed) resolve(false);
-    });
-  }
-
-  private _whenOpen(request: () => void): void {
-    if (this._book) request();
-    else if (!this._closed) this._waiting.push(request);
+  /** Runs a request at once when the store is open, else once it has opened; none after closing. */
+  private _whenOpen<T>(request: () => T | Promise<T>): Promise<T | false> {
+    const run = (): T | false | Promise<T> => (this._closed ? false : request());
+    return this._book === undefined ? this._ready.then(run) : Promise.resolve(run());
   }
 
   private _refreshCount(): void {
-    const tally = this._book!.tallyOf(this._today());
+    const tally = this._book?.tallyOf(this._today());
+    if (!tally) return;
     this.state.finishCount.value = tally.finished;
     this.state.unFinishCount.value = tally.unfinished;
   }
 
   private _commit(kind: TallyKind, date: Date): Promise<boolean> {
-    const written = this._book!.add(kind, date);
+    const written = this._book
+      ? this._book.add(kind, date)
+      : Promise.reject(new Error('the store could not be opened'));
     this._refreshCount();
     return written.then(
       () => true,
