@@ -9,12 +9,10 @@ interface CustomAppBarProps {
   title: string;
   /** The back arrow's edge in design units. */
   backIconSize?: number;
-  /** The title is the screen's heading. */
-  heading?: boolean;
 }
 
 /** A transparent app bar with a back arrow and a centred title. */
-export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE, heading = false }: CustomAppBarProps) {
+export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE }: CustomAppBarProps) {
   return (
     <AppBar
       leading={
@@ -26,17 +24,7 @@ export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE, heading = f
           />
         </button>
       }
-      title={
-        title ? (
-          <span
-            class="custom-app-bar-title"
-            role={heading ? 'heading' : undefined}
-            aria-level={heading ? 1 : undefined}
-          >
-            {title}
-          </span>
-        ) : undefined
-      }
+      title={title ? <span class="custom-app-bar-title">{title}</span> : undefined}
     />
   );
 }
