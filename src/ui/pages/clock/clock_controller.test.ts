@@ -161,4 +161,24 @@ describe('ClockController', () => {
     vi.advanceTimersByTime(5000);
     expect(ticks).toEqual([1499, 1498, 1497, 1496, 1495, 1494, 1493, 1492, 1491, 1490]);
   });
+
+  it.each([
+    ['a count a session can hold', 600, 599],
+    ['more than a session', 9999, 1499],
+    ['nothing left', 0, 1499],
+  ])('a restored count of %s continues from there', (_case, restored, firstTick) => {
+    const { controller, ticks } = observed();
+    controller.restoreRemaining(restored);
+    controller.start();
+    vi.advanceTimersByTime(1000);
+    expect(ticks).toEqual([firstTick]);
+  });
+
+  it('a restore once counting has begun changes nothing', () => {
+    const { controller, ticks } = observed();
+    controller.start();
+    controller.restoreRemaining(600);
+    vi.advanceTimersByTime(1000);
+    expect(ticks).toEqual([1499]);
+  });
 });
