@@ -1,13 +1,15 @@
+import { elapsedClock } from './elapsed_time';
+
 /** The clock and the one-shot timers a periodic timer runs on; tests swap in a manual one. */
 export interface TimerClock {
-  /** Wall-clock time in milliseconds. */
+  /** Elapsed time in milliseconds. */
   now(): number;
   setTimeout(callback: () => void, delayMs: number): unknown;
   clearTimeout(handle: unknown): void;
 }
 
 export const systemTimerClock: TimerClock = {
-  now: () => Date.now(),
+  now: () => elapsedClock().now(),
   setTimeout: (callback, delayMs) => setTimeout(callback, delayMs),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
@@ -22,7 +24,7 @@ export type PeriodicTimerFactory = (periodMs: number, onTick: () => void) => Per
 
 /**
  * Runs `onTick` once per period, counted from the moment of creation on the
- * wall clock. Browsers and WebViews slow or stop the timers of a hidden or
+ * elapsed clock. Browsers and WebViews slow or stop the timers of a hidden or
  * locked page, so a wake-up comes late: it then runs `onTick` once for every
  * whole period that has passed, and each wake-up is scheduled for the next
  * period boundary, so the timer never drifts. `onTick` may cancel the timer;
@@ -43,7 +45,7 @@ export function startPeriodicTimer(
     const now = clock.now();
     const lastBoundary = anchor + periodsRun * periodMs;
     if (now < lastBoundary) {
-      // The wall clock was set back: take this wake-up as the next period's
+      // The clock went back: take this wake-up as the next period's
       // and count on from here rather than wait for the old time to return.
       anchor = now - (periodsRun + 1) * periodMs;
     }

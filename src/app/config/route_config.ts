@@ -20,6 +20,14 @@ const clockDetailPage = lazyScreen(
   loadFailedPage,
 );
 
+const clockHistoryPage = lazyScreen(
+  () =>
+    import('../../ui/pages/clock/clock_history/clock_history_view').then(
+      (module) => () => new module.ClockHistoryPage(),
+    ),
+  loadFailedPage,
+);
+
 let sharedStoryDetailScreen: Screen | null = null;
 
 export const RouteConfig = {
@@ -29,10 +37,11 @@ export const RouteConfig = {
     { name: '/diary/:id', page: diaryPage },
     { name: '/story/:type/:id', page: () => (sharedStoryDetailScreen ??= storyDetailPage()) },
     { name: '/clockPage', page: clockDetailPage },
+    { name: '/clockHistory', page: clockHistoryPage },
   ] as const satisfies readonly RouteDefinition[],
 
   /** Fetches the code of every lazily loaded screen. */
   preloadScreens(): void {
-    for (const loader of [diaryPage, storyDetailPage, clockDetailPage]) loader.preload();
+    for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage]) loader.preload();
   },
 };

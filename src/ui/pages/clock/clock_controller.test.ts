@@ -17,6 +17,12 @@ function observed() {
   return { controller, ticks, states, timersCreated: () => timersCreated };
 }
 
+/** Makes the page report itself hidden or visible, as a locked phone would. */
+function setPageHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -131,13 +137,48 @@ describe('ClockController', () => {
     expect(reached).toEqual(['first']);
   });
 
-  it('a session whose timers were held back for ten minutes shows ten minutes less at the next wake-up', () => {
+  it('a session whose page was hidden while the phone slept counts the slept time at the next wake-up', () => {
     const { controller, ticks } = observed();
     controller.start();
     vi.advanceTimersByTime(5000);
+    setPageHidden(true);
+    // Asleep, the monotonic clock stands still; only the wall clock moves on.
     vi.setSystemTime(Date.now() + 600_000);
+    setPageHidden(false);
     vi.advanceTimersByTime(1000);
     expect(ticks.at(-1)).toBe(1500 - 5 - 600 - 1);
     expect(ticks).toHaveLength(606);
+  });
+
+  it.each([
+    ['forward by 15 minutes', 900_000],
+    ['back by 15 minutes', -900_000],
+  ])('a change of the device clock %s while the page runs neither shortens nor stalls the session', (_case, jump) => {
+    const { controller, ticks } = observed();
+    controller.start();
+    vi.advanceTimersByTime(5000);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(5000);
+    expect(ticks).toEqual([1499, 1498, 1497, 1496, 1495, 1494, 1493, 1492, 1491, 1490]);
+  });
+
+  it.each([
+    ['a count a session can hold', 600, 599],
+    ['more than a session', 9999, 1499],
+    ['nothing left', 0, 1499],
+  ])('a restored count of %s continues from there', (_case, restored, firstTick) => {
+    const { controller, ticks } = observed();
+    controller.restoreRemaining(restored);
+    controller.start();
+    vi.advanceTimersByTime(1000);
+    expect(ticks).toEqual([firstTick]);
+  });
+
+  it('a restore once counting has begun changes nothing', () => {
+    const { controller, ticks } = observed();
+    controller.start();
+    controller.restoreRemaining(600);
+    vi.advanceTimersByTime(1000);
+    expect(ticks).toEqual([1499]);
   });
 });

@@ -74,6 +74,14 @@ export class ClockController {
     return this._isPaused;
   }
 
+  /**
+   * Sets the seconds left of a session that was counting before the app
+   * stopped, before the first start; a later start continues from there.
+   */
+  restoreRemaining(seconds: number): void {
+    if (this._remainingSeconds < 0 && seconds > 0) this._remainingSeconds = Math.min(seconds, this.duration);
+  }
+
   /** Begins or continues counting and reports running; does nothing while a timer runs. */
   start(): void {
     if (this._timer?.isActive) return;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleChange, LifecycleObserver } from '../../../platform/lifecycle';
 import { openKeyValueStore, setUpKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
-import { ClockLogic, dayKeySuffix } from './clock_logic';
+import { toasts } from '../../../framework/toast';
+import { ClockLogic, TALLY_SAVE_FAILED_TOAST } from './clock_logic';
 
 /** A lifecycle whose changes the test sends. */
 function fakeLifecycle() {
@@ -28,8 +29,11 @@ function counts(logic: ClockLogic) {
   return [logic.state.finishCount.peek(), logic.state.unFinishCount.peek()];
 }
 
-/** Lets the store open and pending writes settle. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the store open, the tallies' code arrive and pending writes settle. */
+async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 beforeEach(() => {
   today = new Date(2024, 2, 5, 10, 0);
@@ -39,17 +43,6 @@ beforeEach(() => {
 });
 
 afterEach(() => vi.restoreAllMocks());
-
-describe('dayKeySuffix', () => {
-  it.each([
-    [new Date(2024, 2, 5), '202435'],
-    [new Date(2024, 11, 25), '20241225'],
-    [new Date(2024, 0, 12), '2024112'],
-    [new Date(2024, 10, 2), '2024112'],
-    [new Date(2024, 0, 21), '2024121'],
-    [new Date(2024, 11, 1), '2024121'],
-  ])('%s gives %s', (date, suffix) => expect(dayKeySuffix(date)).toBe(suffix));
-});
 
 describe('ClockLogic', () => {
   it('shows 0 and 0 on a day with nothing stored', async () => {
@@ -72,6 +65,7 @@ describe('ClockLogic', () => {
       clock_finish_count_202435: '3',
       clock_unFinish_count_202435: '1',
       clock_count_date_202435: '2024-03-05',
+      clock_tally_history: '{"2024-03-05":[3,1]}',
     });
 
     setUpKeyValueStore(backend);
@@ -102,6 +96,27 @@ describe('ClockLogic', () => {
     expect(counts(logic)).toEqual([0, 0]);
     lifecycle.send(change);
     expect(counts(logic)).toEqual([0, 5]);
+  });
+
+  it('shows the counts another window writes, and a commit adds to them, not to the shown copy', async () => {
+    const logic = startLogic();
+    await settle();
+    logic.commitFinish();
+    await settle();
+    backend.writeFromOtherWindow('clock_finish_count_202435', '4');
+    expect(counts(logic)).toEqual([4, 0]);
+    logic.commitFinish();
+    await settle();
+    expect(counts(logic)).toEqual([5, 0]);
+    expect(backend.values.get('clock_finish_count_202435')).toBe('5');
+  });
+
+  it('stops following other windows once closed', async () => {
+    const logic = startLogic();
+    await settle();
+    logic.onClose();
+    backend.writeFromOtherWindow('clock_finish_count_202435', '4');
+    expect(counts(logic)).toEqual([0, 0]);
   });
 
   it('does not show the tallies of another date that shares the day suffix, and a commit takes the suffix over', async () => {
@@ -149,32 +164,96 @@ describe('ClockLogic', () => {
     expect(backend.values.get('clock_finish_count_202435')).toBe('3');
   });
 
-  it('reads a stored value that is not a whole number as 0 and replaces it at the next commit', async () => {
-    backend.values.set('clock_finish_count_202435', 'three');
-    backend.values.set('clock_unFinish_count_202435', '1.5');
-    const logic = startLogic();
-    await settle();
-    expect(counts(logic)).toEqual([0, 0]);
-    logic.commitFinish();
-    await settle();
-    expect(backend.values.get('clock_finish_count_202435')).toBe('1');
-  });
+  it.each([' 5', '1e3', '５', '1.5', 'three'])(
+    'keeps an unreadable stored count %j aside, unchanged, before the next commit replaces it',
+    async (text) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      backend.values.set('clock_finish_count_202435', text);
+      const logic = startLogic();
+      await settle();
+      expect(counts(logic)).toEqual([0, 0]);
+      logic.commitFinish();
+      await settle();
+      expect(backend.values.get('clock_finish_count_202435')).toBe('1');
+      const aside = [...backend.values].filter(([key]) => key.startsWith('clock_finish_count_202435_unreadable_'));
+      expect(aside.map(([, value]) => value)).toEqual([text]);
+    },
+  );
 
-  it('after a failed write keeps the shown number, logs one line, and the next commit writes again', async () => {
+  it('after a failed write keeps the shown number, tells the user, and the next commit writes the whole count', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown = vi.spyOn(toasts, 'show');
     const logic = startLogic();
     await settle();
     backend.failWrites = true;
     logic.commitFinish();
     await settle();
     expect(counts(logic)).toEqual([1, 0]);
+    expect(shown).toHaveBeenCalledWith(TALLY_SAVE_FAILED_TOAST);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(backend.values.has('clock_finish_count_202435')).toBe(false);
+    lifecycle.send('resumed');
+    expect(counts(logic)).toEqual([1, 0]);
     backend.failWrites = false;
     logic.commitFinish();
     await settle();
     expect(counts(logic)).toEqual([2, 0]);
     expect(backend.values.get('clock_finish_count_202435')).toBe('2');
+  });
+
+  it('a commit adds to the count another window stored meanwhile', async () => {
+    const logic = startLogic();
+    await settle();
+    logic.commitFinish();
+    await settle();
+    // The other window's write reaches this window's store.
+    const store = await openKeyValueStore();
+    void store.setInt('clock_finish_count_202435', 4);
+    logic.commitFinish();
+    expect(counts(logic)).toEqual([5, 0]);
+  });
+
+  it('keeps the earlier date of a shared suffix: a restart on that date shows its pair again', async () => {
+    today = new Date(2024, 0, 12, 9, 0);
+    const january = startLogic();
+    await settle();
+    january.commitFinish();
+    january.commitUnFinish();
+    await settle();
+    today = new Date(2024, 10, 2, 9, 0);
+    setUpKeyValueStore(backend);
+    const november = startLogic();
+    await settle();
+    november.commitFinish();
+    await settle();
+
+    today = new Date(2024, 0, 12, 18, 0);
+    setUpKeyValueStore(backend);
+    const back = startLogic();
+    await settle();
+    expect(counts(back)).toEqual([1, 1]);
+  });
+
+  it('counts a session on the day it ended when that day is given', async () => {
+    const logic = startLogic();
+    await settle();
+    logic.commitFinish(new Date(2024, 2, 4, 23, 50));
+    await settle();
+    expect(counts(logic)).toEqual([0, 0]);
+    expect(backend.values.get('clock_finish_count_202434')).toBe('1');
+  });
+
+  it('tells the user when the store cannot be opened, for a commit made before and after that is known', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let refuse: (error: Error) => void = () => {};
+    const logic = startLogic(() => new Promise<KeyValueStore>((_resolve, reject) => (refuse = reject)));
+    const shown = vi.spyOn(toasts, 'show');
+    const before = logic.commitFinish();
+    refuse(new Error('storage forbidden'));
+    await expect(before).resolves.toBe(false);
+    lifecycle.send('resumed');
+    await expect(logic.commitUnFinish()).resolves.toBe(false);
+    expect(shown.mock.calls).toEqual([[TALLY_SAVE_FAILED_TOAST], [TALLY_SAVE_FAILED_TOAST]]);
   });
 
   it('stops observing the lifecycle when closed', async () => {

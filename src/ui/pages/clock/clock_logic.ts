@@ -1,33 +1,22 @@
 import { Controller } from '../../../framework/controller';
-import type { Observable } from '../../../framework/observable';
+import { showToast } from '../../../framework/toast';
 import { observeAppLifecycle, type LifecycleObserver } from '../../../platform/lifecycle';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { ClockState } from './clock_state';
+import type { FocusTallyBook, TallyKind } from './focus_tally_book';
 
-/** Finished sessions of one day are stored under this prefix and the day suffix. */
-export const FINISH_COUNT_KEY_PREFIX = 'clock_finish_count_';
-/** Abandoned sessions of one day are stored under this prefix and the day suffix. */
-export const UNFINISH_COUNT_KEY_PREFIX = 'clock_unFinish_count_';
-/**
- * The full date whose tallies the two keys of a day suffix hold, under this
- * prefix and the suffix: the suffix alone cannot tell 12 January from 2 November.
- */
-export const COUNT_DATE_KEY_PREFIX = 'clock_count_date_';
+// The tallies are read, and a stopped session looked for, only once the store has
+// opened, so that their code stays off the first load.
+const loadTallyBook = () => import('./focus_tally_book');
 
-/** A date as year-month-day with padding, unambiguous. */
-function fullDate(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** Shown when a commit could not be saved; the count stays shown and is written again next time. */
+export const TALLY_SAVE_FAILED_TOAST = '粒粒记录保存失败';
 
-/**
- * The day part of the tally keys: year, month and day without padding or
- * separators. Two dates can share a suffix (12 January and 2 November); the
- * stored keys have always been written this way, so it stays.
- */
-export function dayKeySuffix(date: Date): string {
-  return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
-}
+export type SessionRecovery = (
+  store: KeyValueStore,
+  now: number,
+  commitFinish: (endedAt: Date) => Promise<boolean>,
+) => void;
 
 /**
  * Today's tallies of finished and abandoned focus sessions, kept per day in
@@ -36,94 +25,93 @@ export function dayKeySuffix(date: Date): string {
  */
 export class ClockLogic extends Controller {
   readonly state = new ClockState();
-  private _prefs: KeyValueStore | null = null;
-  /** Requests that came before the store had opened, run in order once it has. */
-  private _waiting: Array<() => void> = [];
+  /** Undefined while the store opens, null when it could not be opened: nothing can be counted then. */
+  private _book: FocusTallyBook | null | undefined;
+  /** Settles once the store has opened or failed to; requests made meanwhile wait on it, in order. */
+  private _ready: Promise<unknown> = Promise.resolve();
   private _stopObserving: (() => void) | null = null;
+  private _stopFollowingStore: (() => void) | null = null;
   private _closed = false;
 
   constructor(
     private readonly _observeLifecycle: LifecycleObserver = observeAppLifecycle,
     private readonly _today: () => Date = () => new Date(),
     private readonly _openStore: () => Promise<KeyValueStore> = openKeyValueStore,
+    /** Looks for a session the app was stopped in; the tallies' own code brings the default. */
+    private readonly _recoverSession: SessionRecovery | null = null,
   ) {
     super();
   }
 
   override onInit(): void {
     super.onInit();
-    this._stopObserving = this._observeLifecycle(() => this._whenOpen(() => this._refreshCount()));
-    this._openStore().then(
-      (store) => {
-        if (this._closed) return;
-        this._prefs = store;
+    this._stopObserving = this._observeLifecycle(() => this.refreshCount());
+    this._ready = Promise.all([this._openStore(), loadTallyBook()]).then(
+      ([store, { FocusTallyBook, recoverRunningSession }]) => {
+        this._book = new FocusTallyBook(store, this._today);
         this._refreshCount();
-        const waiting = this._waiting;
-        this._waiting = [];
-        for (const request of waiting) request();
+        // Another window's commit reaches the snapshot first, so the next commit adds to it.
+        if (!this._closed) this._stopFollowingStore = store.addChangeListener(() => this._refreshCount());
+        (this._recoverSession ?? recoverRunningSession)(store, Date.now(), (endedAt) => this.commitFinish(endedAt));
       },
-      (error: unknown) => console.warn(`Focus tallies could not be loaded: ${String(error)}`),
+      (error: unknown) => {
+        console.warn(`Focus tallies could not be loaded: ${String(error)}`);
+        this._book = null;
+      },
     );
   }
 
   override onClose(): void {
     this._closed = true;
-    this._waiting = [];
     this._stopObserving?.();
     this._stopObserving = null;
-  }
-
-  /** Counts one finished session for today. */
-  commitFinish(): void {
-    this._whenOpen(() => this._commit(this.state.finishCount, FINISH_COUNT_KEY_PREFIX));
-  }
-
-  /** Counts one abandoned session for today. */
-  commitUnFinish(): void {
-    this._whenOpen(() => this._commit(this.state.unFinishCount, UNFINISH_COUNT_KEY_PREFIX));
-  }
-
-  private _whenOpen(request: () => void): void {
-    if (this._prefs) request();
-    else if (!this._closed) this._waiting.push(request);
-  }
-
-  private _getKeySuffix(): string {
-    return dayKeySuffix(this._today());
+    this._stopFollowingStore?.();
+    this._stopFollowingStore = null;
   }
 
   /**
-   * Loads both tallies of the current day; a missing or unreadable value
-   * counts as 0, and so do tallies that another date with the same suffix
-   * left behind. Tallies stored before the date was recorded are taken as they are.
+   * Counts one finished session on the day it ended, today unless given.
+   * The promise tells whether the count was written; it never rejects.
    */
-  private _refreshCount(): void {
-    const prefs = this._prefs!;
-    const suffix = this._getKeySuffix();
-    const storedDate = prefs.getString(COUNT_DATE_KEY_PREFIX + suffix);
-    const fromAnotherDate = storedDate !== null && storedDate !== fullDate(this._today());
-    this.state.finishCount.value = fromAnotherDate ? 0 : (prefs.getInt(FINISH_COUNT_KEY_PREFIX + suffix) ?? 0);
-    this.state.unFinishCount.value = fromAnotherDate ? 0 : (prefs.getInt(UNFINISH_COUNT_KEY_PREFIX + suffix) ?? 0);
+  commitFinish(endedAt?: Date): Promise<boolean> {
+    return this._whenOpen(() => this._commit('finished', endedAt ?? this._today()));
   }
 
-  private _commit(count: Observable<number>, keyPrefix: string): void {
-    // Reload first, so that a session finishing after midnight counts on the new day.
+  /** Counts one abandoned session for today. */
+  commitUnFinish(): Promise<boolean> {
+    return this._whenOpen(() => this._commit('unfinished', this._today()));
+  }
+
+  /** Loads today's tallies again. */
+  refreshCount(): void {
+    void this._whenOpen(() => this._refreshCount());
+  }
+
+  /** Runs a request at once when the store is open, else once it has opened; none after closing. */
+  private _whenOpen<T>(request: () => T | Promise<T>): Promise<T | false> {
+    const run = (): T | false | Promise<T> => (this._closed ? false : request());
+    return this._book === undefined ? this._ready.then(run) : Promise.resolve(run());
+  }
+
+  private _refreshCount(): void {
+    const tally = this._book?.tallyOf(this._today());
+    if (!tally) return;
+    this.state.finishCount.value = tally.finished;
+    this.state.unFinishCount.value = tally.unfinished;
+  }
+
+  private _commit(kind: TallyKind, date: Date): Promise<boolean> {
+    const written = this._book
+      ? this._book.add(kind, date)
+      : Promise.reject(new Error('the store could not be opened'));
     this._refreshCount();
-    count.value = count.peek() + 1;
-    const suffix = this._getKeySuffix();
-    // Both tallies and their date are written, so that a suffix taken over
-    // from another date keeps none of that date's counts. The store already
-    // holds the new values, so after a failed write the next commit writes them again.
-    const other = keyPrefix === FINISH_COUNT_KEY_PREFIX ? UNFINISH_COUNT_KEY_PREFIX : FINISH_COUNT_KEY_PREFIX;
-    const otherCount = other === FINISH_COUNT_KEY_PREFIX ? this.state.finishCount : this.state.unFinishCount;
-    const prefs = this._prefs!;
-    void Promise.allSettled([
-      prefs.setInt(keyPrefix + suffix, count.peek()),
-      prefs.setInt(other + suffix, otherCount.peek()),
-      prefs.setString(COUNT_DATE_KEY_PREFIX + suffix, fullDate(this._today())),
-    ]).then((results) => {
-      const failure = results.find((result) => result.status === 'rejected');
-      if (failure) console.warn(`Focus tally ${keyPrefix + suffix} could not be saved: ${String(failure.reason)}`);
-    });
+    return written.then(
+      () => true,
+      (error: unknown) => {
+        console.warn(`A focus tally could not be saved: ${String(error)}`);
+        showToast(TALLY_SAVE_FAILED_TOAST);
+        return false;
+      },
+    );
   }
 }

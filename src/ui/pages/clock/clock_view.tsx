@@ -12,13 +12,9 @@ import type { ClockState } from './clock_state';
 import './clock_view.css';
 
 // The dial, its painter and the countdown are not needed for the first
-// frame: the tab starts out of view. Each build shows a fresh controller that
-// never starts, so the dial previews a whole session.
+// frame: the tab starts out of view.
 const RestingClockWidget = lazyView(() =>
-  Promise.all([import('./clock_widget/clock_widget'), import('./clock_controller')]).then(
-    ([{ ClockWidget }, { ClockController }]) =>
-      () => <ClockWidget controller={new ClockController()} />,
-  ),
+  import('./clock_widget/resting_clock_widget').then((module) => module.RestingClockWidget),
 );
 
 function _tally(label: string, count: Observable<number>, numberClass: string) {
@@ -42,13 +38,16 @@ export class ClockPage extends Screen {
     this.state = registry.find(ClockLogic).state;
   }
 
+  /** The tallies card; a tap opens the days before today. */
   private _buildProgress() {
-    return (
-      <div class="clock-tallies">
+    return WidgetUtils.onInkTap(
+      <>
         {_tally('完成粒粒个数', this.state.finishCount, 'clock-tally-finished')}
         <span class="clock-tallies-divider" />
         {_tally('未完成粒粒个数', this.state.unFinishCount, 'clock-tally-unfinished')}
-      </div>
+      </>,
+      () => navigation.open('/clockHistory'),
+      { class: 'clock-tallies' },
     );
   }
 
@@ -79,9 +78,14 @@ export class ClockPage extends Screen {
         }
       >
         <div class="clock-page-list">
-          {this._buildProgress()}
-          <RestingClockWidget />
-          {this._buildStart()}
+          <div class="clock-page-content">
+            {this._buildProgress()}
+            {/* The dial's box is kept while its code arrives, so the start button does not move. */}
+            <div class="clock-page-dial">
+              <RestingClockWidget />
+            </div>
+            {this._buildStart()}
+          </div>
         </div>
       </ScreenFrame>
     );

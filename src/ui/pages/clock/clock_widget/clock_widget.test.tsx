@@ -53,6 +53,23 @@ describe('ClockWidget', () => {
     expect(caption()).toBe('');
   });
 
+  it.each([
+    ['running', false, '10分00秒', ''],
+    ['paused', true, '10分00秒', '暂停中'],
+  ])(
+    'shows a session continued %s after the app was stopped with its own time at once',
+    (_case, paused, time, shown) => {
+      const { controller, tick } = manualController();
+      controller.restoreRemaining(600);
+      if (paused) controller.pause();
+      else controller.start();
+      render(<ClockWidget controller={controller} />);
+      expect([dial().getAttribute('aria-label'), caption()]).toEqual([time, shown]);
+      tick();
+      expect(dial().getAttribute('aria-label')).toBe(paused ? '10分00秒' : '9分59秒');
+    },
+  );
+
   it('follows the ticks with the running caption, stands still with "暂停中" while paused', () => {
     const { controller, tick } = manualController();
     controller.start();

@@ -45,9 +45,10 @@ interface DialDisplay {
  * when removed.
  */
 export function ClockWidget({ controller }: { controller: ClockController }) {
+  // A session continued after the app was stopped shows its own time from the start, paused or not.
   const [display, setDisplay] = useState<DialDisplay>(() => ({
-    seconds: controller.duration,
-    status: ClockStatus.idle,
+    seconds: controller.remainingSeconds > 0 ? controller.remainingSeconds : controller.duration,
+    status: controller.isPaused ? ClockStatus.paused : ClockStatus.idle,
   }));
   const current = useRef(controller);
   current.current = controller;

@@ -1,0 +1,66 @@
+import { expect, type Page } from '@playwright/test';
+import { openApp, tab } from './helpers';
+
+/** Longer than a route's slide out plus the frame after it. */
+export const ROUTE_SETTLE_MS = 600;
+
+/** Opens the app on a paused fake clock and shows the timer tab. */
+export async function openTimerTab(page: Page): Promise<void> {
+  await page.clock.install();
+  await openApp(page);
+  await page.clock.pauseAt(Date.now() + 1000);
+  await tab(page, '粒粒时光').tap();
+  await page.clock.runFor(ROUTE_SETTLE_MS);
+  await expect(timerTab(page).getByRole('timer', { name: '25分00秒' })).toBeVisible();
+}
+
+export function timerTab(page: Page) {
+  return page.getByRole('tabpanel', { name: '粒粒时光' });
+}
+
+export async function expectTallies(page: Page, finished: number, unfinished: number): Promise<void> {
+  // One string: the finished label is also the tail of the unfinished one.
+  await expect(timerTab(page)).toContainText(`完成粒粒个数${finished}个未完成粒粒个数${unfinished}个`);
+}
+
+export const sessionQuote = (page: Page) => page.getByText('——青岚·木舟');
+
+/**
+ * Waits for the session screen. Its code may still be on its way, so the
+ * clock moves a frame at a time until the screen is there: the session then
+ * started at most a frame or two before now.
+ */
+export async function waitForSessionScreen(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await sessionQuote(page).isVisible()) return true;
+      await page.clock.runFor(16);
+      return false;
+    })
+    .toBe(true);
+}
+
+/** Taps the start button and waits for the session screen. */
+export async function startSession(page: Page): Promise<void> {
+  await timerTab(page).getByRole('button', { name: '粒粒时光', exact: true }).tap();
+  await waitForSessionScreen(page);
+  await expect(page.getByRole('timer', { name: '25分00秒' })).toBeVisible();
+}
+
+export async function expectSessionClosed(page: Page): Promise<void> {
+  await page.clock.runFor(ROUTE_SETTLE_MS);
+  await expect(sessionQuote(page)).toHaveCount(0);
+  await expect(timerTab(page)).toBeVisible();
+}
+
+/** Makes the page report itself hidden or visible, as a locked phone or another tab would. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

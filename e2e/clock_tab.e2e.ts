@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { openApp, swipe, tab } from './helpers';
+
+function timerTab(page: import('@playwright/test').Page) {
+  return page.getByRole('tabpanel', { name: '粒粒时光' });
+}
+
+test('the start button stays where it is when the dial’s code arrives late', async ({ page }) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/clock_widget-.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  await tab(page, '粒粒时光').tap();
+  const start = timerTab(page).getByRole('button', { name: '粒粒时光', exact: true });
+  await expect(start).toBeInViewport();
+  await expect(timerTab(page).getByRole('timer')).toHaveCount(0);
+  // Only the height matters: the tab may still be sliding in sideways.
+  const before = (await start.boundingBox())!;
+  release();
+  await expect(timerTab(page).getByRole('timer', { name: '25分00秒' })).toBeVisible();
+  const after = (await start.boundingBox())!;
+  expect(after.y).toBe(before.y);
+});
+
+test('the timer tab’s list can be dragged even though everything fits', async ({ page }) => {
+  await openApp(page);
+  await tab(page, '粒粒时光').tap();
+  const dial = timerTab(page).getByRole('timer', { name: '25分00秒' });
+  await expect(dial).toBeVisible();
+  // A drag while the tabs still slide would be the pager's.
+  await expect.poll(async () => (await timerTab(page).boundingBox())?.x).toBe(0);
+  const box = (await dial.boundingBox())!;
+  const list = page.locator('.clock-page-list');
+  await swipe(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2, y: box.y });
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+});

@@ -1,0 +1,109 @@
+import { registry } from '../../../../framework/app_scope';
+import { ObservableView } from '../../../../framework/observable_view';
+import { Screen } from '../../../../framework/screen';
+import { CustomAppBar } from '../../../widgets/custom_app_bar';
+import { ScreenFrame } from '../../../widgets/screen_frame';
+import type { DayTally } from '../focus_tally_storage';
+import { ClockHistoryLogic, MONTH_DAYS, WEEK_DAYS } from './clock_history_logic';
+import type { ClockHistoryState, HistoryDay } from './clock_history_state';
+import './clock_history_view.css';
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+
+function dayLabel(date: Date, isToday: boolean): string {
+  return isToday ? '今天' : WEEKDAYS[date.getDay()]!;
+}
+
+function Bar({ count, highest, kind }: { count: number; highest: number; kind: 'finished' | 'unfinished' }) {
+  return (
+    <span class="clock-history-bar-slot">
+      <span class="clock-history-count">{count}</span>
+      <span
+        class={`clock-history-bar clock-history-bar-${kind}`}
+        style={{ height: `calc((100% - 17 * var(--du)) * ${count / highest})` }}
+      />
+    </span>
+  );
+}
+
+function Week({ week }: { week: readonly HistoryDay[] }) {
+  // At least one, so that a week without sessions draws empty bars.
+  const highest = Math.max(1, ...week.map((day) => Math.max(day.finished, day.unfinished)));
+  return (
+    <ol class="clock-history-week">
+      {week.map((day, index) => {
+        const label = dayLabel(day.date, index === week.length - 1);
+        return (
+          <li
+            key={day.date.getTime()}
+            class="clock-history-day"
+            aria-label={`${day.date.getMonth() + 1}月${day.date.getDate()}日 ${label}，完成${day.finished}个，未完成${day.unfinished}个`}
+          >
+            <span class="clock-history-bars" aria-hidden="true">
+              <Bar count={day.finished} highest={highest} kind="finished" />
+              <Bar count={day.unfinished} highest={highest} kind="unfinished" />
+            </span>
+            <span class="clock-history-day-label" aria-hidden="true">
+              {label}
+            </span>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
+
+function Totals({ totals }: { totals: DayTally }) {
+  return (
+    <div class="clock-history-totals">
+      <div class="clock-history-total">
+        <span class="clock-history-total-label">完成粒粒个数</span>
+        <span class="clock-history-total-number clock-history-finished">{totals.finished}个</span>
+      </div>
+      <span class="clock-history-divider" />
+      <div class="clock-history-total">
+        <span class="clock-history-total-label">未完成粒粒个数</span>
+        <span class="clock-history-total-number clock-history-unfinished">{totals.unfinished}个</span>
+      </div>
+    </div>
+  );
+}
+
+/** The days before today: the last week as bars, and the last thirty days' totals. */
+export class ClockHistoryPage extends Screen {
+  readonly state: ClockHistoryState;
+
+  constructor() {
+    super();
+    registry.register(new ClockHistoryLogic());
+    this.state = registry.find(ClockHistoryLogic).state;
+  }
+
+  build() {
+    const state = this.state;
+    return (
+      <ScreenFrame appBar={<CustomAppBar title="粒粒记录" />}>
+        <div class="clock-history-list">
+          <section class="clock-history-card" aria-labelledby="clock-history-week-heading">
+            <h2 id="clock-history-week-heading" class="clock-history-heading">
+              近{WEEK_DAYS}天
+            </h2>
+            <p class="clock-history-legend" aria-hidden="true">
+              <span class="clock-history-key clock-history-bar-finished" />
+              完成
+              <span class="clock-history-key clock-history-bar-unfinished" />
+              未完成
+            </p>
+            <ObservableView builder={() => <Week week={state.week.value} />} />
+          </section>
+          <section class="clock-history-card" aria-labelledby="clock-history-month-heading">
+            <h2 id="clock-history-month-heading" class="clock-history-heading">
+              近{MONTH_DAYS}天
+            </h2>
+            <ObservableView builder={() => <Totals totals={state.monthTotals.value} />} />
+          </section>
+        </div>
+      </ScreenFrame>
+    );
+  }
+}

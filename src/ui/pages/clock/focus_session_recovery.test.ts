@@ -1,0 +1,53 @@
+import { describe, expect, it, vi } from 'vitest';
+import { toasts } from '../../../framework/toast';
+import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
+import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
+import { takeRestoredSession } from './clock_detail/restored_session';
+import { RUNNING_SESSION_KEY, sessionRecordAt } from './focus_session_storage';
+import { recoverRunningSession, SESSION_FINISHED_WHILE_STOPPED_TOAST } from './focus_session_recovery';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function storeWith(record: string) {
+  const backend = new MemoryKeyValueBackend({ [RUNNING_SESSION_KEY]: record });
+  setUpKeyValueStore(backend);
+  return { backend, store: await openKeyValueStore() };
+}
+
+describe('recoverRunningSession', () => {
+  // Ten minutes counted at 23:50, then the app was stopped until the next morning.
+  const stoppedAt = new Date(2024, 2, 4, 23, 50).getTime();
+  const morning = new Date(2024, 2, 5, 8, 0).getTime();
+  const record = JSON.stringify(sessionRecordAt('s1', 600, false, stoppedAt));
+
+  it.each([
+    ['written: the record goes', true, false],
+    ['refused: the record stays for the next start', false, true],
+  ])(
+    'counts a session that ended while stopped once, on the day it ended; count %s',
+    async (_case, saved, recordKept) => {
+      const shown = vi.spyOn(toasts, 'show');
+      const { backend, store } = await storeWith(record);
+      const commitFinish = vi.fn<(endedAt: Date) => Promise<boolean>>(async () => saved);
+      recoverRunningSession(store, morning, commitFinish);
+      await settle();
+      expect(commitFinish.mock.calls).toEqual([[new Date(stoppedAt + 900_000)]]);
+      expect(commitFinish.mock.calls[0]![0].getDate()).toBe(5);
+      expect(shown).toHaveBeenCalledWith(SESSION_FINISHED_WHILE_STOPPED_TOAST);
+      expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(recordKept);
+      expect(takeRestoredSession()).toBeNull();
+    },
+  );
+
+  it('keeps an unreadable record aside and counts nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { backend, store } = await storeWith('{"startedAt":');
+    const commitFinish = vi.fn(async () => true);
+    recoverRunningSession(store, morning, commitFinish);
+    await settle();
+    expect(commitFinish).not.toHaveBeenCalled();
+    expect(Object.fromEntries(backend.values)).toEqual({
+      [`${RUNNING_SESSION_KEY}_unreadable_${morning}`]: '{"startedAt":',
+    });
+  });
+});

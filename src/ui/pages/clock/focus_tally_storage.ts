@@ -1,0 +1,149 @@
+import type { KeyValueStore } from '../../../platform/key_value_store';
+
+/** Finished sessions of one day are stored under this prefix and the day suffix. */
+export const FINISH_COUNT_KEY_PREFIX = 'clock_finish_count_';
+/** Abandoned sessions of one day are stored under this prefix and the day suffix. */
+export const UNFINISH_COUNT_KEY_PREFIX = 'clock_unFinish_count_';
+/**
+ * The full date whose tallies the two keys of a day suffix hold, under this
+ * prefix and the suffix: the suffix alone cannot tell 12 January from 2 November.
+ */
+export const COUNT_DATE_KEY_PREFIX = 'clock_count_date_';
+/**
+ * Every date's pair, as one JSON object of full dates to [finished, abandoned],
+ * written with every commit: a date whose suffix another date takes over keeps
+ * its pair here for good.
+ */
+export const TALLY_HISTORY_KEY = 'clock_tally_history';
+/** A value that cannot be read is kept under its own key, this infix and the time it was kept. */
+export const UNREADABLE_INFIX = '_unreadable_';
+
+export interface DayTally {
+  readonly finished: number;
+  readonly unfinished: number;
+}
+
+export const EMPTY_TALLY: DayTally = Object.freeze({ finished: 0, unfinished: 0 });
+
+const FULL_DATE = /^\d{4}-\d{2}-\d{2}$/;
+/** Counts are written as plain decimal whole numbers; anything else is not a count. */
+const COUNT_TEXT = /^\d+$/;
+
+/**
+ * The day part of the tally keys: year, month and day without padding or
+ * separators. Two dates can share a suffix (12 January and 2 November); the
+ * stored keys have always been written this way, so it stays.
+ */
+export function dayKeySuffix(date: Date): string {
+  return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
+}
+
+/** A date as year-month-day with padding, unambiguous. */
+export function fullDate(date: Date): string {
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A stored count, 0 when missing, or null when the text is not a count. */
+function parseCount(text: string | null): number | null {
+  if (text === null) return 0;
+  if (!COUNT_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** The history record's pairs, or null when the record is there but cannot be read. */
+function parseHistory(text: string | null): Map<string, DayTally> | null {
+  const history = new Map<string, DayTally>();
+  if (text === null) return history;
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  for (const [date, pair] of Object.entries(decoded)) {
+    if (!FULL_DATE.test(date) || !Array.isArray(pair) || pair.length !== 2 || !pair.every(isCount)) return null;
+    history.set(date, { finished: pair[0], unfinished: pair[1] });
+  }
+  return history;
+}
+
+/**
+ * The date that owns a suffix's keys. Keys written before the date was
+ * recorded, or beside a date record that cannot be read, are taken as the
+ * asking date's: counting them there loses nothing.
+ */
+function ownerOfSuffix(store: KeyValueStore, date: Date): string {
+  const recorded = store.getString(COUNT_DATE_KEY_PREFIX + dayKeySuffix(date));
+  return recorded !== null && FULL_DATE.test(recorded) ? recorded : fullDate(date);
+}
+
+/** The pair under a suffix's keys; a value that cannot be read counts as `fallback`'s. */
+function readSuffixPair(store: KeyValueStore, suffix: string, fallback: DayTally = EMPTY_TALLY): DayTally {
+  return {
+    finished: parseCount(store.getString(FINISH_COUNT_KEY_PREFIX + suffix)) ?? fallback.finished,
+    unfinished: parseCount(store.getString(UNFINISH_COUNT_KEY_PREFIX + suffix)) ?? fallback.unfinished,
+  };
+}
+
+/** The tallies of one date: from its suffix's keys when it owns them, else from the history record. */
+export function readDayTally(store: KeyValueStore, date: Date): DayTally {
+  const day = fullDate(date);
+  const history = parseHistory(store.getString(TALLY_HISTORY_KEY));
+  if (ownerOfSuffix(store, date) === day) return readSuffixPair(store, dayKeySuffix(date), history?.get(day));
+  return history?.get(day) ?? EMPTY_TALLY;
+}
+
+/** Every stored value that a write of this suffix would replace and that cannot be read. */
+function unreadableValues(store: KeyValueStore, suffix: string): Array<[key: string, text: string]> {
+  const found: Array<[string, string]> = [];
+  for (const key of [FINISH_COUNT_KEY_PREFIX + suffix, UNFINISH_COUNT_KEY_PREFIX + suffix]) {
+    const text = store.getString(key);
+    if (text !== null && parseCount(text) === null) found.push([key, text]);
+  }
+  const dateKey = COUNT_DATE_KEY_PREFIX + suffix;
+  const recordedDate = store.getString(dateKey);
+  if (recordedDate !== null && !FULL_DATE.test(recordedDate)) found.push([dateKey, recordedDate]);
+  const history = store.getString(TALLY_HISTORY_KEY);
+  if (parseHistory(history) === null) found.push([TALLY_HISTORY_KEY, history!]);
+  return found;
+}
+
+/**
+ * Writes one date's pair: its suffix's two keys and date record, and the
+ * history record with this date and with the pair of any other date whose
+ * suffix this one takes over. Every value about to be replaced that cannot
+ * be read is first copied, unchanged, to a key of its own; if a copy is
+ * refused nothing is replaced and the promise rejects. It also rejects when
+ * any write of the pair is refused.
+ */
+export async function writeDayTally(store: KeyValueStore, date: Date, tally: DayTally, now: Date): Promise<void> {
+  const suffix = dayKeySuffix(date);
+  const day = fullDate(date);
+  for (const [key, text] of unreadableValues(store, suffix)) {
+    await store.setString(`${key}${UNREADABLE_INFIX}${now.getTime()}`, text);
+    console.warn(`Focus tally value ${key} could not be read; it was kept under ${key}${UNREADABLE_INFIX}…`);
+  }
+  const history = parseHistory(store.getString(TALLY_HISTORY_KEY)) ?? new Map<string, DayTally>();
+  const owner = ownerOfSuffix(store, date);
+  if (owner !== day) history.set(owner, readSuffixPair(store, suffix, history.get(owner)));
+  history.set(day, tally);
+  const record: Record<string, [number, number]> = {};
+  for (const [recordedDay, pair] of [...history].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    record[recordedDay] = [pair.finished, pair.unfinished];
+  }
+  const results = await Promise.allSettled([
+    store.setInt(FINISH_COUNT_KEY_PREFIX + suffix, tally.finished),
+    store.setInt(UNFINISH_COUNT_KEY_PREFIX + suffix, tally.unfinished),
+    store.setString(COUNT_DATE_KEY_PREFIX + suffix, day),
+    store.setString(TALLY_HISTORY_KEY, JSON.stringify(record)),
+  ]);
+  const failure = results.find((result) => result.status === 'rejected');
+  if (failure) throw failure.reason;
+}
