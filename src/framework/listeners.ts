@@ -13,12 +13,23 @@ export class Listeners<T extends unknown[] = []> {
     if (index >= 0) this.callbacks.splice(index, 1);
   }
 
-  /** Calls every callback; a copy is walked so that a callback may remove itself. */
+  /**
+   * Calls every callback held when the call began. A callback removed by an
+   * earlier one, or by `clear`, is not called: once a listener is gone it
+   * hears nothing more.
+   */
   notify(...args: T): void {
-    for (const callback of [...this.callbacks]) callback(...args);
+    for (const callback of [...this.callbacks]) {
+      if (this.callbacks.includes(callback)) callback(...args);
+    }
   }
 
   clear(): void {
     this.callbacks.length = 0;
+  }
+
+  /** How many callbacks are held. */
+  get size(): number {
+    return this.callbacks.length;
   }
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import type { TabSelectionController } from './tab_selection_controller';
+import { useListenable } from './use_listenable';
 import './tab_bar.css';
 
 interface TabBarProps {
@@ -19,11 +19,7 @@ interface TabBarProps {
  * the bar's own selection, then reports the tap. Arrow keys move between tabs.
  */
 export function TabBar({ controller, labels, renderTab, onTap, idPrefix, class: className }: TabBarProps) {
-  const [, setShownIndex] = useState(controller.index);
-  useEffect(() => {
-    setShownIndex(controller.index);
-    return controller.addListener(() => setShownIndex(controller.index));
-  }, [controller]);
+  useListenable(controller);
   const select = (index: number) => {
     controller.animateTo(index);
     onTap?.(index);

@@ -1,3 +1,4 @@
+import { Listeners } from '../../../framework/listeners';
 import { startPeriodicTimer, type PeriodicTimer, type PeriodicTimerFactory } from '../../../platform/periodic_timer';
 
 /** Length of one focus session, in seconds (25 minutes). */
@@ -18,19 +19,6 @@ export const ClockStatus = {
 export type TickListener = (remainingSeconds: number) => void;
 export type StateListener = (state: number) => void;
 
-/** Walks the list from first to last, skipping removed entries; stops early if the list is emptied. */
-function notify<T>(listeners: Array<((value: T) => void) | null>, value: T): void {
-  for (let index = 0; index < listeners.length; index++) listeners[index]?.(value);
-}
-
-function append<T>(listeners: Array<T | null>, listener: T): () => void {
-  listeners.push(listener);
-  return () => {
-    const index = listeners.indexOf(listener);
-    if (index >= 0) listeners[index] = null;
-  };
-}
-
 /**
  * The countdown of one focus session: 1500 seconds, counted once a second,
  * that can be started, paused, resumed and cancelled. Tick listeners get the
@@ -40,8 +28,8 @@ function append<T>(listeners: Array<T | null>, listener: T): () => void {
 export class ClockController {
   /** The session length, in seconds. */
   readonly duration = SESSION_SECONDS;
-  private _tickListeners: Array<TickListener | null> = [];
-  private _stateListeners: Array<StateListener | null> = [];
+  private readonly _tickListeners = new Listeners<[remainingSeconds: number]>();
+  private readonly _stateListeners = new Listeners<[state: number]>();
   /** A cancelled timer stays here until the next `start` replaces it or `dispose` drops it. */
   private _timer: PeriodicTimer | null = null;
   private _isPaused = false;
@@ -52,18 +40,17 @@ export class ClockController {
 
   /** Appends a listener for each counted second; returns its remover. */
   addTickListener(listener: TickListener): () => void {
-    return append(this._tickListeners, listener);
+    return this._tickListeners.add(listener);
   }
 
   /** Appends a listener for each reported state; returns its remover. */
   addStateListener(listener: StateListener): () => void {
-    return append(this._stateListeners, listener);
+    return this._stateListeners.add(listener);
   }
 
   /** How many listeners the controller still holds. */
   get listenerCount(): number {
-    const held = (listener: unknown) => listener !== null;
-    return this._tickListeners.filter(held).length + this._stateListeners.filter(held).length;
+    return this._tickListeners.size + this._stateListeners.size;
   }
 
   get remainingSeconds(): number {
@@ -87,14 +74,14 @@ export class ClockController {
     if (this._timer?.isActive) return;
     if (this._remainingSeconds < 0) this._remainingSeconds = this.duration;
     this._timer = this._startTimer(TICK_MS, () => this._tick());
-    notify(this._stateListeners, ClockStatus.running);
+    this._stateListeners.notify(ClockStatus.running);
   }
 
   /** Stops counting and reports paused, whatever the controller was doing. */
   pause(): void {
     this._isPaused = true;
     this._timer?.cancel();
-    notify(this._stateListeners, ClockStatus.paused);
+    this._stateListeners.notify(ClockStatus.paused);
   }
 
   /** Continues a paused session with a fresh full second. */
@@ -107,14 +94,14 @@ export class ClockController {
   /** Stops counting and reports cancelled; the count and the paused flag stay. */
   cancel(): void {
     this._timer?.cancel();
-    notify(this._stateListeners, ClockStatus.cancelled);
+    this._stateListeners.notify(ClockStatus.cancelled);
   }
 
   /** Stops the timer for good and forgets every listener; safe to call again. */
   dispose(): void {
     this._timer?.cancel();
-    this._stateListeners.length = 0;
-    this._tickListeners.length = 0;
+    this._stateListeners.clear();
+    this._tickListeners.clear();
     this._timer = null;
   }
 
@@ -122,10 +109,10 @@ export class ClockController {
     if (this._isPaused) return;
     this._remainingSeconds--;
     if (this._remainingSeconds <= 0) {
-      notify(this._stateListeners, ClockStatus.finished);
+      this._stateListeners.notify(ClockStatus.finished);
       this._timer?.cancel();
       return;
     }
-    notify(this._tickListeners, this._remainingSeconds);
+    this._tickListeners.notify(this._remainingSeconds);
   }
 }
