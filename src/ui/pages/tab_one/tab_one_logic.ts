@@ -4,6 +4,7 @@ import { showToast } from '../../../framework/toast';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { TabOneState } from './tab_one_state';
+import { BACKGROUND_COUNT, backgroundPickedByPage, writeBackgroundPath } from './write_background';
 
 /** Key of the stored note list: the JSON array of every note, newest first. */
 export const STORY_LIST_KEY = 'story_list';
@@ -11,8 +12,6 @@ export const STORY_LIST_KEY = 'story_list';
 export const UNREADABLE_STORY_LIST_KEY_PREFIX = 'story_list_unreadable_';
 /** Shown when the note list could not be written. */
 export const SAVE_FAILED_TOAST = '记事保存失败';
-/** Number of writing-card backgrounds, numbered from 0. */
-const BACKGROUND_COUNT = 6;
 
 /** What a stored text holds: notes, nothing, or something that cannot be read as notes. */
 type StoredNotes = { kind: 'notes'; notes: StoryEntity[] } | { kind: 'unreadable' };
@@ -112,11 +111,11 @@ export class TabOneLogic extends Controller {
     setTimeout(() => console.debug(`story_list:\n${text}`), 0);
   }
 
-  /** The writing card's background, picked once per run. */
+  /** The writing card's background, picked once per run: by the page before its first frame, else here. */
   randomBg(): string {
     if (this.state.bgPath.peek() === '') {
-      const number = Math.floor(Math.random() * BACKGROUND_COUNT);
-      this.state.bgPath.value = `assets/images/yhjs_write_bg_${number}.png`;
+      const number = backgroundPickedByPage() ?? Math.floor(Math.random() * BACKGROUND_COUNT);
+      this.state.bgPath.value = writeBackgroundPath(number);
     }
     return this.state.bgPath.peek();
   }

@@ -66,7 +66,8 @@ describe('the notes tab', () => {
   it('two builds in one run show the same card background', () => {
     const backgroundOf = () => {
       const card = document.querySelector<HTMLElement>('.tab-one-write-card')!;
-      return card.style.backgroundImage;
+      // The PNG every WebView can show; the test DOM does not parse the WebP image set.
+      return card.style.getPropertyValue('--write-card-fallback');
     };
     showTab();
     const first = backgroundOf();

@@ -90,7 +90,7 @@ export class DiaryPage extends Screen {
         <div class="diary-card">
           <DiaryTitleField controller={state.titleController} onChange={(text) => (this.title = text)} />
           <DiaryContentField controller={state.contentController} onChange={(text) => (this.content = text)} />
-          <img class="diary-dash" src="assets/images/diary_dash.png" alt="" />
+          <img class="diary-dash" src="assets/images/diary_dash.png" alt="" width={1000} height={6} />
           <div class="diary-footer">
             <span class="diary-date">{this.dateLabel}</span>
             {WidgetUtils.onInkTap(
