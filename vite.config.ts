@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
+import { firstFramePlugin } from './build/first_frame_plugin';
 
 // Relative asset URLs: the same build runs from a web server, inside the demo
 // host's frame and from the Android WebView's local bundle.
 export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  plugins: [firstFramePlugin()],
   build: {
     target: 'es2020',
     outDir: 'dist',
