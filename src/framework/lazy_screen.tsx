@@ -11,15 +11,27 @@ export interface LazyScreenLoader {
   preload(): void;
 }
 
+interface LazyScreenOptions {
+  /**
+   * Draws the empty page in the first frame even when the code is there, and
+   * the screen in a task after it: a large screen coming into view then
+   * neither delays that frame nor makes one long task with it.
+   */
+  drawAfterFirstFrame?: boolean;
+}
+
 /**
  * A screen whose code is fetched on first use. Until it has arrived the route
  * shows an empty page; a failed fetch is retried on the next use.
  */
-export function lazyScreen(load: () => Promise<() => Screen>): LazyScreenLoader {
+export function lazyScreen(
+  load: () => Promise<() => Screen>,
+  { drawAfterFirstFrame = false }: LazyScreenOptions = {},
+): LazyScreenLoader {
   const code = codeLoader(load);
 
   function LazyHost({ holder }: { holder: PendingScreen }) {
-    const [screen, setScreen] = useState<Screen | null>(() => holder.make());
+    const [screen, setScreen] = useState<Screen | null>(() => (drawAfterFirstFrame ? null : holder.make()));
     useEffect(() => {
       if (screen) return;
       let mounted = true;

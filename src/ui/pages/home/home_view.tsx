@@ -13,11 +13,14 @@ import './home_view.css';
 const TAB_ID_PREFIX = 'home-tab';
 
 // The app opens on the notes tab: the other three tabs' code stays off the
-// first load and is fetched while idle after start-up.
+// first load and is fetched while idle after start-up. A tab's first view
+// draws its page background in the slide's first frame and its content in
+// the task after, so that neither is a long task.
+const tabOptions = { drawAfterFirstFrame: true };
 const offScreenTabs = [
-  lazyScreen(() => import('../tab_two/tab_two_view').then((module) => () => new module.TabTwoPage())),
-  lazyScreen(() => import('../clock/clock_view').then((module) => () => new module.ClockPage())),
-  lazyScreen(() => import('../mine/mine_view').then((module) => () => new module.MinePage())),
+  lazyScreen(() => import('../tab_two/tab_two_view').then((module) => () => new module.TabTwoPage()), tabOptions),
+  lazyScreen(() => import('../clock/clock_view').then((module) => () => new module.ClockPage()), tabOptions),
+  lazyScreen(() => import('../mine/mine_view').then((module) => () => new module.MinePage()), tabOptions),
 ];
 
 /** Fetches the code of the tabs that start out of view. */
