@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { todayLabel } from '../ui/pages/tab_one/date_labels';
+import { backgroundPickedByPage, PICKED_BACKGROUND_ATTRIBUTE } from '../ui/pages/tab_one/write_background';
+import { renderFirstFrame } from './render_first_frame';
+
+/** Loads the prerendered page into the test document and runs its inline scripts as the browser would. */
+async function openPrerenderedPage(): Promise<void> {
+  const frame = await renderFirstFrame();
+  document.documentElement.removeAttribute(PICKED_BACKGROUND_ATTRIBUTE);
+  document.body.innerHTML = '<div id="app"></div>';
+  new Function(frame.headScript)();
+  document.getElementById('app')!.innerHTML = frame.html;
+  new Function(frame.bodyScript)();
+}
+
+const text = (selector: string) => document.querySelector(selector)?.textContent;
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.head.querySelectorAll('link[rel=preload]').forEach((link) => link.remove());
+});
+
+describe('the prerendered first frame', () => {
+  it('shows the home screen with the empty past-notes card and the first tab selected', async () => {
+    await openPrerenderedPage();
+    expect(text('.tab-one-write')).toBe('去记事');
+    expect(document.querySelector('[role=tab][aria-selected=true]')?.getAttribute('aria-label')).toBe('悦禾记事');
+    expect(document.querySelector('[elementtiming="tab-bar"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a Sunday with one-digit month and day', new Date(2024, 2, 3, 8), '03.03', '/星期七'],
+    ['a Monday', new Date(2024, 2, 4, 23, 59), '03.04', '/星期一'],
+    ['the last day of a year', new Date(2025, 11, 31, 0, 0), '12.31', '/星期三'],
+  ])('labels %s as the app does', async (_case, now, date, weekday) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    await openPrerenderedPage();
+    expect([text('.tab-one-today-date'), text('.tab-one-today-weekday')]).toEqual([date, weekday]);
+    expect(todayLabel(now)).toEqual({ date, weekday });
+  });
+
+  it.each([
+    [0, 0],
+    [0.5, 3],
+    [0.999, 5],
+  ])(
+    'with chance %d picks background %d, preloads its WebP and hands the choice to the app',
+    async (chance, number) => {
+      vi.spyOn(Math, 'random').mockReturnValue(chance);
+      await openPrerenderedPage();
+      expect(backgroundPickedByPage()).toBe(number);
+      const card = document.querySelector<HTMLElement>('.tab-one-write-card')!;
+      expect(card.style.getPropertyValue('--write-card-fallback')).toBe(
+        `url("assets/images/yhjs_write_bg_${number}.png")`,
+      );
+      const preload = document.head.querySelector('link[rel=preload][as=image]')!;
+      expect(preload.getAttribute('imagesrcset')).toBe(
+        `assets/images/yhjs_write_bg_${number}_2x.webp 2x, assets/images/yhjs_write_bg_${number}_3x.webp 3x`,
+      );
+      expect(preload.getAttribute('fetchpriority')).toBe('high');
+    },
+  );
+});
