@@ -26,11 +26,13 @@ async function renderFirstFrame(config: ResolvedConfig): Promise<FirstFrame> {
 }
 
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
+const ENTRY_SCRIPT = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/;
 
 /**
  * Puts the home screen's first frame into index.html: its markup rendered at
- * build time, the entry's style sheet inline, and the two small scripts that
- * fit it to the device before it is painted. The client then hydrates it.
+ * build time, the entry's style sheet inline, and a small script that fits
+ * it to the device before it is painted and starts the app after that; the
+ * app then hydrates it.
  * It runs inside the build, so every later step sees the final page.
  */
 export function firstFramePlugin(): Plugin {
@@ -58,10 +60,17 @@ export function firstFramePlugin(): Plugin {
         if (!page.includes('<div id="app"></div>')) {
           throw new Error(`${path.basename(context.filename)} has no empty <div id="app"></div> for the first frame`);
         }
-        page = page.replace('</head>', `<script>${frame.headScript}</script>\n</head>`);
+        // The entry is fetched at once but run by the page's script after the first frame.
+        let entry: string | null = null;
+        page = page.replace(ENTRY_SCRIPT, (_script, source: string) => {
+          entry = source;
+          return `<link rel="modulepreload" crossorigin href="${source}">`;
+        });
+        if (entry === null) throw new Error(`${path.basename(context.filename)} has no module entry script`);
+        const script = frame.script(entry);
         page = page.replace(
           '<div id="app"></div>',
-          () => `<div id="app">${frame.html}</div>\n<script>${frame.bodyScript}</script>`,
+          () => `<div id="app">${frame.html}</div>\n<script>${script}</script>`,
         );
         return page;
       },

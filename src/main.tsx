@@ -29,24 +29,33 @@ function preloadWhenIdle(): void {
   });
 }
 
-function main(): void {
+/** Sets up storage, navigation and history; then `draw` puts the app on the page. */
+function start(draw: () => void): void {
   setUpStorage();
   watchDesignUnits();
   navigation.start(RouteConfig.getPages, '/');
   bindBrowserHistory(navigation);
+  draw();
+}
+
+function main(): void {
   const root = document.getElementById('app')!;
   if (!root.firstElementChild) {
-    render(<MyApp />, root);
+    start(() => render(<MyApp />, root));
     preloadWhenIdle();
     return;
   }
   // The page holds the first frame, prerendered at build time: it is painted
-  // before the app takes it over, in a task of its own.
-  afterNextFrame(() => {
-    hydrate(<MyApp />, root);
-    replayEarlyTaps();
-    preloadWhenIdle();
-  });
+  // before any of the app's work, and the app takes it over in tasks of its own.
+  afterNextFrame(() =>
+    start(() =>
+      setTimeout(() => {
+        hydrate(<MyApp />, root);
+        replayEarlyTaps();
+        preloadWhenIdle();
+      }, 0),
+    ),
+  );
 }
 
 main();

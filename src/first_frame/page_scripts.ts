@@ -32,3 +32,24 @@ export function showDeviceValues(
   // getDay counts from Sunday; the numerals from Monday.
   if (weekday) weekday.textContent = `/星期${weekdayNumerals[(now.getDay() + 6) % 7]}`;
 }
+
+/**
+ * At the end of the page: runs the app's entry once the first frame is on
+ * screen (its code is fetched meanwhile through a module preload), so that
+ * not even a cached entry delays that frame. A page that draws no frame,
+ * being hidden, starts it after a short wait.
+ */
+export function startAppAfterFirstFrame(entry: string, hiddenPageWaitMs: number): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    document.body.appendChild(script);
+  };
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, hiddenPageWaitMs);
+}

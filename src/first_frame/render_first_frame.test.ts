@@ -3,20 +3,29 @@ import { todayLabel } from '../ui/pages/tab_one/date_labels';
 import { backgroundPickedByPage, PICKED_BACKGROUND_ATTRIBUTE } from '../ui/pages/tab_one/write_background';
 import { renderFirstFrame } from './render_first_frame';
 
-/** Loads the prerendered page into the test document and runs its inline scripts as the browser would. */
+const ENTRY = './assets/index-entry.js';
+/** Sources of the scripts the page started; the test document does not load them. */
+const startedScripts: string[] = [];
+
+/** Loads the prerendered page into the test document and runs its inline script as the browser would. */
 async function openPrerenderedPage(): Promise<void> {
   const frame = await renderFirstFrame();
   document.documentElement.removeAttribute(PICKED_BACKGROUND_ATTRIBUTE);
-  document.body.innerHTML = '<div id="app"></div>';
-  new Function(frame.headScript)();
-  document.getElementById('app')!.innerHTML = frame.html;
-  new Function(frame.bodyScript)();
+  document.body.innerHTML = `<div id="app">${frame.html}</div>`;
+  startedScripts.length = 0;
+  vi.spyOn(document.body, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+    startedScripts.push((node as unknown as HTMLScriptElement).getAttribute('src') ?? '');
+    return node;
+  });
+  new Function(frame.script(ENTRY))();
 }
 
 const text = (selector: string) => document.querySelector(selector)?.textContent;
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  // The page starts its entry after the first frame or a short wait: both have passed before the next test.
+  await new Promise((resolve) => setTimeout(resolve, 250));
   document.head.querySelectorAll('link[rel=preload]').forEach((link) => link.remove());
 });
 
@@ -26,6 +35,13 @@ describe('the prerendered first frame', () => {
     expect(text('.tab-one-write')).toBe('去记事');
     expect(document.querySelector('[role=tab][aria-selected=true]')?.getAttribute('aria-label')).toBe('悦禾记事');
     expect(document.querySelector('[elementtiming="tab-bar"]')).not.toBeNull();
+  });
+
+  it('starts the app only after its first frame', async () => {
+    await openPrerenderedPage();
+    expect(startedScripts).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    expect(startedScripts).toEqual([ENTRY]);
   });
 
   it.each([

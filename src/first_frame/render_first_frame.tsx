@@ -14,16 +14,17 @@ import {
 import { LunarCalendar } from '../utils/lunar_calendar';
 import { MyApp } from '../my_app';
 import { EARLY_TAPS_KEY, holdEarlyTaps } from './early_taps';
-import { pickWriteBackground, showDeviceValues } from './page_scripts';
+import { pickWriteBackground, showDeviceValues, startAppAfterFirstFrame } from './page_scripts';
 
 export interface FirstFrame {
   /** The home screen as the app opens it, without notes. */
   html: string;
-  /** Runs in the head: holds early taps, picks the background and preloads it. */
-  headScript: string;
-  /** Runs after the screen's markup: shows the device's values. */
-  bodyScript: string;
+  /** Runs after the screen's markup, before its first paint: fits it to the device and then starts the app. */
+  script(entry: string): string;
 }
+
+/** How long a page that draws no frame (a hidden one) waits before it starts the app anyway. */
+const HIDDEN_PAGE_WAIT_MS = 200;
 
 /** Decodes what the renderer escapes in an attribute value. */
 function attributeText(escaped: string): string {
@@ -76,9 +77,14 @@ function renderHome(): FirstFrame {
   const webpSets = Array.from({ length: BACKGROUND_COUNT }, (_, number) =>
     writeBackgroundWebpSet(writeBackgroundPath(number)),
   );
+  const html = renderToString(<MyApp />);
+  const deviceValues = [
+    call(holdEarlyTaps, EARLY_TAPS_KEY),
+    call(pickWriteBackground, PICKED_BACKGROUND_ATTRIBUTE, webpSets),
+    call(showDeviceValues, PICKED_BACKGROUND_ATTRIBUTE, cardStyleAttributes(), LunarCalendar.chineseNumber),
+  ].join(';');
   return {
-    html: renderToString(<MyApp />),
-    headScript: `${call(holdEarlyTaps, EARLY_TAPS_KEY)};${call(pickWriteBackground, PICKED_BACKGROUND_ATTRIBUTE, webpSets)}`,
-    bodyScript: call(showDeviceValues, PICKED_BACKGROUND_ATTRIBUTE, cardStyleAttributes(), LunarCalendar.chineseNumber),
+    html,
+    script: (entry) => `${deviceValues};${call(startAppAfterFirstFrame, entry, HIDDEN_PAGE_WAIT_MS)}`,
   };
 }
