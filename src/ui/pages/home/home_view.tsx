@@ -11,6 +11,7 @@ import type { HomeState } from './home_state';
 import './home_view.css';
 
 const TAB_ID_PREFIX = 'home-tab';
+const TAB_COUNT = 4;
 
 // The app opens on the notes tab: the other three tabs' code stays off the
 // first load and is fetched while idle after start-up. A tab's first view
@@ -27,7 +28,6 @@ const offScreenTabs = [
 export function preloadOffScreenTabs(): void {
   for (const tab of offScreenTabs) tab.preload();
 }
-const TAB_COUNT = 4;
 
 function _changeTab(state: HomeState, index: number): void {
   void state.pagerController?.animateTo(index, TAB_ANIMATION_MS, ease);

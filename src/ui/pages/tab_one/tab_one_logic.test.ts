@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../platform/memory_key_value_backend';
 import { SAVE_FAILED_TOAST, STORY_LIST_KEY, TabOneLogic, UNREADABLE_STORY_LIST_KEY_PREFIX } from './tab_one_logic';
+import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
 
 function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {
   const entity = new StoryEntity();
@@ -214,6 +215,19 @@ describe('a failed write', () => {
 });
 
 describe('randomBg', () => {
+  afterEach(() => document.documentElement.removeAttribute(PICKED_BACKGROUND_ATTRIBUTE));
+
+  it.each([
+    ['the page picked 2', '2', 'assets/images/yhjs_write_bg_2.png'],
+    ['the page picked 0', '0', 'assets/images/yhjs_write_bg_0.png'],
+    ['the page named no background', '9', 'assets/images/yhjs_write_bg_5.png'],
+    ['the page named nothing readable', 'x', 'assets/images/yhjs_write_bg_5.png'],
+  ])('when %s shows %s', (_case, picked, shown) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.999);
+    document.documentElement.setAttribute(PICKED_BACKGROUND_ATTRIBUTE, picked);
+    expect(new TabOneLogic().randomBg()).toBe(shown);
+  });
+
   it('picks one of six backgrounds once and keeps it', () => {
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.999).mockReturnValue(0);
     const logic = new TabOneLogic();
