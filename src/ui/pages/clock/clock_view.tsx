@@ -13,12 +13,15 @@ import './clock_view.css';
 
 // The dial, its painter and the countdown are not needed for the first
 // frame: the tab starts out of view. Each build shows a fresh controller that
-// never starts, so the dial previews a whole session.
-const RestingClockWidget = lazyView(() =>
-  Promise.all([import('./clock_widget/clock_widget'), import('./clock_controller')]).then(
-    ([{ ClockWidget }, { ClockController }]) =>
-      () => <ClockWidget controller={new ClockController()} />,
-  ),
+// never starts, so the dial previews a whole session. It is drawn in the task
+// after the tab's first frame, so that no one frame lays out the whole tab.
+const RestingClockWidget = lazyView(
+  () =>
+    Promise.all([import('./clock_widget/clock_widget'), import('./clock_controller')]).then(
+      ([{ ClockWidget }, { ClockController }]) =>
+        () => <ClockWidget controller={new ClockController()} />,
+    ),
+  { drawAfterFirstFrame: true },
 );
 
 function _tally(label: string, count: Observable<number>, numberClass: string) {
