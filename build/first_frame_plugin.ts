@@ -26,7 +26,7 @@ async function renderFirstFrame(config: ResolvedConfig): Promise<FirstFrame> {
 }
 
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g;
-const ENTRY_SCRIPT = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/;
+const MODULE_SCRIPTS = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/g;
 
 /**
  * Puts the home screen's first frame into index.html: its markup rendered at
@@ -61,8 +61,10 @@ export function firstFramePlugin(): Plugin {
           throw new Error(`${path.basename(context.filename)} has no empty <div id="app"></div> for the first frame`);
         }
         // The entry is fetched at once but run by the page's script after the first frame.
+        const entryFile = context.chunk?.fileName;
         let entry: string | null = null;
-        page = page.replace(ENTRY_SCRIPT, (_script, source: string) => {
+        page = page.replace(MODULE_SCRIPTS, (script, source: string) => {
+          if (entry !== null || !entryFile || !source.endsWith(`/${entryFile}`)) return script;
           entry = source;
           return `<link rel="modulepreload" crossorigin href="${source}">`;
         });
