@@ -73,7 +73,8 @@ export default typescript.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: TESTS,
+    // The first frame is rendered at build time over an empty in-memory store; that module never ships.
+    ignores: [...TESTS, 'src/first_frame/render_first_frame.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [TEST_DOUBLES] }] },
   },
   {

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
-import { webAppPlugin } from './scripts/web_app_plugin';
+import { firstFramePlugin } from './build/first_frame_plugin';
+import { webAppPlugin } from './build/web_app_plugin';
 
 // Relative asset URLs: the same build runs from a web server, inside the demo
 // host's frame and from the Android WebView's local bundle.
 export default defineConfig({
   base: './',
-  plugins: [webAppPlugin()],
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  plugins: [firstFramePlugin(), webAppPlugin()],
   build: {
     target: 'es2020',
     outDir: 'dist',

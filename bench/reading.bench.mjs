@@ -1,7 +1,12 @@
 // First view of the reading tab until the rows of "ymgs" are painted, against
-// a bare fetch and parse of the same asset in a blank page of the same origin,
-// both from a cold cache, in the same run.
-import { median, phonePage, report, formatMs } from './measure.mjs';
+// a minimal page of the same stack that fetches the same asset and draws the
+// same rows with the same CSS, both from a cold cache, in the same run; and,
+// for scale, a bare fetch and parse of the asset.
+import { buildBenchPage, median, phonePage, report, formatMs } from './measure.mjs';
+
+const TARGET = 1.5;
+/** The property the prerendered page holds taps under until the app has taken it over. */
+const EARLY_TAPS_KEY = '__yueheEarlyTaps';
 
 const RUNS = 9;
 const ASSET = 'assets/json/ymgs.json';
@@ -10,14 +15,17 @@ const ASSET = 'assets/json/ymgs.json';
 async function appTimes(browser, baseUrl) {
   const { context, page } = await phonePage(browser);
   await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-  await page.getByRole('tablist').waitFor();
+  // The app has taken the screen over and fetched its off-screen code while idle, as before a user's tap.
+  await page.waitForFunction((key) => !(key in window), EARLY_TAPS_KEY);
+  await page.waitForLoadState('networkidle');
   const times = await page.evaluate(
     () =>
       new Promise((resolve, reject) => {
         const marks = {};
         setTimeout(() => reject(new Error('the rows of "ymgs" were not painted within 10 s')), 10_000);
+        // The tab's first drawing: its page enters the home pager.
         new MutationObserver((_records, observer) => {
-          if (!document.querySelector('.tab-two-categories')) return;
+          if (!document.querySelector('[role=tabpanel][aria-labelledby="home-tab-1"]')) return;
           marks.firstView = performance.now();
           observer.disconnect();
         }).observe(document.body, { childList: true, subtree: true });
@@ -52,22 +60,35 @@ async function fetchAndParseTime(browser, baseUrl) {
   return time;
 }
 
-export async function run({ browser, baseUrl }) {
+/** The limit: from the start of the minimal page's script to its painted rows. */
+async function minimalRowsTime(browser, baseUrl) {
+  const { context, page } = await phonePage(browser);
+  await page.goto(`${baseUrl}/bench-build/reading_minimal/`, { waitUntil: 'load' });
+  const time = await page.evaluate(() => window.rowsPainted);
+  await context.close();
+  return time;
+}
+
+export async function run({ browser, baseUrl, root }) {
+  await buildBenchPage(root, 'reading_minimal');
   const fromView = [];
   const fromTap = [];
+  const minimal = [];
   const bare = [];
   for (let round = 0; round < RUNS; round++) {
     const app = await appTimes(browser, baseUrl);
     fromView.push(app.fromView);
     fromTap.push(app.fromTap);
+    minimal.push(await minimalRowsTime(browser, baseUrl));
     bare.push(await fetchAndParseTime(browser, baseUrl));
   }
   console.log(`   median of ${RUNS} runs, 390x844, CPU slowed 4x, cold cache: rows of "ymgs" painted`);
   console.log(`   from the tap on the tab (includes the tab slide's first frame): ${formatMs(median(fromTap))}`);
   report(
-    'first view of the reading tab to painted rows vs fetch and parse of the asset',
+    'first view of the reading tab to painted rows vs a minimal page of the same rows',
     median(fromView),
-    median(bare),
-    2,
+    median(minimal),
+    TARGET,
   );
+  report('the same vs a bare fetch and parse of the asset', median(fromView), median(bare));
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
 
 /** Longer than a route's slide out plus the frame after it. */
@@ -31,9 +31,17 @@ export const sessionQuote = (page: Page) => page.getByText('——青岚·木舟
  * started at most a frame or two before now.
  */
 export async function waitForSessionScreen(page: Page): Promise<void> {
+  await runClockUntilVisible(page, sessionQuote(page));
+}
+
+/**
+ * Moves the paused clock a frame at a time until `target` shows: on a fresh
+ * start the app's code runs after its first frame, and the timer's while idle.
+ */
+export async function runClockUntilVisible(page: Page, target: Locator): Promise<void> {
   await expect
     .poll(async () => {
-      if (await sessionQuote(page).isVisible()) return true;
+      if (await target.isVisible()) return true;
       await page.clock.runFor(16);
       return false;
     })

@@ -4,6 +4,7 @@ import {
   expectTallies,
   openTimerTab,
   ROUTE_SETTLE_MS,
+  runClockUntilVisible,
   sessionQuote,
   setPageHidden,
   startSession,
@@ -204,7 +205,7 @@ test.describe('a session survives the app being stopped', () => {
     await page.goto('about:blank');
     await page.clock.fastForward(SESSION_MS);
     await page.goto('/');
-    await expect(page.getByText('上次专注已完成')).toBeVisible();
+    await runClockUntilVisible(page, page.getByText('上次专注已完成'));
     await expect(sessionQuote(page)).toHaveCount(0);
     await tab(page, '粒粒时光').tap();
     await page.clock.runFor(ROUTE_SETTLE_MS);

@@ -1067,6 +1067,55 @@ async function render(page, { file, w, h, opaque = false, colors = 0 }, markup) 
   console.log(`${file.padEnd(28)} ${size.padStart(9)}  ${String(packed.length).padStart(6)} bytes`);
 }
 
+// ---------------------------------------------------------------- WebP versions
+//
+// The writing-card backgrounds and the titles also ship as WebP at twice and
+// three times their CSS size, much lighter than the PNGs, which stay for
+// WebViews that cannot show WebP. Chromium's own encoder writes them.
+
+const WEBP_SCALES = [2, 3];
+/** Lossy quality of the encoder, 0 to 1: no visible loss on these soft illustrations. */
+const WEBP_QUALITY = 0.82;
+
+async function encodeWebp(page, png) {
+  const encoded = await page.evaluate(
+    async ({ base64, quality }) => {
+      const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d').drawImage(bitmap, 0, 0);
+      const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+      if (blob.type !== 'image/webp') throw new Error('this Chromium cannot encode WebP');
+      const buffer = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const byte of buffer) text += String.fromCharCode(byte);
+      return btoa(text);
+    },
+    { base64: png.toString('base64'), quality: WEBP_QUALITY },
+  );
+  return Buffer.from(encoded, 'base64');
+}
+
+/** Draws `picture` at every WebP scale, as `<name>_<scale>x.webp` beside its PNG. */
+async function drawWebpVersions(pageAt, { file, w, h, opaque = false }, markup) {
+  for (const scale of WEBP_SCALES) {
+    const page = await pageAt(scale);
+    await page.setViewportSize({ width: w, height: h });
+    await page.setContent(pageHtml(markup));
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({ clip: { x: 0, y: 0, width: w, height: h }, omitBackground: !opaque });
+    const webp = await encodeWebp(page, png);
+    const name = file.replace(/\.png$/, `_${scale}x.webp`);
+    await writeFile(path.join(OUT_DIR, name), webp);
+    console.log(
+      `${name.padEnd(28)} ${`${w * scale}x${h * scale}`.padStart(9)}  ${String(webp.length).padStart(6)} bytes`,
+    );
+  }
+}
+
+/** The pictures that also ship as WebP: the writing-card backgrounds. */
+const WEBP_PICTURES = PICTURES.filter((picture) => picture.file.startsWith('yhjs_write_bg_'));
+
 async function main() {
   await mkdir(OUT_DIR, { recursive: true });
   // Software raster on one thread, fixed colour profile: the same pixels on every run.
@@ -1093,15 +1142,18 @@ async function main() {
     for (const pic of PICTURES) {
       await render(await pageAt(pic.scale ?? SCALE), pic, pic.draw());
     }
+    for (const pic of WEBP_PICTURES) await drawWebpVersions(pageAt, pic, pic.draw());
     const page = await pageAt(SCALE);
     await page.setContent(pageHtml(''));
     for (const { file, text } of TITLES) {
       const w = await titleWidth(page, text, TITLE, TITLE.leafRoom);
       await render(page, { file, w, h: TITLE.height }, titleSvg(text, w));
+      await drawWebpVersions(pageAt, { file, w, h: TITLE.height }, titleSvg(text, w));
     }
     for (const { file, text } of SUBTITLES) {
       const w = await titleWidth(page, text, SUBTITLE, SUBTITLE.dotRoom);
       await render(page, { file, w, h: SUBTITLE.height }, subtitleSvg(text, w));
+      await drawWebpVersions(pageAt, { file, w, h: SUBTITLE.height }, subtitleSvg(text, w));
     }
   } finally {
     await browser.close();

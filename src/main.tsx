@@ -1,14 +1,14 @@
-import { render } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { hydrate, render } from 'preact';
 import { RouteConfig } from './app/config/route_config';
+import { afterNextFrame } from './framework/animation_frame';
 import { navigation } from './framework/app_scope';
 import { bindBrowserHistory } from './framework/browser_history';
 import { watchDesignUnits } from './framework/design_units';
 import { preloadLazyViews } from './framework/lazy_view';
-import { NavigatorView } from './framework/navigator_view';
-import { ToastOverlay } from './framework/toast_overlay';
+import { replayEarlyTaps } from './first_frame/early_taps';
 import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
 import { registerOfflineCache } from './platform/offline_cache';
+import { MyApp } from './my_app';
 import './main.css';
 
 function setUpStorage(): void {
@@ -22,32 +22,42 @@ function setUpStorage(): void {
   }
 }
 
-/** The root view: every route under the toast overlay. */
-function MyApp() {
-  useEffect(() => {
-    // The system UI plugins are not needed for the first frame.
-    void import('./platform/system_ui').then((systemUi) => systemUi.applySystemUi());
-  }, []);
-  return (
-    <>
-      <NavigatorView />
-      <ToastOverlay />
-    </>
-  );
-}
-
-function main(): void {
-  setUpStorage();
-  watchDesignUnits();
-  navigation.start(RouteConfig.getPages, '/');
-  bindBrowserHistory(navigation);
-  render(<MyApp />, document.getElementById('app')!);
+function preloadWhenIdle(): void {
   const whenIdle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 500));
   whenIdle(() => {
     preloadLazyViews();
     RouteConfig.preloadScreens();
     void registerOfflineCache();
   });
+}
+
+/** Sets up storage, navigation and history; then `draw` puts the app on the page. */
+function start(draw: () => void): void {
+  setUpStorage();
+  watchDesignUnits();
+  navigation.start(RouteConfig.getPages, '/');
+  bindBrowserHistory(navigation);
+  draw();
+}
+
+function main(): void {
+  const root = document.getElementById('app')!;
+  if (!root.firstElementChild) {
+    start(() => render(<MyApp />, root));
+    preloadWhenIdle();
+    return;
+  }
+  // The page holds the first frame, prerendered at build time: it is painted
+  // before any of the app's work, and the app takes it over in tasks of its own.
+  afterNextFrame(() =>
+    start(() =>
+      setTimeout(() => {
+        hydrate(<MyApp />, root);
+        replayEarlyTaps();
+        preloadWhenIdle();
+      }, 0),
+    ),
+  );
 }
 
 main();

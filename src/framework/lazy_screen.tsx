@@ -15,16 +15,36 @@ export interface LazyScreenLoader {
 /** Draws the page shown when a screen's code could not be fetched; `retry` fetches it again. */
 export type LoadFailedPage = (retry: () => void) => ComponentChildren;
 
+interface LazyScreenOptions {
+  /**
+   * Draws the empty page in the first frame even when the code is there, and
+   * the screen in a task after it: a large screen coming into view then
+   * neither delays that frame nor makes one long task with it.
+   */
+  drawAfterFirstFrame?: boolean;
+  /**
+   * Makes the screen, and with it its controllers, as soon as its code has
+   * arrived, not only at its first view: a controller that has work to do
+   * when the app starts does it then.
+   */
+  makeOnArrival?: boolean;
+}
+
 /**
  * A screen whose code is fetched on first use. Until it has arrived the route
  * shows an empty page; when the fetch fails it shows `failed`, which offers a
  * way back and a retry, and the next use tries again too.
  */
-export function lazyScreen(load: () => Promise<() => Screen>, failed: LoadFailedPage): LazyScreenLoader {
+export function lazyScreen(
+  load: () => Promise<() => Screen>,
+  failed: LoadFailedPage,
+  { drawAfterFirstFrame = false, makeOnArrival = false }: LazyScreenOptions = {},
+): LazyScreenLoader {
   const code = codeLoader(load);
+  const waitingForCode = new Set<PendingScreen>();
 
   function LazyHost({ holder }: { holder: PendingScreen }) {
-    const [screen, setScreen] = useState<Screen | null>(() => holder.make());
+    const [screen, setScreen] = useState<Screen | null>(() => (drawAfterFirstFrame ? null : holder.make()));
     const [attempt, setAttempt] = useState(0);
     const [failedToLoad, setFailedToLoad] = useState(false);
     useEffect(() => {
@@ -59,9 +79,15 @@ export function lazyScreen(load: () => Promise<() => Screen>, failed: LoadFailed
     private made: Screen | null = null;
     private readonly route: RouteHandle | null = routeBeingBuilt();
 
+    constructor() {
+      super();
+      if (makeOnArrival) waitingForCode.add(this);
+    }
+
     make(): Screen | null {
       const make = code.loaded;
       if (!this.made && make) {
+        waitingForCode.delete(this);
         this.made = this.route ? constructFor(this.route, make) : make();
       }
       return this.made;
@@ -73,6 +99,10 @@ export function lazyScreen(load: () => Promise<() => Screen>, failed: LoadFailed
   }
 
   const loader = () => new PendingScreen();
-  loader.preload = () => void code.fetch().catch(() => undefined);
+  loader.preload = () =>
+    void code.fetch().then(
+      () => waitingForCode.forEach((screen) => screen.make()),
+      () => undefined,
+    );
   return loader;
 }

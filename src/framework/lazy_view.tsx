@@ -11,11 +11,15 @@ const allLazyViews: Array<LazyView<never>> = [];
  * start-up path. It draws nothing until its code has arrived; `preload`
  * fetches it ahead of time.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { drawAfterFirstFrame = false }: { drawAfterFirstFrame?: boolean } = {},
+): LazyView<P> {
   const code = codeLoader(load);
 
   function Lazy(props: P) {
-    const [View, setView] = useState<ComponentType<P> | null>(() => code.loaded);
+    // Drawn after the first frame even when the code is there: that frame then lays out less.
+    const [View, setView] = useState<ComponentType<P> | null>(() => (drawAfterFirstFrame ? null : code.loaded));
     useEffect(() => {
       if (View) return;
       let mounted = true;

@@ -1,7 +1,7 @@
 import { lazyScreen } from '../../framework/lazy_screen';
 import type { RouteDefinition } from '../../framework/navigation';
 import type { Screen } from '../../framework/screen';
-import { HomePage } from '../../ui/pages/home/home_view';
+import { HomePage, preloadOffScreenTabs } from '../../ui/pages/home/home_view';
 import { loadFailedPage } from '../../ui/widgets/load_failed_view';
 
 // Screens off the home route load on first use (and are fetched while idle
@@ -40,8 +40,9 @@ export const RouteConfig = {
     { name: '/clockHistory', page: clockHistoryPage },
   ] as const satisfies readonly RouteDefinition[],
 
-  /** Fetches the code of every lazily loaded screen. */
+  /** Fetches the code of every lazily loaded screen, the home screen's other tabs first. */
   preloadScreens(): void {
+    preloadOffScreenTabs();
     for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage]) loader.preload();
   },
 };

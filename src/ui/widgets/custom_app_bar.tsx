@@ -20,6 +20,8 @@ export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE }: CustomApp
           <img
             src="assets/images/icon_leading.png"
             alt=""
+            width={24}
+            height={24}
             style={{ width: `calc(${backIconSize} * var(--du))`, height: `calc(${backIconSize} * var(--du))` }}
           />
         </button>

@@ -4,10 +4,13 @@ import { CustomAppBar } from './custom_app_bar';
 import { ScreenFrame } from './screen_frame';
 import './load_failed_view.css';
 
-/** A screen whose code did not arrive: the back arrow, what happened and a retry. */
-export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+/**
+ * A screen whose code did not arrive: what happened and a retry, with the
+ * back arrow on a screen of its own (a home tab has no way back).
+ */
+export function LoadFailedView({ onRetry, backArrow = true }: { onRetry: () => void; backArrow?: boolean }) {
   return (
-    <ScreenFrame appBar={<CustomAppBar title="" />}>
+    <ScreenFrame appBar={backArrow ? <CustomAppBar title="" /> : null}>
       <div class="load-failed" role="alert">
         <p class="load-failed-text">页面加载失败，请检查网络后重试</p>
         <button type="button" class="load-failed-retry" style={Decorations.btn} onClick={onRetry}>
@@ -20,3 +23,6 @@ export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
 
 /** The page of every lazily loaded screen whose code did not arrive. */
 export const loadFailedPage: LoadFailedPage = (retry) => <LoadFailedView onRetry={retry} />;
+
+/** The page of a home tab whose code did not arrive. */
+export const loadFailedTab: LoadFailedPage = (retry) => <LoadFailedView onRetry={retry} backArrow={false} />;

@@ -12,9 +12,11 @@ import type { ClockState } from './clock_state';
 import './clock_view.css';
 
 // The dial, its painter and the countdown are not needed for the first
-// frame: the tab starts out of view.
-const RestingClockWidget = lazyView(() =>
-  import('./clock_widget/resting_clock_widget').then((module) => module.RestingClockWidget),
+// frame: the tab starts out of view. It is drawn in the task after the tab's
+// first frame, so that no one frame lays out the whole tab.
+const RestingClockWidget = lazyView(
+  () => import('./clock_widget/resting_clock_widget').then((module) => module.RestingClockWidget),
+  { drawAfterFirstFrame: true },
 );
 
 function _tally(label: string, count: Observable<number>, numberClass: string) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
@@ -6,6 +6,7 @@ import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend
 import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
 import { SAVE_FAILED_TOAST, SAVED_TOAST, TabOneLogic } from './tab_one_logic';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
+import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
 
 function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {
   const entity = new StoryEntity();
@@ -325,6 +326,19 @@ describe('another window', () => {
 });
 
 describe('randomBg', () => {
+  afterEach(() => document.documentElement.removeAttribute(PICKED_BACKGROUND_ATTRIBUTE));
+
+  it.each([
+    ['the page picked 2', '2', 'assets/images/yhjs_write_bg_2.png'],
+    ['the page picked 0', '0', 'assets/images/yhjs_write_bg_0.png'],
+    ['the page named no background', '9', 'assets/images/yhjs_write_bg_5.png'],
+    ['the page named nothing readable', 'x', 'assets/images/yhjs_write_bg_5.png'],
+  ])('when %s shows %s', (_case, picked, shown) => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.999);
+    document.documentElement.setAttribute(PICKED_BACKGROUND_ATTRIBUTE, picked);
+    expect(new TabOneLogic().randomBg()).toBe(shown);
+  });
+
   it('picks one of six backgrounds once and keeps it', () => {
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.999).mockReturnValue(0);
     const logic = new TabOneLogic();

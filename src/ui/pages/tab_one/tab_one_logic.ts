@@ -5,13 +5,12 @@ import type { JsonConvert } from '../../../generated/json/base/json_convert_cont
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { keepUnreadableNotes, readStoredNotes, STORY_LIST_KEY, writeStoredNotes } from './notes_storage';
 import { TabOneState } from './tab_one_state';
+import { BACKGROUND_COUNT, backgroundPickedByPage, writeBackgroundPath } from './write_background';
 
 /** Shown once the store has accepted a saved note. */
 export const SAVED_TOAST = '记事保存成功';
 /** Shown when a saved note could not be written. */
 export const SAVE_FAILED_TOAST = '记事保存失败';
-/** Number of writing-card backgrounds, numbered from 0. */
-const BACKGROUND_COUNT = 6;
 
 /** `first`, then the notes of `rest` whose time `first` does not hold. */
 function mergeByTime(first: readonly StoryEntity[], rest: readonly StoryEntity[]): StoryEntity[] {
@@ -143,11 +142,11 @@ export class TabOneLogic extends Controller {
     return saved;
   }
 
-  /** The writing card's background, picked once per run. */
+  /** The writing card's background, picked once per run: by the page before its first frame, else here. */
   randomBg(): string {
     if (this.state.bgPath.peek() === '') {
-      const number = Math.floor(Math.random() * BACKGROUND_COUNT);
-      this.state.bgPath.value = `assets/images/yhjs_write_bg_${number}.png`;
+      const number = backgroundPickedByPage() ?? Math.floor(Math.random() * BACKGROUND_COUNT);
+      this.state.bgPath.value = writeBackgroundPath(number);
     }
     return this.state.bgPath.peek();
   }

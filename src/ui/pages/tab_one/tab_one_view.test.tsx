@@ -16,20 +16,46 @@ function note(time: number, title: string, body?: string): StoryEntity {
   return entity;
 }
 
+/** Observers of element sizes, reporting when the test says the page has been laid out, as a browser does before it paints. */
+const resizeObservers = new Set<() => void>();
+class LayoutReportingResizeObserver {
+  private readonly report: () => void;
+  constructor(callback: ResizeObserverCallback) {
+    this.report = () => callback([], this as unknown as ResizeObserver);
+  }
+  observe(): void {
+    resizeObservers.add(this.report);
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    resizeObservers.delete(this.report);
+  }
+}
+
+function reportLayout(): void {
+  act(() => resizeObservers.forEach((report) => report()));
+}
+
 function showTab() {
   const page = new TabOnePage();
   render(<ScreenView screen={page} />);
+  reportLayout();
   return page;
 }
 
 const pastNotes = () => within(screen.getByRole('region', { name: '过往记事' }));
 
 beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', LayoutReportingResizeObserver);
   setUpKeyValueStore(new MemoryKeyValueBackend());
   vi.spyOn(navigation, 'open').mockReturnValue(true);
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  resizeObservers.clear();
+  vi.unstubAllGlobals();
+});
 
 describe('the notes tab', () => {
   it('without notes shows the heading and the go-to-write button, both buttons open a new note', () => {
@@ -63,10 +89,28 @@ describe('the notes tab', () => {
     expect(rows[0].textContent).toBe('记事 0x');
   });
 
+  it('reads no layout while it first renders, and draws the rows once the layout is reported', () => {
+    const page = new TabOnePage();
+    act(() => page.state.storyList.replaceAll([note(2, '二', 'x'), note(1, '一', 'y')]));
+    const heightReads = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
+    const boxReads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    render(<ScreenView screen={page} />);
+    expect(heightReads).not.toHaveBeenCalled();
+    expect(boxReads).not.toHaveBeenCalled();
+    expect(pastNotes().queryAllByRole('button')).toHaveLength(0);
+    reportLayout();
+    expect(
+      pastNotes()
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual(['二x', '一y']);
+  });
+
   it('two builds in one run show the same card background', () => {
     const backgroundOf = () => {
       const card = document.querySelector<HTMLElement>('.tab-one-write-card')!;
-      return card.style.backgroundImage;
+      // The PNG every WebView can show; the test DOM does not parse the WebP image set.
+      return card.style.getPropertyValue('--write-card-fallback');
     };
     showTab();
     const first = backgroundOf();

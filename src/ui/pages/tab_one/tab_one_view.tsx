@@ -13,6 +13,7 @@ import { bodyPreview, estimateRowHeight } from './past_note_row';
 import { TabOneLogic } from './tab_one_logic';
 import type { TabOneState } from './tab_one_state';
 import { VirtualList } from './virtual_list';
+import { writeCardStyle } from './write_background';
 import './tab_one_view.css';
 
 function openNewNote(): void {
@@ -27,7 +28,7 @@ function _buildItem(note: StoryEntity) {
           <div class="tab-one-row-title">{note.title}</div>
           <div class="tab-one-row-body">{bodyPreview(note)}</div>
         </div>
-        <img class="tab-one-row-arrow" src="assets/images/icon_arrow_right.png" alt="" />
+        <img class="tab-one-row-arrow" src="assets/images/icon_arrow_right.png" alt="" width={16} height={16} />
       </div>
       <div class="tab-one-row-divider" />
     </>,
@@ -76,7 +77,7 @@ export class TabOnePage extends Screen {
         appBar={<AppBar title={<TitleImage src="assets/images/yhjs_title.png" text="悦禾记事" height={24} />} />}
       >
         <div class="tab-one-content">
-          <div class="tab-one-write-card" style={{ backgroundImage: `url("${background}")` }}>
+          <div class="tab-one-write-card" style={writeCardStyle(background)}>
             <div class="tab-one-today">
               <span class="tab-one-today-date">{today.date}</span>
               <span class="tab-one-today-weekday">{today.weekday}</span>

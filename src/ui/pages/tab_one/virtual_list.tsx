@@ -87,9 +87,9 @@ export function VirtualList<T extends object>({
 
   useLayoutEffect(() => {
     const element = scroller.current!;
-    // Before the first frame, so that the first frame already shows the rows.
-    setViewportHeight(element.clientHeight || window.innerHeight);
-    setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
+    // Sizes are read only here: the observer reports once the list has been
+    // laid out and before that frame is painted, so the first frame already
+    // shows the rows without the first render forcing a layout.
     const observer = new ResizeObserver(() => {
       const width = element.clientWidth;
       // Text wraps differently at another width: every height is estimated again.
@@ -97,7 +97,8 @@ export function VirtualList<T extends object>({
         setMeasured({ heights: new WeakMap() });
       }
       measuredWidth.current = width;
-      if (element.clientHeight > 0) setViewportHeight(element.clientHeight);
+      const height = element.clientHeight;
+      setViewportHeight((current) => (height > 0 ? height : (current ?? window.innerHeight)));
       setHeaderHeight(headerBox.current!.getBoundingClientRect().height);
     });
     observer.observe(element);

@@ -23,10 +23,7 @@ class RingSurface {
   private height = 0;
   private pixelRatio = 0;
 
-  constructor(
-    private readonly area: HTMLElement,
-    private readonly canvas: HTMLCanvasElement,
-  ) {}
+  constructor(private readonly canvas: HTMLCanvasElement) {}
 
   show(painter: GradientCircularProgressPainter): void {
     if (this.painted && !painter.shouldRepaint(this.painted)) return;
@@ -35,7 +32,7 @@ class RingSurface {
   }
 
   /** Takes the area's layout size (not its transformed one: routes slide in). */
-  resize(width = this.area.offsetWidth, height = this.area.offsetHeight): void {
+  resize(width: number, height: number): void {
     if (width === this.width && height === this.height) return;
     this.width = width;
     this.height = height;
@@ -78,9 +75,10 @@ export function GradientCircularProgressIndicator({
   const painter = new GradientCircularProgressPainter(strokeWidth, value, backgroundGradient, valueGradient);
 
   useLayoutEffect(() => {
-    const ring = new RingSurface(area.current!, canvas.current!);
+    const ring = new RingSurface(canvas.current!);
     surface.current = ring;
-    ring.resize();
+    // The size comes from the observer, after layout and before the first
+    // paint: reading it here would force a layout while the dial first renders.
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(([entry]) => ring.resize(entry.contentRect.width, entry.contentRect.height));
     observer.observe(area.current!);

@@ -79,7 +79,7 @@ export class DiaryPage extends Screen {
         <div class="diary-card">
           <DiaryTitleField controller={state.titleController} onChange={() => logic.changed()} />
           <DiaryContentField controller={state.contentController} onChange={() => logic.changed()} />
-          <img class="diary-dash" src="assets/images/diary_dash.png" alt="" />
+          <img class="diary-dash" src="assets/images/diary_dash.png" alt="" width={1000} height={6} />
           <div class="diary-footer">
             <span class="diary-date">{state.dateLabel.value}</span>
             {WidgetUtils.onInkTap(

@@ -48,7 +48,7 @@ export class StoryListPage extends Screen {
             </div>
             <div class="story-list-summary">{story.contents[0] ?? ''}</div>
           </div>
-          <img class="story-list-arrow" src="assets/images/icon_arrow_right.png" alt="" />
+          <img class="story-list-arrow" src="assets/images/icon_arrow_right.png" alt="" width={16} height={16} />
         </div>
         <div class="story-list-divider" />
       </InkTap>
