@@ -4,7 +4,7 @@ import { afterNextFrame } from './framework/animation_frame';
 import { navigation } from './framework/app_scope';
 import { bindBrowserHistory } from './framework/browser_history';
 import { watchDesignUnits } from './framework/design_units';
-import { preloadLazyViews } from './framework/lazy_view';
+import { preloadLazyViews } from './framework/lazy_code';
 import { replayEarlyTaps } from './first_frame/early_taps';
 import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
 import { registerOfflineCache } from './platform/offline_cache';

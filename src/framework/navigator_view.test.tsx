@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppBar } from './app_bar';
 import { navigation } from './app_scope';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from './lazy_code';
 import { NavigatorView } from './navigator_view';
 import { Screen } from './screen';
 

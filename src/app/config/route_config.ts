@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../framework/lazy_screen';
+import { lazyScreen } from '../../framework/lazy_code';
 import type { RouteDefinition } from '../../framework/navigation';
 import type { Screen } from '../../framework/screen';
 import { HomePage, preloadOffScreenTabs } from '../../ui/pages/home/home_view';

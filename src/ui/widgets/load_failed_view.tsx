@@ -1,5 +1,5 @@
 import { Decorations } from '../../app/ui/styles';
-import type { LoadFailedPage } from '../../framework/lazy_screen';
+import type { LoadFailedPage } from '../../framework/lazy_code';
 import { CustomAppBar } from './custom_app_bar';
 import { ScreenFrame } from './screen_frame';
 import './load_failed_view.css';

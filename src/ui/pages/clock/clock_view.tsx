@@ -1,7 +1,7 @@
 import { AppBar } from '../../../framework/app_bar';
 import { navigation, registry } from '../../../framework/app_scope';
 import type { Observable } from '../../../framework/observable';
-import { lazyView } from '../../../framework/lazy_view';
+import { lazyView } from '../../../framework/lazy_code';
 import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import { WidgetUtils } from '../../../utils/extensions/widget_extensions';

@@ -3,7 +3,7 @@ import { ObservableView } from '../../../framework/observable_view';
 import { Pager } from '../../../framework/pager';
 import { TabBar } from '../../../framework/tab_bar';
 import { registry } from '../../../framework/app_scope';
-import { lazyScreen } from '../../../framework/lazy_screen';
+import { lazyScreen } from '../../../framework/lazy_code';
 import { Screen, ScreenView } from '../../../framework/screen';
 import { TabOnePage } from '../tab_one/tab_one_view';
 import { loadFailedTab } from '../../widgets/load_failed_view';

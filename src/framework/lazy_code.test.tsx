@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { constructFor, registry } from './app_scope';
 import { Controller } from './controller';
 import type { RouteHandle } from './controller_registry';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, lazyView } from './lazy_code';
 import { Screen, ScreenView } from './screen';
 
 class ArrivedScreen extends Screen {
@@ -147,5 +147,19 @@ describe('a lazy screen', () => {
     expect(controller.closed).toBe(false);
     registry.closeRoute(home);
     expect(controller.closed).toBe(true);
+  });
+});
+
+describe('a lazy view', () => {
+  it.each([
+    ['in its first render', false, 'dial'],
+    ['only after its first frame', true, null],
+  ])('whose code has arrived draws %s', async (_case, drawAfterFirstFrame, firstDraw) => {
+    const View = lazyView(() => Promise.resolve(() => <p>dial</p>), { drawAfterFirstFrame });
+    await View.preload();
+    render(<View />);
+    expect(screen.queryByText('dial')?.textContent ?? null).toBe(firstDraw);
+    await settleAfterFrame();
+    expect(screen.getByText('dial')).toBeTruthy();
   });
 });
