@@ -7,7 +7,6 @@ import { watchDesignUnits } from './framework/design_units';
 import { preloadLazyViews } from './framework/lazy_code';
 import { replayEarlyTaps } from './first_frame/early_taps';
 import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
-import { registerOfflineCache } from './platform/offline_cache';
 import { MyApp } from './my_app';
 import './main.css';
 
@@ -27,7 +26,8 @@ function preloadWhenIdle(): void {
   whenIdle(() => {
     preloadLazyViews();
     RouteConfig.preloadScreens();
-    void registerOfflineCache();
+    // The service worker's code is not needed until the app is idle.
+    void import('./platform/offline_cache').then((offlineCache) => offlineCache.registerOfflineCache());
   });
 }
 

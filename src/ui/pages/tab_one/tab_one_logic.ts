@@ -3,8 +3,9 @@ import { Controller } from '../../../framework/controller';
 import { showToast } from '../../../framework/toast';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
-import { keepUnreadableNotes, readStoredNotes, STORY_LIST_KEY, writeStoredNotes } from './notes_storage';
 import { TabOneState } from './tab_one_state';
+
+type NotesStorage = typeof import('./notes_storage');
 import { BACKGROUND_COUNT, backgroundPickedByPage, writeBackgroundPath } from './write_background';
 
 /** Shown once the store has accepted a saved note. */
@@ -28,6 +29,7 @@ export class TabOneLogic extends Controller {
   readonly state = new TabOneState();
   private store: KeyValueStore | null = null;
   private jsonConvert: JsonConvert | null = null;
+  private storage: NotesStorage | null = null;
   /** Whether the stored notes were loaded; false when the store or its code could not be loaded. */
   private loaded: Promise<boolean> = Promise.resolve(false);
   /** An unreadable stored list not yet confirmed copied aside: until it is, the note list is not written. */
@@ -37,10 +39,12 @@ export class TabOneLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    // The conversion code is only needed once the stored text has arrived.
+    // The conversion and storage code is only needed once the stored text has arrived.
     const conversion = import('../../../generated/json/base/json_convert_content');
-    this.loaded = Promise.all([openKeyValueStore(), conversion]).then(
-      ([store, { jsonConvert }]) => {
+    const storage = import('./notes_storage');
+    this.loaded = Promise.all([openKeyValueStore(), conversion, storage]).then(
+      ([store, { jsonConvert }, storageCode]) => {
+        this.storage = storageCode;
         this.load(store, jsonConvert);
         return true;
       },
@@ -60,7 +64,7 @@ export class TabOneLogic extends Controller {
     this.store = store;
     this.jsonConvert = jsonConvert;
     this.stopListening = store.addChangeListener((keys) => {
-      if (keys === null || keys.includes(STORY_LIST_KEY)) this.takeInStoredList();
+      if (keys === null || keys.includes(this.storage!.STORY_LIST_KEY)) this.takeInStoredList();
     });
     const stored = this.readStored();
     const saved = this.state.storyList.peek();
@@ -71,7 +75,7 @@ export class TabOneLogic extends Controller {
 
   /** The stored notes; an unreadable list gives none and is copied aside before anything can replace it. */
   private readStored(): StoryEntity[] {
-    const stored = readStoredNotes(this.store!, this.jsonConvert!);
+    const stored = this.storage!.readStoredNotes(this.store!, this.jsonConvert!);
     if (stored.kind === 'notes') return stored.notes;
     this.unkeptText = stored.text;
     void this.keepUnreadable();
@@ -95,12 +99,12 @@ export class TabOneLogic extends Controller {
     this.keeping ??= (async () => {
       const text = this.unkeptText!;
       try {
-        await keepUnreadableNotes(this.store!, text);
+        await this.storage!.keepUnreadableNotes(this.store!, text);
         if (this.unkeptText === text) this.unkeptText = null;
         return true;
       } catch (error) {
         console.warn(
-          `Notes: the unreadable stored note list could not be copied aside, so "${STORY_LIST_KEY}" stays as it is: ${String(error)}`,
+          `Notes: the unreadable stored note list could not be copied aside, so "${this.storage!.STORY_LIST_KEY}" stays as it is: ${String(error)}`,
         );
         return false;
       } finally {
@@ -127,10 +131,10 @@ export class TabOneLogic extends Controller {
   /** Writes the whole list once nothing unreadable can be lost by it; resolves with whether the store accepted it. */
   private write(): Promise<boolean> {
     if (this.unkeptText !== null) return this.keepUnreadable().then((kept) => kept && this.write());
-    return writeStoredNotes(this.store!, this.state.storyList.peek()).then(
+    return this.storage!.writeStoredNotes(this.store!, this.state.storyList.peek()).then(
       () => true,
       (error: unknown) => {
-        console.warn(`Notes: "${STORY_LIST_KEY}" could not be written: ${String(error)}`);
+        console.warn(`Notes: "${this.storage!.STORY_LIST_KEY}" could not be written: ${String(error)}`);
         return false;
       },
     );
