@@ -72,7 +72,7 @@ interface TabScreen extends Screen {
 
 /** The code of a tab whose screen registers a controller of its own class, as each tab has. */
 function tabCode() {
-  class TabController extends Controller {
+  class TabLogic extends Controller {
     closed = false;
     override onInit(): void {}
     override onClose(): void {
@@ -80,7 +80,7 @@ function tabCode() {
     }
   }
   class Tab extends Screen implements TabScreen {
-    readonly controller = registry.register(new TabController());
+    readonly controller = registry.register(new TabLogic());
     build() {
       return <p>tab content</p>;
     }

@@ -16,6 +16,18 @@ interface TextFieldProps {
   onChange: (text: string) => void;
 }
 
+/** The field shows its controller's text, and every edit goes to the controller and then to `onChange`. */
+function boundText({ controller, onChange }: TextFieldProps) {
+  return {
+    value: controller.text.value,
+    onInput: (event: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+      const text = event.currentTarget.value;
+      controller.text.value = text;
+      onChange(text);
+    },
+  };
+}
+
 function DiaryTitleField({ controller, onChange }: TextFieldProps) {
   return (
     <input
@@ -24,12 +36,7 @@ function DiaryTitleField({ controller, onChange }: TextFieldProps) {
       inputMode="text"
       aria-label="记事题目"
       placeholder="输入记事题目"
-      value={controller.text.value}
-      onInput={(event) => {
-        const text = event.currentTarget.value;
-        controller.text.value = text;
-        onChange(text);
-      }}
+      {...boundText({ controller, onChange })}
     />
   );
 }
@@ -40,12 +47,7 @@ function DiaryContentField({ controller, onChange }: TextFieldProps) {
       class="diary-content-input"
       aria-label="记事内容"
       placeholder="开始记事"
-      value={controller.text.value}
-      onInput={(event) => {
-        const text = event.currentTarget.value;
-        controller.text.value = text;
-        onChange(text);
-      }}
+      {...boundText({ controller, onChange })}
     />
   );
 }
