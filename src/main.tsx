@@ -9,6 +9,7 @@ import { NavigatorView } from './framework/navigator_view';
 import { ToastOverlay } from './framework/toast_overlay';
 import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
 import { registerOfflineCache } from './platform/offline_cache';
+import './app/ui/design_tokens.css';
 import './main.css';
 
 function setUpStorage(): void {

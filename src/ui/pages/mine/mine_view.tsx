@@ -57,7 +57,7 @@ export class MinePage extends Screen {
         <MineIcon paths={MineIcons.keyboardArrowRight} size={ITEM_ARROW_SIZE} />
       </>,
       () => this.logic.openHostScreen(method),
-      { class: 'mine-item', style: Decorations.white },
+      { class: `mine-item ${Decorations.white}` },
     );
   }
 
