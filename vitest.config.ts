@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/*.test.ts'],
     restoreMocks: true,
+    // The design tokens are read as text by the tests that need the real sizes.
+    css: { include: [/design_tokens\.css/] },
   },
 });

@@ -8,6 +8,7 @@ import { preloadLazyViews } from './framework/lazy_code';
 import { replayEarlyTaps } from './first_frame/early_taps';
 import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
 import { MyApp } from './my_app';
+import './app/ui/design_tokens.css';
 import './main.css';
 
 function setUpStorage(): void {

@@ -6,6 +6,7 @@ import { options, render } from 'preact';
 import { designUnit, watchDesignUnits } from '../../src/framework/design_units';
 import { ClockController } from '../../src/ui/pages/clock/clock_controller';
 import { ClockWidget } from '../../src/ui/pages/clock/clock_widget/clock_widget';
+import '../../src/app/ui/design_tokens.css';
 import '../../src/main.css';
 
 let pendingRender: (() => void) | null = null;

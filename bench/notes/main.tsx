@@ -8,6 +8,7 @@ import { MemoryKeyValueBackend } from '../../src/testing/memory_key_value_backen
 import { STORY_LIST_KEY } from '../../src/ui/pages/tab_one/notes_storage';
 import { TabOneLogic } from '../../src/ui/pages/tab_one/tab_one_logic';
 import { TabOnePage } from '../../src/ui/pages/tab_one/tab_one_view';
+import '../../src/app/ui/design_tokens.css';
 import '../../src/main.css';
 
 /** Where the browser build of the key-value store keeps a key. */

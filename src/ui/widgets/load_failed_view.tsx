@@ -13,7 +13,7 @@ export function LoadFailedView({ onRetry, backArrow = true }: { onRetry: () => v
     <ScreenFrame appBar={backArrow ? <CustomAppBar title="" /> : null}>
       <div class="load-failed" role="alert">
         <p class="load-failed-text">页面加载失败，请检查网络后重试</p>
-        <button type="button" class="load-failed-retry" style={Decorations.btn} onClick={onRetry}>
+        <button type="button" class={`load-failed-retry ${Decorations.btn}`} onClick={onRetry}>
           重试
         </button>
       </div>

@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { PAGE_BACKGROUND } from '../../app/ui/styles';
 import './screen_frame.css';
 
 interface ScreenFrameProps {
@@ -16,7 +15,7 @@ interface ScreenFrameProps {
  */
 export function ScreenFrame({ appBar, behind, children }: ScreenFrameProps) {
   return (
-    <div class="screen-frame" style={{ background: PAGE_BACKGROUND }}>
+    <div class="screen-frame">
       {behind}
       {appBar}
       <div class="screen-body">{children}</div>

@@ -22,22 +22,12 @@ export const MineIcons = {
   keyboardArrowRight: pathsOf(keyboardArrowRightSvg),
 };
 
-/** A decorative icon at `size` design units, in the text colour around it. */
-export function MineIcon({
-  paths,
-  size,
-  class: className,
-}: {
-  paths: readonly string[];
-  size: number;
-  class?: string;
-}) {
-  const length = `calc(${size} * var(--du))`;
+/** A decorative icon in the text colour around it; its class gives its size. */
+export function MineIcon({ paths, class: className }: { paths: readonly string[]; class: string }) {
   return (
     <svg
       class={className}
       viewBox={`0 0 ${ICON_GRID} ${ICON_GRID}`}
-      style={{ width: length, height: length }}
       fill="currentColor"
       aria-hidden="true"
       focusable="false"

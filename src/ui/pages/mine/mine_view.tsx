@@ -13,10 +13,6 @@ import { MineLogic, type HostScreenMethod } from './mine_logic';
 import type { MineState } from './mine_state';
 import './mine_view.css';
 
-/** Icon sizes of an item card, in design units. */
-const ITEM_ICON_SIZE = 26;
-const ITEM_ARROW_SIZE = 20;
-
 /** The personal page: four cards that open host screens, and the host's version. */
 export class MinePage extends Screen {
   readonly state: MineState;
@@ -52,12 +48,12 @@ export class MinePage extends Screen {
   private _buildSettingItem(icon: readonly string[], text: string, method: HostScreenMethod): ComponentChildren {
     return WidgetUtils.onInkTap(
       <>
-        <MineIcon paths={icon} size={ITEM_ICON_SIZE} />
+        <MineIcon paths={icon} class="mine-item-icon" />
         <span class="mine-item-text">{text}</span>
-        <MineIcon paths={MineIcons.keyboardArrowRight} size={ITEM_ARROW_SIZE} />
+        <MineIcon paths={MineIcons.keyboardArrowRight} class="mine-item-arrow" />
       </>,
       () => this.logic.openHostScreen(method),
-      { class: 'mine-item', style: Decorations.white },
+      { class: `mine-item ${Decorations.white}` },
     );
   }
 

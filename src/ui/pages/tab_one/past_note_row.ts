@@ -1,16 +1,47 @@
 import type { StoryEntity } from '../../../entity/story_entity';
+import { designSize } from '../../../framework/design_sizes';
 import { designUnit } from '../../../framework/design_units';
 
 /** Characters of the body a row keeps: more than one line can show, at any width. */
 const BODY_PREVIEW_CHARACTERS = 200;
-/** Line height of a row's title, in design units (size 18 at 1.4). */
-const TITLE_LINE_HEIGHT = 25.2;
-/** Everything of a row but its title lines, in design units: gap 12, body line 19.6, divider margins 8 and 8. */
-const ROW_HEIGHT_WITHOUT_TITLE = 12 + 19.6 + 8 + 8;
-/** Width the title wraps in, in design units: the card's inner width 342 less the arrow 16 and the gap 8. */
-const TITLE_WIDTH = 318;
-/** Title font size, in design units. */
-const TITLE_FONT_SIZE = 18;
+/** Width of the past notes card inside its padding, in design units: the column 390 less margins and paddings of 12. */
+const CARD_INNER_WIDTH = 342;
+
+interface RowMetrics {
+  unit: number;
+  titleSize: number;
+  titleLineHeight: number;
+  /** Everything of a row but its title lines: the gap, the summary line and the divider's margins. */
+  heightWithoutTitle: number;
+  /** Width the title wraps in: the card's inner width less the arrow and its gap. */
+  titleWidth: number;
+  /** Titles this short fit on one line even when every character is a full em. */
+  oneLineCharacters: number;
+}
+
+let metrics: RowMetrics | null = null;
+
+/** The row's lengths from the style sheet, in design units, worked out again only when the design unit changes. */
+function rowMetrics(): RowMetrics {
+  const unit = designUnit.peek();
+  if (metrics?.unit === unit) return metrics;
+  const lineHeight = designSize('--list-row-line-height');
+  const titleSize = designSize('--list-row-title-size');
+  const titleWidth = CARD_INNER_WIDTH - designSize('--list-row-arrow-size') - designSize('--list-row-arrow-gap');
+  metrics = {
+    unit,
+    titleSize,
+    titleLineHeight: titleSize * lineHeight,
+    heightWithoutTitle:
+      designSize('--list-row-summary-gap') +
+      designSize('--list-row-summary-size') * lineHeight +
+      2 * designSize('--list-row-divider-margin'),
+    titleWidth,
+    oneLineCharacters: Math.floor(titleWidth / titleSize),
+  };
+  return metrics;
+}
+
 /** The part of the body a row shows: its first line, cut to what one line can hold. */
 export function bodyPreview(note: StoryEntity): string {
   const body = note.contents[0] ?? '';
@@ -24,15 +55,16 @@ export function bodyPreview(note: StoryEntity): string {
   return line;
 }
 
-/** Titles this short fit on one line even when every character is a full em. */
-const ONE_LINE_CHARACTERS = Math.floor(TITLE_WIDTH / TITLE_FONT_SIZE);
-
 /**
  * A row's likely height in CSS pixels. Its title is taken as characters of a
  * full em (CJK); a title of narrower letters is corrected once the row is drawn.
+ * The style sheet is read at the first estimate, never while the first frame
+ * renders: the notes arrive only once the store has opened.
  */
 export function estimateRowHeight(note: StoryEntity): number {
+  const row = rowMetrics();
   const length = note.title.length;
-  const lines = length <= ONE_LINE_CHARACTERS ? 1 : Math.ceil((length * TITLE_FONT_SIZE) / TITLE_WIDTH);
-  return (lines * TITLE_LINE_HEIGHT + ROW_HEIGHT_WITHOUT_TITLE) * designUnit.peek() + 1;
+  const lines = length <= row.oneLineCharacters ? 1 : Math.ceil((length * row.titleSize) / row.titleWidth);
+  // The divider itself is one CSS pixel whatever the design unit.
+  return (lines * row.titleLineHeight + row.heightWithoutTitle) * row.unit + 1;
 }

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { navigation } from '../../../framework/app_scope';
+import { designUnit } from '../../../framework/design_units';
 import { ScreenView } from '../../../framework/screen';
 import { setUpKeyValueStore } from '../../../platform/key_value_store';
+import { installDesignTokens } from '../../../testing/design_tokens';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
-import { bodyPreview } from './past_note_row';
+import { bodyPreview, estimateRowHeight } from './past_note_row';
 import { TabOnePage } from './tab_one_view';
 
 function note(time: number, title: string, body?: string): StoryEntity {
@@ -44,6 +46,8 @@ function showTab() {
 }
 
 const pastNotes = () => within(screen.getByRole('region', { name: '过往记事' }));
+
+beforeAll(() => installDesignTokens());
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', LayoutReportingResizeObserver);
@@ -135,5 +139,22 @@ describe('a row body', () => {
   it('keeps no more of a long line than a row can show, never half an emoji', () => {
     const preview = bodyPreview(note(1, '题', `${'a'.repeat(199)}😀tail`));
     expect(preview).toBe('a'.repeat(199));
+  });
+});
+
+describe('a row height estimate', () => {
+  afterEach(() => {
+    designUnit.value = 1;
+  });
+
+  // A row is a title line of 25.2, the gap 12, a body line of 19.6 and divider margins of 8 and 8, in design units, and a 1 px divider.
+  it.each([
+    ['a short title on one line', '短标题', 1, 73.8],
+    ['17 full-em characters still on one line', '字'.repeat(17), 1, 73.8],
+    ['18 full-em characters on two lines', '字'.repeat(18), 1, 99],
+    ['a short title at a narrower column', '短标题', 360 / 390, (72.8 * 360) / 390 + 1],
+  ])('%s', (_case, title, unit, expected) => {
+    designUnit.value = unit;
+    expect(estimateRowHeight(note(1, title))).toBeCloseTo(expected, 6);
   });
 });

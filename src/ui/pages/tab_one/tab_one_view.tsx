@@ -5,6 +5,7 @@ import { navigation, registry } from '../../../framework/app_scope';
 import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
+import { ListRow } from '../../widgets/list_row';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
 import { todayLabel } from './date_labels';
@@ -21,19 +22,13 @@ function openNewNote(): void {
 }
 
 function _buildItem(note: StoryEntity) {
-  return WidgetUtils.onInkTap(
-    <>
-      <div class="tab-one-row-line">
-        <div class="tab-one-row-texts">
-          <div class="tab-one-row-title">{note.title}</div>
-          <div class="tab-one-row-body">{bodyPreview(note)}</div>
-        </div>
-        <img class="tab-one-row-arrow" src="assets/images/icon_arrow_right.png" alt="" width={16} height={16} />
-      </div>
-      <div class="tab-one-row-divider" />
-    </>,
-    () => navigation.open(noteRoute(note.time)),
-    { class: 'tab-one-row' },
+  return (
+    <ListRow
+      kind="note"
+      title={note.title}
+      summary={bodyPreview(note)}
+      onTap={() => navigation.open(noteRoute(note.time))}
+    />
   );
 }
 
@@ -45,13 +40,9 @@ function PastNotes({ state }: { state: TabOneState }) {
       <h2 class="tab-one-heading">过往记事</h2>
       <div class="tab-one-rule" />
       {notes.length === 0 &&
-        WidgetUtils.onInkTap(
-          <div class="tab-one-button" style={Decorations.btn}>
-            去记事
-          </div>,
-          openNewNote,
-          { class: 'tab-one-write' },
-        )}
+        WidgetUtils.onInkTap(<div class={`tab-one-button ${Decorations.btn}`}>去记事</div>, openNewNote, {
+          class: 'tab-one-write',
+        })}
     </>
   );
   return <VirtualList items={notes} header={header} estimateHeight={estimateRowHeight} renderItem={_buildItem} />;
@@ -82,13 +73,9 @@ export class TabOnePage extends Screen {
               <span class="tab-one-today-date">{today.date}</span>
               <span class="tab-one-today-weekday">{today.weekday}</span>
             </div>
-            {WidgetUtils.onInkTap(
-              <div class="tab-one-button" style={Decorations.btn}>
-                开始记事
-              </div>,
-              openNewNote,
-              { class: 'tab-one-start' },
-            )}
+            {WidgetUtils.onInkTap(<div class={`tab-one-button ${Decorations.btn}`}>开始记事</div>, openNewNote, {
+              class: 'tab-one-start',
+            })}
           </div>
           <section class="tab-one-past-card" aria-label="过往记事">
             <ObservableView builder={() => <PastNotes state={state} />} />

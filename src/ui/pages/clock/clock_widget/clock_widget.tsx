@@ -20,11 +20,12 @@ const PROGRESS_GRADIENT: LinearGradient = Object.freeze({
   colors: Object.freeze(['#74B6F4', '#8EF0FF']),
 });
 
-const CAPTIONS: Readonly<Record<number, { text: string; color: string }>> = {
-  [ClockStatus.running]: { text: '正在专注', color: '#55A0E7' },
-  [ClockStatus.paused]: { text: '暂停中', color: '#F17878' },
+/** Each caption's text and the class that colours it (clock_widget.css). */
+const CAPTIONS: Readonly<Record<number, { text: string; tone: string }>> = {
+  [ClockStatus.running]: { text: '正在专注', tone: 'clock-dial-caption-running' },
+  [ClockStatus.paused]: { text: '暂停中', tone: 'clock-dial-caption-paused' },
 };
-const NO_CAPTION = { text: '', color: '#F17878' };
+const NO_CAPTION = { text: '', tone: 'clock-dial-caption-paused' };
 
 /** Minutes without padding and seconds with two digits, as the dial writes them. */
 export function splitTime(seconds: number): { minutes: string; seconds: string } {
@@ -79,7 +80,7 @@ export function ClockWidget({ controller }: { controller: ClockController }) {
         <span class="clock-dial-number">{time.seconds}</span>
         <span class="clock-dial-unit">秒</span>
       </div>
-      <div class="clock-dial-caption" style={{ color: caption.color }}>
+      <div class={`clock-dial-caption ${caption.tone}`}>
         <span class="clock-dial-caption-text">{caption.text}</span>
       </div>
     </div>

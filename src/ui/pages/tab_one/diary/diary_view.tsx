@@ -85,9 +85,7 @@ export class DiaryPage extends Screen {
           <div class="diary-footer">
             <span class="diary-date">{state.dateLabel.value}</span>
             {WidgetUtils.onInkTap(
-              <div class="diary-save-button" style={Decorations.btn}>
-                保存
-              </div>,
+              <div class={`diary-save-button ${Decorations.btn}`}>保存</div>,
               () => void logic.save(),
             )}
           </div>

@@ -2,7 +2,7 @@ import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
 import { Screen } from '../../../../framework/screen';
-import { InkTap } from '../../../../utils/extensions/widget_extensions';
+import { ListRow } from '../../../widgets/list_row';
 import { TabTwoLogic } from '../tab_two_logic';
 import { FreshStoryRequest } from './fresh_story_request';
 import './story_list_view.css';
@@ -36,22 +36,14 @@ export class StoryListPage extends Screen {
   /** One row; `positionOf` gives the first position that holds the record when it is tapped. */
   _buildItem(story: StoryEntity, position: number, positionOf: () => number) {
     return (
-      <InkTap
+      <ListRow
         key={position}
-        class="story-list-row"
+        kind="story"
+        title={story.title}
+        summary={story.contents[0] ?? ''}
         onTap={() => navigation.open(`/story/${this.type}/${positionOf()}`)}
-      >
-        <div class="story-list-row-line">
-          <div class="story-list-row-texts">
-            <div class="story-list-title" elementtiming={position === 0 ? 'story-rows' : undefined}>
-              {story.title}
-            </div>
-            <div class="story-list-summary">{story.contents[0] ?? ''}</div>
-          </div>
-          <img class="story-list-arrow" src="assets/images/icon_arrow_right.png" alt="" width={16} height={16} />
-        </div>
-        <div class="story-list-divider" />
-      </InkTap>
+        titleTiming={position === 0 ? 'story-rows' : undefined}
+      />
     );
   }
 }

@@ -56,9 +56,9 @@ describe('StoryListPage', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
 
     const rows = await screen.findAllByRole('button');
-    expect(rows.map((row) => row.querySelector('.story-list-title')?.textContent)).toEqual(['没有段落', '长故事']);
-    expect(rows.map((row) => row.querySelector('.story-list-summary')?.textContent)).toEqual(['', LONG_PARAGRAPH]);
-    expect(container.querySelectorAll('.story-list-divider')).toHaveLength(2);
+    expect(rows.map((row) => row.querySelector('.list-row-title')?.textContent)).toEqual(['没有段落', '长故事']);
+    expect(rows.map((row) => row.querySelector('.list-row-summary')?.textContent)).toEqual(['', LONG_PARAGRAPH]);
+    expect(container.querySelectorAll('.list-row-divider')).toHaveLength(2);
 
     fireEvent.click(rows[1]);
     expect(navigation.current?.name).toBe('/story/ymgs/1');
