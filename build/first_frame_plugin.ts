@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { createServer, type Plugin, type ResolvedConfig } from 'vite';
+import { createServer, type Plugin, type ResolvedConfig, minifySync } from 'vite';
 import type { FirstFrame } from '../src/first_frame/render_first_frame';
 
 /** The module that renders the first frame, run at build time. */
@@ -69,7 +69,8 @@ export function firstFramePlugin(): Plugin {
           return `<link rel="modulepreload" crossorigin href="${source}">`;
         });
         if (entry === null) throw new Error(`${path.basename(context.filename)} has no module entry script`);
-        const script = frame.script(entry);
+        // Written as readable functions; the page carries them minified, like the rest of its code.
+        const script = minifySync('first-frame.js', frame.script(entry)).code;
         page = page.replace(
           '<div id="app"></div>',
           () => `<div id="app">${frame.html}</div>\n<script>${script}</script>`,

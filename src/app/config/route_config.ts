@@ -2,7 +2,7 @@ import { lazyScreen } from '../../framework/lazy_code';
 import type { RouteDefinition } from '../../framework/navigation';
 import type { Screen } from '../../framework/screen';
 import { HomePage, preloadOffScreenTabs } from '../../ui/pages/home/home_view';
-import { loadFailedPage } from '../../ui/widgets/load_failed_view';
+import { loadFailedPage } from '../../ui/widgets/load_failed_page';
 
 // Screens off the home route load on first use (and are fetched while idle
 // after start-up), so the first load carries only the home screen.

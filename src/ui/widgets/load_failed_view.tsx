@@ -1,5 +1,4 @@
 import { Decorations } from '../../app/ui/styles';
-import type { LoadFailedPage } from '../../framework/lazy_code';
 import { CustomAppBar } from './custom_app_bar';
 import { ScreenFrame } from './screen_frame';
 import './load_failed_view.css';
@@ -20,9 +19,3 @@ export function LoadFailedView({ onRetry, backArrow = true }: { onRetry: () => v
     </ScreenFrame>
   );
 }
-
-/** The page of every lazily loaded screen whose code did not arrive. */
-export const loadFailedPage: LoadFailedPage = (retry) => <LoadFailedView onRetry={retry} />;
-
-/** The page of a home tab whose code did not arrive. */
-export const loadFailedTab: LoadFailedPage = (retry) => <LoadFailedView onRetry={retry} backArrow={false} />;

@@ -6,7 +6,7 @@ import { registry } from '../../../framework/app_scope';
 import { lazyScreen } from '../../../framework/lazy_code';
 import { Screen, ScreenView } from '../../../framework/screen';
 import { TabOnePage } from '../tab_one/tab_one_view';
-import { loadFailedTab } from '../../widgets/load_failed_view';
+import { loadFailedTab } from '../../widgets/load_failed_page';
 import { HomeLogic } from './home_logic';
 import type { HomeState } from './home_state';
 import './home_view.css';
