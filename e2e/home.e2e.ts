@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { expectNoSeriousAccessibilityViolations, expectSelectedTab, openApp, swipe, tab } from './helpers';
 
 const TABS = ['悦禾记事', '乐在阅读', '粒粒时光', '我的'];
+/** Frames of 16 ms that outlast the 300 ms slide between tabs. */
+const SLIDE_FRAMES = 30;
 
 test('at start the first tab is selected and only its icon is the selected one', async ({ page }) => {
   await openApp(page);
@@ -24,7 +26,10 @@ test('tapping each tab shows its page', async ({ page }) => {
 });
 
 test('a tap on the last tab from the first passes through the pages between and ends on it', async ({ page }) => {
+  // Frame by frame on a paused clock: a loaded machine that drops frames would skip the pages between.
+  await page.clock.install();
   await openApp(page);
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenTabs: string[] }).seenTabs = seen;
@@ -34,6 +39,7 @@ test('a tap on the last tab from the first passes through the pages between and 
     }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
   });
   await tab(page, '我的').tap();
+  for (let frame = 0; frame < SLIDE_FRAMES; frame++) await page.clock.runFor(16);
   await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });
   await expectSelectedTab(page, '我的');
   const seen = await page.evaluate(() => (window as unknown as { seenTabs: string[] }).seenTabs);
