@@ -248,6 +248,29 @@ test.describe('a session survives the app being stopped', () => {
   }
 });
 
+test('a session ended in one window closes in another window that showed it, and is counted once', async ({
+  page: first,
+  context,
+}) => {
+  await openTimerTab(first);
+  await startSession(first);
+  await first.clock.runFor(10_000);
+  const second = await context.newPage();
+  await second.goto('/');
+  await waitForSessionScreen(second);
+
+  await first.bringToFront();
+  await first.getByRole('button', { name: '结束' }).tap();
+  await expectSessionClosed(first);
+  // That window opened the session at its start, over the notes tab.
+  await expect(sessionQuote(second)).toHaveCount(0);
+  await expectTallies(first, 0, 1);
+  await tab(second, '粒粒时光').tap();
+  await second.clock.runFor(ROUTE_SETTLE_MS);
+  await expectTallies(second, 0, 1);
+  expect(await first.evaluate(() => localStorage.getItem('CapacitorStorage.clock_running_session'))).toBeNull();
+});
+
 test('a clock moved forward by 15 minutes mid-session does not shorten it', async ({ page }) => {
   await openTimerTab(page);
   await startSession(page);

@@ -48,6 +48,7 @@ export class ClockDetailLogic extends Controller {
   private _hasRun = false;
   private _sessionId = '';
   private _stopObserving: (() => void) | null = null;
+  private _stopFollowingStore: (() => void) | null = null;
 
   constructor(
     private readonly _devices: SessionDevices = systemSessionDevices(),
@@ -74,7 +75,9 @@ export class ClockDetailLogic extends Controller {
     this._openStore().then(
       (store) => {
         this._store = store;
-        if (!this._closed) this._keepSession();
+        if (this._closed) return;
+        this._keepSession();
+        this._stopFollowingStore = store.addChangeListener(() => this._followOtherWindows());
       },
       (error: unknown) => console.warn(`The focus session cannot be kept: ${String(error)}`),
     );
@@ -94,6 +97,8 @@ export class ClockDetailLogic extends Controller {
     this._closed = true;
     this._stopObserving?.();
     this._stopObserving = null;
+    this._stopFollowingStore?.();
+    this._stopFollowingStore = null;
     this.state.controller.dispose();
     if (this._ended) return;
     // Left by the back arrow: nothing of the session may remain.
@@ -101,6 +106,19 @@ export class ClockDetailLogic extends Controller {
     this._devices.notifier.cancel();
     this._devices.wake.allowScreenOff();
     this._keepSession();
+  }
+
+  /**
+   * Another window of the app that showed the same session has ended it (or
+   * started another): it has counted it, so this screen closes without
+   * counting or keeping anything.
+   */
+  private _followOtherWindows(): void {
+    if (this._ended || this._route?.closed || isKeptSession(this._store!, this._sessionId)) return;
+    this._ended = true;
+    this._devices.notifier.cancel();
+    this._devices.wake.allowScreenOff();
+    if (navigation.current === this._route) navigation.back();
   }
 
   private _isRunning(): boolean {
