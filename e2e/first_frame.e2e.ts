@@ -16,15 +16,21 @@ async function waitForPictures(page: Page): Promise<void> {
   );
 }
 
+/** Holds the app's entry script back until the returned function is called. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(ENTRY_SCRIPT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test('the first frame looks the same before and after the app takes it over, which then answers taps', async ({
   page,
 }) => {
-  let releaseScript!: () => void;
-  const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
-  await page.route(ENTRY_SCRIPT, async (route) => {
-    await scriptHeld;
-    await route.continue();
-  });
+  const releaseScript = await holdEntryScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByRole('button', { name: '开始记事' })).toBeVisible();
@@ -43,12 +49,7 @@ test('the first frame looks the same before and after the app takes it over, whi
 });
 
 test('a tap made before the app has taken the screen over is answered once it has', async ({ page }) => {
-  let releaseScript!: () => void;
-  const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
-  await page.route(ENTRY_SCRIPT, async (route) => {
-    await scriptHeld;
-    await route.continue();
-  });
+  const releaseScript = await holdEntryScript(page);
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByRole('tab', { name: '我的', exact: true }).tap();
   releaseScript();

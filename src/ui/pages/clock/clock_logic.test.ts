@@ -29,6 +29,15 @@ function counts(logic: ClockLogic) {
   return [logic.state.finishCount.peek(), logic.state.unFinishCount.peek()];
 }
 
+/** The app started again on `date`, over the same stored values, once its tallies are shown. */
+async function restartOn(date: Date): Promise<ClockLogic> {
+  today = date;
+  setUpKeyValueStore(backend);
+  const logic = startLogic();
+  await settle();
+  return logic;
+}
+
 /** Lets the store open, the tallies' code arrive and pending writes settle. */
 async function settle(): Promise<void> {
   await vi.dynamicImportSettled();
@@ -68,9 +77,7 @@ describe('ClockLogic', () => {
       clock_tally_history: '{"2024-03-05":[3,1]}',
     });
 
-    setUpKeyValueStore(backend);
-    const restarted = startLogic();
-    await settle();
+    const restarted = await restartOn(today);
     expect(counts(restarted)).toEqual([3, 1]);
   });
 
@@ -129,16 +136,11 @@ describe('ClockLogic', () => {
     january.commitUnFinish();
     await settle();
 
-    today = new Date(2024, 10, 2, 9, 0);
-    setUpKeyValueStore(backend);
-    const november = startLogic();
-    await settle();
+    const november = await restartOn(new Date(2024, 10, 2, 9, 0));
     expect(counts(november)).toEqual([0, 0]);
     november.commitFinish();
     await settle();
-    setUpKeyValueStore(backend);
-    const restarted = startLogic();
-    await settle();
+    const restarted = await restartOn(today);
     expect(counts(restarted)).toEqual([1, 0]);
   });
 
@@ -220,17 +222,11 @@ describe('ClockLogic', () => {
     january.commitFinish();
     january.commitUnFinish();
     await settle();
-    today = new Date(2024, 10, 2, 9, 0);
-    setUpKeyValueStore(backend);
-    const november = startLogic();
-    await settle();
+    const november = await restartOn(new Date(2024, 10, 2, 9, 0));
     november.commitFinish();
     await settle();
 
-    today = new Date(2024, 0, 12, 18, 0);
-    setUpKeyValueStore(backend);
-    const back = startLogic();
-    await settle();
+    const back = await restartOn(new Date(2024, 0, 12, 18, 0));
     expect(counts(back)).toEqual([1, 1]);
   });
 
