@@ -144,6 +144,43 @@ test('an answer from another window than the parent is ignored', async ({ page }
   await expect(panel.getByText('版本号:1.2.3', { exact: true })).toBeVisible();
 });
 
+test('a page of another origin framing the app receives no call and cannot set the version', async ({
+  page,
+  baseURL,
+}) => {
+  const appAddress = new URL(baseURL!);
+  appAddress.hostname = 'localhost';
+  const app = await openInHost(page, `?app=${encodeURIComponent(appAddress.href)}`);
+  const panel = await openMineTab(app);
+  await panel.getByRole('button', { name: '设置' }).tap();
+  await settleApp(page);
+  expect(await hostCalls(page)).toEqual([]);
+
+  // The framing page guesses the ids of the waiting calls and answers them.
+  await page.evaluate(() => {
+    const appWindow = window.frames[0];
+    for (let id = 1; id <= 10; id++) {
+      appWindow.postMessage({ type: 'host-channel-result', channel: 'yuehe.host', id, ok: true, value: '6.6.6' }, '*');
+    }
+  });
+  await settleApp(page);
+  await expect(panel.getByText(/版本号/)).toHaveCount(0);
+});
+
+test('a version answer longer than a version can be is not shown', async ({ page }) => {
+  const app = await openInHost(page);
+  const panel = await openMineTab(app);
+  await expect.poll(async () => (await hostCalls(page, 'getAppVersion')).length).toBe(1);
+  const id = (await hostCalls(page, 'getAppVersion'))[0].message.id as number;
+  await page.evaluate(
+    (callId) => (window as unknown as TestHostWindow).testHost.answer(callId, { ok: true, value: '9'.repeat(100_000) }),
+    id,
+  );
+  await settleApp(page);
+  await expect(panel.getByText(/版本号/)).toHaveCount(0);
+  await expect(panel.getByRole('button')).toHaveText(CARD_TEXTS);
+});
+
 test('opened alone, without a host: the version row stays hidden and the items do nothing', async ({ page }) => {
   // A failed call must not surface as an uncaught error or rejection either.
   const errors: string[] = [];
