@@ -36,8 +36,7 @@ export class ClockPage extends Screen {
 
   constructor() {
     super();
-    registry.register(new ClockLogic());
-    this.state = registry.find(ClockLogic).state;
+    this.state = registry.obtain(ClockLogic, () => new ClockLogic()).state;
   }
 
   /** The tallies card; a tap opens the days before today. */

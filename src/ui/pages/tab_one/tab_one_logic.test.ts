@@ -29,6 +29,15 @@ function startLogic(): TabOneLogic {
   return logic;
 }
 
+/** A started logic whose stored list of `stored` has loaded. */
+async function loaded(...stored: StoryEntity[]) {
+  const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
+  setUpKeyValueStore(backend);
+  const logic = startLogic();
+  await settle();
+  return { backend, logic };
+}
+
 const times = (logic: TabOneLogic) => logic.state.storyList.peek().map((entity) => entity.time);
 
 const backupsOf = (backend: MemoryKeyValueBackend) =>
@@ -92,14 +101,6 @@ describe('load', () => {
 });
 
 describe('save', () => {
-  async function loaded(...stored: StoryEntity[]) {
-    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
-    setUpKeyValueStore(backend);
-    const logic = startLogic();
-    await settle();
-    return { backend, logic };
-  }
-
   it('puts a new note first and writes the whole list as compact JSON', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'));
     logic.save(note('5', 'new', 'body'));
@@ -267,16 +268,8 @@ describe('the save result', () => {
 });
 
 describe('another window', () => {
-  async function twoWindows(...stored: StoryEntity[]) {
-    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
-    setUpKeyValueStore(backend);
-    const logic = startLogic();
-    await settle();
-    return { backend, logic };
-  }
-
   it('has its notes and edits shown; notes only this window holds stay first', async () => {
-    const { backend, logic } = await twoWindows(note('1'), note('2'));
+    const { backend, logic } = await loaded(note('1'), note('2'));
     backend.failWrites = true;
     await logic.save(note('3'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1', 'edited there'), note('2')));
@@ -285,14 +278,14 @@ describe('another window', () => {
   });
 
   it('keeps its notes through the next save here, where the saved note wins', async () => {
-    const { backend, logic } = await twoWindows(note('1'), note('2'));
+    const { backend, logic } = await loaded(note('1'), note('2'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('2', 'there'), note('1')));
     await logic.save(note('2', 'here'));
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2', 'here'), note('9'), note('1')));
   });
 
   it('whose write landed over this window’s has the notes it lacked written back', async () => {
-    const { backend, logic } = await twoWindows(note('1'));
+    const { backend, logic } = await loaded(note('1'));
     await logic.save(note('2'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
     await settle();
@@ -301,7 +294,7 @@ describe('another window', () => {
   });
 
   it('that clears the storage loses nothing this window shows', async () => {
-    const { backend, logic } = await twoWindows(note('1'));
+    const { backend, logic } = await loaded(note('1'));
     backend.clearFromOtherWindow();
     await settle();
     expect(times(logic)).toEqual(['1']);
@@ -310,7 +303,7 @@ describe('another window', () => {
   });
 
   it('that writes an unreadable list has it copied aside before this window writes over it', async () => {
-    const { backend, logic } = await twoWindows(note('1'));
+    const { backend, logic } = await loaded(note('1'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, '{broken');
     await logic.save(note('2'));
     expect(backupsOf(backend)).toEqual(['{broken']);
@@ -318,7 +311,7 @@ describe('another window', () => {
   });
 
   it('that wrote nothing costs a save no reading of the stored list', async () => {
-    const { logic } = await twoWindows(note('1'), note('2'));
+    const { logic } = await loaded(note('1'), note('2'));
     const parse = vi.spyOn(JSON, 'parse');
     await logic.save(note('3'));
     expect(parse).not.toHaveBeenCalled();

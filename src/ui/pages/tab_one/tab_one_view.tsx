@@ -55,8 +55,8 @@ export class TabOnePage extends Screen {
 
   constructor() {
     super();
-    this.logic = registry.register(new TabOneLogic());
-    this.state = registry.find(TabOneLogic).state;
+    this.logic = registry.obtain(TabOneLogic, () => new TabOneLogic());
+    this.state = this.logic.state;
   }
 
   build() {

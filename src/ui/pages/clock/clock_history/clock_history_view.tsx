@@ -75,8 +75,7 @@ export class ClockHistoryPage extends Screen {
 
   constructor() {
     super();
-    registry.register(new ClockHistoryLogic());
-    this.state = registry.find(ClockHistoryLogic).state;
+    this.state = registry.obtain(ClockHistoryLogic, () => new ClockHistoryLogic()).state;
   }
 
   build() {

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PeriodicTimer, PeriodicTimerFactory } from '../../../../platform/periodic_timer';
+import { installDesignTokens } from '../../../../testing/design_tokens';
 import { ClockController } from '../clock_controller';
 import { ClockWidget, splitTime } from './clock_widget';
 
@@ -29,6 +30,8 @@ function manualController() {
 const dial = () => screen.getByRole('timer');
 const caption = () => dial().querySelector('.clock-dial-caption')!.textContent;
 
+// The ring reads its colours from the design tokens.
+beforeAll(() => installDesignTokens());
 afterEach(cleanup);
 
 describe('splitTime', () => {

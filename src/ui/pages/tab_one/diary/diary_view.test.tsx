@@ -191,6 +191,20 @@ describe('a save under way', () => {
 });
 
 describe('a visit', () => {
+  it('makes its controller once: a rebuild finds it and makes none to drop', () => {
+    const obtain = registry.obtain.bind(registry);
+    let made = 0;
+    vi.spyOn(registry, 'obtain').mockImplementation((type, make, linkTo) =>
+      obtain(type, () => (made++, make()), linkTo),
+    );
+    const { page, view } = openEditor('0');
+    fireEvent.input(titleInput(), { target: { value: '写了一半' } });
+    view.rerender(<ScreenView screen={page} />);
+    view.rerender(<ScreenView screen={page} />);
+    expect(made).toBe(1);
+    expect(titleInput().value).toBe('写了一半');
+  });
+
   it('keeps its texts through a rebuild while its route leaves, and the next visit starts empty', () => {
     const { page, view } = openEditor('0');
     fireEvent.input(titleInput(), { target: { value: '写了一半' } });

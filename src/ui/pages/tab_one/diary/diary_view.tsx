@@ -62,8 +62,7 @@ export class DiaryPage extends Screen {
     // While the route slides out it is already closed; a registration then
     // would replace this visit's controller with an empty one.
     if (!this.logic || !this.route?.closed) {
-      registry.register(new DiaryLogic(navigation), this.route);
-      const logic = registry.find(DiaryLogic, this.route);
+      const logic = registry.obtain(DiaryLogic, () => new DiaryLogic(navigation), this.route);
       // A rebuild within a visit keeps the identity and what was typed.
       if (logic !== this.logic) {
         this.logic = logic;
