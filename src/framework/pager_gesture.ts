@@ -55,7 +55,7 @@ export const pagerPointerClaims = new PointerClaims();
 
 export interface PagerGestureOptions {
   pageCount: number;
-  /** The width of one page in CSS pixels, read on every move. */
+  /** The width of one page in CSS pixels, read once as a drag begins. */
   pageWidth: () => number;
   /** Keeps the pointer's later events on the pager once it drags. */
   capturePointer?: (pointerId: number) => void;
@@ -73,6 +73,7 @@ export class PagerGesture {
   private startY = 0;
   private startPosition = 0;
   private dragging = false;
+  private pageWidth = 1;
   /** The release of the last drag, whose own click is still to come; cleared by the next press. */
   private dragRelease: { pointerId: number; time: number } | null = null;
   private samples: Array<{ time: number; x: number }> = [];
@@ -106,6 +107,8 @@ export class PagerGesture {
       if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) >= Math.abs(dx)) return this.release(true);
       if (Math.abs(dx) <= DRAG_SLOP_PX) return;
       this.dragging = true;
+      // Read before this move changes the pages in view: a read after it would force a layout of the new page.
+      this.pageWidth = this.options.pageWidth();
       this.claims.claim(event.pointerId);
       this.options.capturePointer?.(event.pointerId);
       this.startX = event.clientX;
@@ -114,7 +117,7 @@ export class PagerGesture {
     while (this.samples.length > 2 && event.timeStamp - this.samples[0].time > VELOCITY_WINDOW_MS) {
       this.samples.shift();
     }
-    this.controller.jumpTo(this.startPosition - (event.clientX - this.startX) / this.options.pageWidth());
+    this.controller.jumpTo(this.startPosition - (event.clientX - this.startX) / this.pageWidth);
   }
 
   pointerUp(event: PointerInput): void {
