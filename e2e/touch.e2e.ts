@@ -49,29 +49,38 @@ const scrolled = (target: Locator) =>
     return document.scrollingElement!.scrollTop;
   });
 
-test.describe('the first tap after a swipe', () => {
-  test('on the timer’s start button opens a session', async ({ page }) => {
-    await openApp(page);
-    await showTab(page, '乐在阅读');
-    // Over the title strip, where the home pager swiped before anything else.
-    await swipeAcross(page, 40, 'left');
-    await expect(panel(page, '粒粒时光')).toBeInViewport({ ratio: 0.99 });
-    await page.waitForTimeout(SETTLE_MS);
-    await tapOn(startButton(page));
-    await expect(sessionQuote(page)).toBeVisible();
-  });
+const storyTitle = shippedTitles('ymgs')[1];
+const TAPS_AFTER_A_SWIPE = [
+  {
+    target: 'the timer’s start button',
+    from: '乐在阅读',
+    direction: 'left' as const,
+    to: '粒粒时光',
+    tapped: startButton,
+    opened: sessionQuote,
+  },
+  {
+    target: 'a story row',
+    from: '粒粒时光',
+    direction: 'right' as const,
+    to: '乐在阅读',
+    tapped: (page: Page) => category(page, '幽默短篇').getByRole('button').filter({ hasText: storyTitle }),
+    opened: (page: Page) => story(page).getByRole('heading', { name: storyTitle }),
+  },
+];
 
-  test('on a story row opens the story', async ({ page }) => {
+for (const { target, from, direction, to, tapped, opened } of TAPS_AFTER_A_SWIPE) {
+  test(`the first tap after a swipe, on ${target}, is a tap`, async ({ page }) => {
     await openApp(page);
-    await showTab(page, '粒粒时光');
-    await swipeAcross(page, 40, 'right');
-    await expect(panel(page, '乐在阅读')).toBeInViewport({ ratio: 0.99 });
+    await showTab(page, from);
+    // Over the title strip, where the home pager swiped before anything else.
+    await swipeAcross(page, 40, direction);
+    await expect(panel(page, to)).toBeInViewport({ ratio: 0.99 });
     await page.waitForTimeout(SETTLE_MS);
-    const title = shippedTitles('ymgs')[1];
-    await tapOn(category(page, '幽默短篇').getByRole('button').filter({ hasText: title }));
-    await expect(story(page).getByRole('heading', { name: title })).toBeVisible();
+    await tapOn(tapped(page));
+    await expect(opened(page)).toBeVisible();
   });
-});
+}
 
 test.describe('a tap whose finger strays a few pixels is still a tap', () => {
   test('on a note row in the scrolling notes list', async ({ page }) => {
