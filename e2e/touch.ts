@@ -4,7 +4,8 @@ import type { CDPSession, Locator, Page } from '@playwright/test';
  * A finger on the page, through the browser's own touch input (the DevTools
  * protocol's `Input.dispatchTouchEvent`): the page sees what a phone sends,
  * `touch-action`, native scrolling and the pointer events that follow from them
- * included. Playwright's mouse, `tap()` and dispatched pointer events skip that.
+ * included. Playwright's mouse and dispatched pointer events skip that, and its
+ * own `tap()` cannot move the finger.
  */
 
 export interface Point {
