@@ -27,6 +27,17 @@ async function showTab(page: Page, name: string): Promise<void> {
   await expect(panel(page, name)).toBeInViewport({ ratio: 0.99 });
 }
 
+/** Opens the first humorous story with a touch and gives its first paragraph, once the screen has slid in. */
+async function openFirstStory(page: Page): Promise<Locator> {
+  await openApp(page);
+  await showTab(page, '乐在阅读');
+  await tapOn(category(page, '幽默短篇').getByRole('button').first());
+  const paragraph = story(page).locator('p').first();
+  await expect(paragraph).toBeVisible();
+  await page.waitForTimeout(SETTLE_MS);
+  return paragraph;
+}
+
 /** A sideways swipe across the window at height `y`, `left` moving the finger to the left. */
 async function swipeAcross(page: Page, y: number, direction: 'left' | 'right'): Promise<void> {
   const { width } = page.viewportSize()!;
@@ -123,12 +134,7 @@ test.describe('a vertical drag scrolls and leaves the tab alone', () => {
     test.use({ viewport: { width: 390, height: 420 } });
 
     test('on a story', async ({ page }) => {
-      await openApp(page);
-      await showTab(page, '乐在阅读');
-      await tapOn(category(page, '幽默短篇').getByRole('button').first());
-      const paragraph = story(page).locator('p').first();
-      await expect(paragraph).toBeVisible();
-      await page.waitForTimeout(SETTLE_MS);
+      const paragraph = await openFirstStory(page);
       await dragUp(paragraph);
       await expect.poll(() => scrolled(paragraph)).toBeGreaterThan(100);
       await expect(story(page)).toBeVisible();
@@ -205,12 +211,7 @@ test.describe('screens above the home screen ignore sideways swipes', () => {
  * the page, a press that nothing cancels or prevents on selectable text.
  */
 test('a long press on a story reaches selectable text, neither prevented nor cancelled', async ({ page }) => {
-  await openApp(page);
-  await showTab(page, '乐在阅读');
-  await tapOn(category(page, '幽默短篇').getByRole('button').first());
-  const paragraph = story(page).locator('p').first();
-  await expect(paragraph).toBeVisible();
-  await page.waitForTimeout(SETTLE_MS);
+  const paragraph = await openFirstStory(page);
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenPress: string[] }).seenPress = seen;
