@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openApp, swipe, tab } from './helpers';
+import { openApp, tab } from './helpers';
+import { swipe } from './touch';
 
 function timerTab(page: import('@playwright/test').Page) {
   return page.getByRole('tabpanel', { name: '粒粒时光' });
@@ -34,6 +35,9 @@ test('the timer tab’s list can be dragged even though everything fits', async 
   await expect.poll(async () => (await timerTab(page).boundingBox())?.x).toBe(0);
   const box = (await dial.boundingBox())!;
   const list = page.locator('.clock-page-list');
-  await swipe(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2, y: box.y });
+  await swipe(page, {
+    from: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    to: { x: box.x + box.width / 2, y: box.y },
+  });
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
 });

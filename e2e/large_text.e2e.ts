@@ -1,9 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { expect, test, type Page } from '@playwright/test';
 import { tab } from './helpers';
+import { launchWithMinimumFontSize } from './large_text_browser';
 
 /** Enough notes that the list draws only some; every fifth title wraps at the design's size. */
 const NOTES = Array.from({ length: 300 }, (_, index) => ({
@@ -12,37 +9,6 @@ const NOTES = Array.from({ length: 300 }, (_, index) => ({
   contents: [`第${index + 1}篇的内容，写得比一行更长一些，好看出它怎样收尾`],
   time: String(1_700_000_000_000 - index),
 }));
-
-/**
- * A browser whose profile raises the minimum font size, as a user with large
- * text sets it; no flag or protocol command does the same.
- */
-async function launchWithMinimumFontSize(
-  size: number,
-): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'yuehe-large-text-'));
-  mkdirSync(path.join(profile, 'Default'));
-  writeFileSync(
-    path.join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { minimum_font_size: size, minimum_logical_font_size: size } } }),
-  );
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
 
 interface TextBox {
   /** Which text or field it is: the boxes of one text's lines never count as overlapping. */
