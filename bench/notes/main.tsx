@@ -37,7 +37,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 let logic: TabOneLogic | null = null;
-let lastSave: Promise<boolean> = Promise.resolve(true);
+let lastSave: Promise<unknown> = Promise.resolve();
 let tab: TabOnePage | null = null;
 const container = document.getElementById('app')!;
 watchDesignUnits();
@@ -59,12 +59,16 @@ const notesBench = {
     const edited = list.map((note) => note.time).at(-1)!;
     collect();
     const start = performance.now();
+    let call = 0;
+    // One save after another, as taps come: each call's own time, and the time until all were stored.
     for (let round = 0; round < repeats; round++) {
       const note = makeNote(0);
       note.time = edited;
+      const callStart = performance.now();
       lastSave = logic!.save(note);
+      call += performance.now() - callStart;
+      await lastSave;
     }
-    const call = performance.now() - start;
     await nextTask();
     return { call, stored: performance.now() - start };
   },
