@@ -126,6 +126,16 @@ describe('save', () => {
     expect(logic.state.storyList.peek().map((entity) => entity.title)).toEqual(['saved', 'title 1', 'second']);
   });
 
+  it('made while another is under way writes that one’s note too, and both show once stored', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const first = logic.save(note('2'));
+    const second = logic.save(note('3'));
+    expect(times(logic)).toEqual(['1']);
+    expect(await Promise.all([first, second])).toEqual(['saved', 'saved']);
+    expect(times(logic)).toEqual(['3', '2', '1']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
+  });
+
   it('encodes the list once per save', async () => {
     const { logic } = await loaded(note('1'));
     const stringify = vi.spyOn(JSON, 'stringify');

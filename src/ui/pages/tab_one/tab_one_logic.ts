@@ -36,9 +36,10 @@ export class TabOneLogic extends Controller {
   private unkeptText: string | null = null;
   private keeping: Promise<SaveOutcome> | null = null;
   private stopListening: (() => void) | null = null;
-  /** The last save: saves run one after another, each writing the list the one before it left. */
-  private saving: Promise<unknown> = Promise.resolve();
-  private savesUnderWay = 0;
+  /** Notes whose saves are under way, in the order they were asked for. */
+  private readonly notesUnderWay: StoryEntity[] = [];
+  /** The list the saves under way write, the base of the next one; null when it is the shown list with them first. */
+  private listUnderWay: readonly StoryEntity[] | null = null;
 
   override onInit(): void {
     super.onInit();
@@ -97,6 +98,7 @@ export class TabOneLogic extends Controller {
     const storedTimes = new Set(stored.map((note) => note.time));
     const own = this.state.storyList.peek().filter((note) => !storedTimes.has(note.time));
     this.state.storyList.replaceAll([...own, ...stored]);
+    this.listUnderWay = null;
     if (own.length > 0) void this.write();
   }
 
@@ -126,19 +128,23 @@ export class TabOneLogic extends Controller {
    * the outcome says whether it did. Telling the user is the caller's.
    */
   save(note: StoryEntity): Promise<SaveOutcome> {
-    // With no save under way the list is encoded and written at once, within the tap.
-    const saved = this.savesUnderWay === 0 ? this.saveInTurn(note) : this.saving.then(() => this.saveInTurn(note));
-    this.savesUnderWay++;
-    this.saving = saved.finally(() => this.savesUnderWay--);
-    return saved;
-  }
-
-  private async saveInTurn(note: StoryEntity): Promise<SaveOutcome> {
-    if (!this.store && !(await this.loaded)) return 'failed';
-    const outcome = await this.write(withNoteFirst(this.state.storyList.peek(), note));
-    // The list may have taken in another window's notes meanwhile; they stay.
-    if (outcome === 'saved') this.state.storyList.replaceAll(withNoteFirst(this.state.storyList.peek(), note));
-    return outcome;
+    if (!this.store) return this.loaded.then((loaded) => (loaded ? this.save(note) : 'failed'));
+    // The written list holds the notes of saves still under way, so that none of them is written over.
+    let notes: readonly StoryEntity[] | null = this.listUnderWay;
+    if (notes === null) {
+      notes = this.state.storyList.peek();
+      for (const earlier of this.notesUnderWay) notes = withNoteFirst(notes, earlier);
+    }
+    notes = withNoteFirst(notes, note);
+    this.listUnderWay = notes;
+    this.notesUnderWay.push(note);
+    return this.write(notes).then((outcome) => {
+      this.notesUnderWay.splice(this.notesUnderWay.indexOf(note), 1);
+      if (this.notesUnderWay.length === 0) this.listUnderWay = null;
+      // The list may have taken in another window's notes meanwhile; they stay.
+      if (outcome === 'saved') this.state.storyList.replaceAll(withNoteFirst(this.state.storyList.peek(), note));
+      return outcome;
+    });
   }
 
   /** Writes the whole list once nothing unreadable can be lost by it. */
