@@ -3,6 +3,7 @@ import { openApp } from './helpers';
 import {
   backups,
   contentInput,
+  fillStorage,
   noteRows,
   openWithStorage,
   recordToasts,
@@ -39,21 +40,6 @@ async function refuseWrites(page: Page, pattern: string): Promise<void> {
 
 async function allowWrites(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { writesAllowed: boolean }).writesAllowed = true));
-}
-
-/** Fills local storage to its quota with keys the app does not read. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let index = 0;
-    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
-      const filler = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler_${index++}`, filler);
-      } catch {
-        // Full at this size; go on with smaller pieces.
-      }
-    }
-  });
 }
 
 async function freeStorage(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './helpers';
 import {
   contentInput,
+  fillStorage,
   noteRows,
   openWithStorage,
   recordToasts,
@@ -37,21 +38,6 @@ async function refuseListWrites(page: Page): Promise<void> {
 
 async function allowListWrites(page: Page): Promise<void> {
   await page.evaluate(() => sessionStorage.removeItem('refuse-list-writes'));
-}
-
-/** Fills local storage to its quota with keys the app does not read. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let index = 0;
-    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
-      const filler = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler_${index++}`, filler);
-      } catch {
-        // Full at this size; go on with smaller pieces.
-      }
-    }
-  });
 }
 
 async function reloadApp(page: Page): Promise<void> {
