@@ -46,14 +46,15 @@ export class TabOneLogic extends Controller {
     // The conversion and storage code is only needed once the stored text has arrived.
     const conversion = import('../../../generated/json/base/json_convert_content');
     const storage = import('./notes_storage');
+    const unsaved = import('./unsaved_notes').catch((error: unknown) => {
+      console.warn(`Notes: unsaved drafts are not looked for: ${String(error)}`);
+      return null;
+    });
     this.loaded = Promise.all([openKeyValueStore(), conversion, storage]).then(
       ([store, { jsonConvert }, storageCode]) => {
         this.storage = storageCode;
         this.load(store, jsonConvert);
-        void import('./unsaved_notes').then(
-          ({ saveUnsavedNotes }) => saveUnsavedNotes(this, store),
-          (error: unknown) => console.warn(`Notes: unsaved drafts are not looked for: ${String(error)}`),
-        );
+        void unsaved.then((code) => code?.saveUnsavedNotes(this, store));
         return true;
       },
       (error: unknown) => {
