@@ -77,3 +77,18 @@ export async function recordToasts(page: Page): Promise<void> {
 export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 }
+
+/** Fills local storage to its quota with keys the app does not read. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let index = 0;
+    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
+      const filler = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler_${index++}`, filler);
+      } catch {
+        // Full at this size; go on with smaller pieces.
+      }
+    }
+  });
+}

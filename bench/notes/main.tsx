@@ -37,7 +37,7 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 let logic: TabOneLogic | null = null;
-let lastSave: Promise<boolean> = Promise.resolve(true);
+let lastSave: Promise<unknown> = Promise.resolve();
 let tab: TabOnePage | null = null;
 const container = document.getElementById('app')!;
 watchDesignUnits();

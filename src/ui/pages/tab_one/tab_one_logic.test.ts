@@ -4,7 +4,7 @@ import { toasts } from '../../../framework/toast';
 import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
-import { SAVE_FAILED_TOAST, SAVED_TOAST, TabOneLogic } from './tab_one_logic';
+import { SAVE_FAILED_TOAST, saveOutcomeToast, STORAGE_FULL_TOAST, TabOneLogic } from './tab_one_logic';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
 import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
 
@@ -123,8 +123,18 @@ describe('save', () => {
 
   it('of two stored notes with the same time removes only the first', async () => {
     const { logic } = await loaded(note('7', 'first'), note('1'), note('7', 'second'));
-    logic.save(note('7', 'saved'));
+    await logic.save(note('7', 'saved'));
     expect(logic.state.storyList.peek().map((entity) => entity.title)).toEqual(['saved', 'title 1', 'second']);
+  });
+
+  it('made while another is under way writes that one’s note too, and both show once stored', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const first = logic.save(note('2'));
+    const second = logic.save(note('3'));
+    expect(times(logic)).toEqual(['1']);
+    expect(await Promise.all([first, second])).toEqual(['saved', 'saved']);
+    expect(times(logic)).toEqual(['3', '2', '1']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
   });
 
   it('encodes the list once per save', async () => {
@@ -155,7 +165,8 @@ describe('a save before the store has opened', () => {
     const logic = startLogic();
     logic.save(note('2', 'edited early'));
     logic.save(note('9', 'new early'));
-    expect(times(logic)).toEqual(['9', '2']);
+    // Not shown before the store has them.
+    expect(times(logic)).toEqual([]);
     await settle();
     expect(times(logic)).toEqual(['9', '2', '1', '3']);
     expect(logic.state.storyList.peek()[1].title).toBe('edited early');
@@ -174,24 +185,36 @@ describe('a save before the store has opened', () => {
 });
 
 describe('a failed write', () => {
-  it('is told to the user; the note stays and the next save writes the whole list', async () => {
+  it('is told to the caller and never shown as a stored note; the next save writes the whole list', async () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1')) });
     setUpKeyValueStore(backend);
     const logic = startLogic();
     await settle();
     backend.failWrites = true;
-    expect(await logic.save(note('2'))).toBe(false);
-    expect(shown).toEqual([SAVE_FAILED_TOAST]);
-    expect(times(logic)).toEqual(['2', '1']);
+    expect(await logic.save(note('2'))).toBe('failed');
+    expect(times(logic)).toEqual(['1']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1')));
 
     backend.failWrites = false;
-    expect(await logic.save(note('3'))).toBe(true);
-    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVED_TOAST]);
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
+    expect(await logic.save(note('3'))).toBe('saved');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('1')));
   });
 
-  it('when the store cannot open, each save is told to the user and stays in memory', async () => {
+  it.each([
+    ['for lack of room', new DOMException('quota exceeded', 'QuotaExceededError'), 'full'],
+    ['for another reason', new Error('write refused'), 'failed'],
+  ])('refused %s says which, with its toast', async (_case, error, outcome) => {
+    const backend = new MemoryKeyValueBackend();
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    await settle();
+    backend.set = () => Promise.reject(error);
+    const saved = await logic.save(note('1'));
+    expect(saved).toBe(outcome);
+    expect(saveOutcomeToast(saved)).toBe(outcome === 'full' ? STORAGE_FULL_TOAST : SAVE_FAILED_TOAST);
+  });
+
+  it('when the store cannot open, each save is told to the caller and none is shown', async () => {
     const broken: KeyValueBackend = {
       name: 'broken',
       keys: () => Promise.reject(new Error('no storage')),
@@ -201,10 +224,9 @@ describe('a failed write', () => {
     };
     setUpKeyValueStore(broken);
     const logic = startLogic();
-    expect(await logic.save(note('1'))).toBe(false);
-    expect(await logic.save(note('2'))).toBe(false);
-    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVE_FAILED_TOAST]);
-    expect(times(logic)).toEqual(['2', '1']);
+    expect(await logic.save(note('1'))).toBe('failed');
+    expect(await logic.save(note('2'))).toBe('failed');
+    expect(times(logic)).toEqual([]);
   });
 });
 
@@ -221,22 +243,20 @@ function refusingBackups(initial: Record<string, string>) {
 }
 
 describe('an unreadable stored list whose copy cannot be written', () => {
-  it('is never overwritten: saves fail and stay in memory until a copy is written, then the list is', async () => {
+  it('is never overwritten: saves fail and are not shown until a copy is written, then the list is', async () => {
     const { backend, control } = refusingBackups({ [STORY_LIST_KEY]: 'junk' });
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    expect(await logic.save(note('1'))).toBe(false);
-    expect(await logic.save(note('2'))).toBe(false);
-    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVE_FAILED_TOAST]);
+    expect(await logic.save(note('1'))).toBe('full');
+    expect(await logic.save(note('2'))).toBe('full');
     expect(backend.values.get(STORY_LIST_KEY)).toBe('junk');
     expect(warnings.some((line) => line.includes('kept unchanged'))).toBe(false);
-    expect(times(logic)).toEqual(['2', '1']);
+    expect(times(logic)).toEqual([]);
 
     control.refuse = false;
-    expect(await logic.save(note('3'))).toBe(true);
+    expect(await logic.save(note('3'))).toBe('saved');
     expect(backupsOf(backend)).toEqual(['junk']);
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
-    expect(shown.at(-1)).toBe(SAVED_TOAST);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3')));
   });
 
   it('is copied once however often the app starts', async () => {
@@ -251,7 +271,7 @@ describe('an unreadable stored list whose copy cannot be written', () => {
 });
 
 describe('the save result', () => {
-  it('comes, with its toast, only once the store has accepted the write', async () => {
+  it('comes, with the note shown in the list, only once the store has accepted the write', async () => {
     const backend = new MemoryKeyValueBackend();
     setUpKeyValueStore(backend);
     const logic = startLogic();
@@ -260,21 +280,21 @@ describe('the save result', () => {
     backend.set = () => new Promise<void>((resolve) => (accept = resolve));
     const result = logic.save(note('1'));
     await settle();
-    expect(shown).toEqual([]);
+    expect(times(logic)).toEqual([]);
     accept();
-    expect(await result).toBe(true);
-    expect(shown).toEqual([SAVED_TOAST]);
+    expect(await result).toBe('saved');
+    expect(times(logic)).toEqual(['1']);
   });
 });
 
 describe('another window', () => {
-  it('has its notes and edits shown; notes only this window holds stay first', async () => {
+  it('has its notes and edits shown, and a save refused here shows nothing of it', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'));
     backend.failWrites = true;
     await logic.save(note('3'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1', 'edited there'), note('2')));
-    expect(times(logic)).toEqual(['3', '9', '1', '2']);
-    expect(logic.state.storyList.peek()[2].title).toBe('edited there');
+    expect(times(logic)).toEqual(['9', '1', '2']);
+    expect(logic.state.storyList.peek()[1].title).toBe('edited there');
   });
 
   it('keeps its notes through the next save here, where the saved note wins', async () => {
@@ -290,7 +310,6 @@ describe('another window', () => {
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
     await settle();
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1')));
-    expect(shown).toEqual([SAVED_TOAST]);
   });
 
   it('that clears the storage loses nothing this window shows', async () => {

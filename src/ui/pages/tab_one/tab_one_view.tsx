@@ -10,7 +10,7 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
 import { todayLabel } from './date_labels';
 import { NEW_NOTE_ROUTE, noteRoute } from './note_route';
-import { bodyPreview, estimateRowHeight } from './past_note_row';
+import { bodyPreview, estimateRowHeight, titlePreview } from './past_note_row';
 import { TabOneLogic } from './tab_one_logic';
 import type { TabOneState } from './tab_one_state';
 import { VirtualList } from './virtual_list';
@@ -25,7 +25,7 @@ function _buildItem(note: StoryEntity) {
   return (
     <ListRow
       kind="note"
-      title={note.title}
+      title={titlePreview(note)}
       summary={bodyPreview(note)}
       onTap={() => navigation.open(noteRoute(note.time))}
     />
