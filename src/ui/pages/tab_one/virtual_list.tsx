@@ -15,6 +15,8 @@ interface VirtualListProps<T extends object> {
   estimateHeight: (item: T) => number;
   renderItem: (item: T) => VNode;
   class?: string;
+  /** A new value scrolls back to the first row (a new query's results start at the top). */
+  resetScrollOn?: unknown;
 }
 
 let nextKey = 1;
@@ -55,6 +57,7 @@ export function VirtualList<T extends object>({
   estimateHeight,
   renderItem,
   class: className,
+  resetScrollOn,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
@@ -105,6 +108,13 @@ export function VirtualList<T extends object>({
     observer.observe(headerBox.current!);
     return () => observer.disconnect();
   }, []);
+
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    if (element.scrollTop === 0) return;
+    element.scrollTop = 0;
+    setScrollTop(0);
+  }, [resetScrollOn]);
 
   useLayoutEffect(() => {
     const rows = rowsBox.current!.children;
