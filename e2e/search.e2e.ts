@@ -90,9 +90,12 @@ test('the notes tab at 390 × 844: the search button on the heading line, a tap 
   expect(box.height).toBeGreaterThanOrEqual(44);
   const heading = (await pastNotes(page).getByRole('heading', { name: '过往记事' }).boundingBox())!;
   const rows = (await noteRows(page).first().boundingBox())!;
-  // At the right end of the heading's line, the heading centred in the card.
+  // At the right end of the heading's line, its icon centred on that line, the heading centred in the card.
   expect(box.x + box.width).toBeCloseTo(heading.x + heading.width, 0);
-  expect(box.y).toBeCloseTo(heading.y, 0);
+  const icon = (await button.locator('svg').boundingBox())!;
+  expect(icon.y + icon.height / 2).toBeCloseTo(heading.y + heading.height / 2, 0);
+  // The tap area ends where the first row's begins: a tap on the row's top edge opens the note.
+  expect(box.y + box.height).toBeLessThanOrEqual(rows.y + 0.01);
   const headingText = await pastNotes(page)
     .getByRole('heading', { name: '过往记事' })
     .evaluate((element) => {
