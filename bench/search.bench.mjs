@@ -1,14 +1,19 @@
 // The search screen of the built app at 390 x 844 with the CPU slowed four
-// times: one keystroke at 1,000 and 10,000 stored notes against a bare loop of
-// String.prototype.includes over the same normalised texts, in interleaved
-// rounds; and the longest main-thread task while the screen opens at 10,000
-// notes, read from a browser trace. Elements are found by role and text.
-import { phonePage } from './measure.mjs';
+// times, at 1,000 and 10,000 stored notes: one keystroke until its results
+// are painted, against one frame and against a bare loop of
+// String.prototype.includes over the same normalised texts; the index's
+// matching work alone against the same loop, on a page of the index module;
+// all in interleaved rounds. And the longest main-thread task while the
+// screen opens at 10,000 notes, read from a browser trace. Elements are found
+// by role and text.
+import { buildBenchPage, phonePage } from './measure.mjs';
 
 const ROUNDS = 15;
 /** Bare loops per measurement, so that one measurement is well above the page's timer resolution (0.1 ms). */
 const BARE_REPEATS = 20;
 const RATIO_TARGET = 2;
+/** One frame at 60 Hz: a keystroke's work fits in it, so its results come with the next frame. */
+const FRAME_MS = 1000 / 60;
 const LONG_TASK_MS = 50;
 const OPEN_RUNS = 3;
 /** How long the opening is watched: the slide, the index made in slices, their frames. */
@@ -79,20 +84,25 @@ async function openApp(browser, baseUrl, count) {
 }
 
 /**
- * Milliseconds from the input event of typing `query` into the field until
- * the results are drawn and laid out (the next task, with any frame that came
- * between), and for the bare loop over the same normalised texts.
+ * One keystroke, typing `query` into the field: milliseconds from its input
+ * event until the frame that shows the results has been painted (a task
+ * posted from that frame's animation callback runs once the frame's style,
+ * layout, observers and paint are done), and the main thread's work in that
+ * time (the input task with its rendering, and the frame) without the wait
+ * for the frame to begin.
  */
 async function keystroke(field, query) {
   return field.evaluate(async (element, text) => {
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     const start = performance.now();
     element.value = text;
     element.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
-    await settle();
-    document.body.getBoundingClientRect();
-    void document.body.offsetHeight;
-    return performance.now() - start;
+    // After the rendering the input queued: it runs in microtasks of this task.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const inputDone = performance.now();
+    const frameStart = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const end = performance.now();
+    return { painted: end - start, work: inputDone - start + (end - frameStart) };
   }, query);
 }
 
@@ -117,6 +127,7 @@ async function bareLoop(page, query) {
 
 async function measureKeystrokes(browser, baseUrl, count) {
   const { context, page } = await openApp(browser, baseUrl, count);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.story_list'));
   // The same normalised texts the index holds: title and body joined by a line break.
   await page.evaluate(() => {
     const notes = JSON.parse(localStorage.getItem('CapacitorStorage.story_list'));
@@ -124,30 +135,55 @@ async function measureKeystrokes(browser, baseUrl, count) {
       `${note.title}\n${note.contents[0] ?? ''}`.normalize('NFKC').toLowerCase(),
     );
   });
+  const matching = await phonePage(browser);
+  await matching.page.goto(`${baseUrl}/bench-build/search_matching/index.html`, { waitUntil: 'load' });
+  await matching.page.evaluate((text) => window.searchMatchingBench.load(text), stored);
   await page.getByRole('button', { name: '搜索记事' }).click();
   const field = page.getByRole('searchbox', { name: '搜索题目或内容' });
   await field.waitFor();
   await page.waitForTimeout(SETTLE_MS);
-  const ratios = { first: [], next: [] };
-  const times = { first: [], next: [], bare: [] };
+  const rows = { painted: [], work: [], find: [], bare: [], paintedRatio: [], findRatio: [] };
+  const kinds = { first: structuredClone(rows), next: structuredClone(rows) };
+  let found = 0;
   for (let round = 0; round < ROUNDS; round++) {
     await keystroke(field, '');
     await page.waitForTimeout(50);
-    const first = await keystroke(field, FIRST);
+    const typed = { first: await keystroke(field, FIRST) };
     const bareFirst = await bareLoop(page, FIRST);
-    const next = await keystroke(field, NEXT);
+    typed.next = await keystroke(field, NEXT);
     const bareNext = await bareLoop(page, NEXT);
     const expected = await page.evaluate(() => window.__searchBenchFound);
     await page.getByText(`找到 ${expected} 条记事`).waitFor();
-    ratios.first.push(first / bareFirst);
-    ratios.next.push(next / bareNext);
-    times.first.push(first);
-    times.next.push(next);
-    times.bare.push(bareFirst);
+    found = expected;
+    const searched = {
+      first: await matching.page.evaluate((query) => window.searchMatchingBench.find(query), FIRST),
+      next: await matching.page.evaluate(
+        ([query, earlier]) => window.searchMatchingBench.find(query, earlier),
+        [NEXT, FIRST],
+      ),
+    };
+    const bare = {
+      first: await matching.page.evaluate((query) => window.searchMatchingBench.bare(query), FIRST),
+      next: await matching.page.evaluate((query) => window.searchMatchingBench.bare(query), NEXT),
+    };
+    if (searched.next.found !== expected || bare.next.found !== expected)
+      throw new Error(`the index found ${searched.next.found}, the loop ${bare.next.found}, the screen ${expected}`);
+    for (const [kind, pageBare] of [
+      ['first', bareFirst],
+      ['next', bareNext],
+    ]) {
+      const into = kinds[kind];
+      into.painted.push(typed[kind].painted);
+      into.work.push(typed[kind].work);
+      into.paintedRatio.push(typed[kind].painted / pageBare);
+      into.find.push(searched[kind].time);
+      into.bare.push(bare[kind].time);
+      into.findRatio.push(searched[kind].time / bare[kind].time);
+    }
   }
-  const found = await page.evaluate(() => window.__searchBenchFound);
+  await matching.context.close();
   await context.close();
-  return { ratios, times, found };
+  return { kinds, found };
 }
 
 /** Longest top-level task on a renderer's main thread in a trace, in ms, leaving out the bench's own DevTools calls. */
@@ -194,26 +230,37 @@ async function measureOpening(browser, baseUrl, count) {
 const format = ({ low, median, high }, unit = '') =>
   `${median.toFixed(2)}${unit} (quartiles ${low.toFixed(2)}-${high.toFixed(2)})`;
 
-export async function run({ browser, baseUrl }) {
-  console.log(`   ${ROUNDS} interleaved rounds, 390x844, CPU slowed 4x; median of per-round ratios with quartiles`);
+export async function run({ browser, baseUrl, root }) {
+  await buildBenchPage(root, 'search_matching');
+  console.log(`   ${ROUNDS} interleaved rounds, 390x844, CPU slowed 4x; medians with quartiles`);
   for (const count of [1000, 10000]) {
-    const { ratios, times, found } = await measureKeystrokes(browser, baseUrl, count);
+    const { kinds, found } = await measureKeystrokes(browser, baseUrl, count);
     for (const [kind, label] of [
       ['first', `typing "${FIRST}" (every note looked at)`],
       ['next', `typing on to "${NEXT}" (among the earlier results)`],
     ]) {
-      const ratio = quartiles(ratios[kind]);
-      const verdict = ratio.median <= RATIO_TARGET ? 'within' : 'OVER';
+      const rows = kinds[kind];
+      const work = quartiles(rows.work);
+      const paintedRatio = quartiles(rows.paintedRatio);
+      const findRatio = quartiles(rows.findRatio);
+      const verdict = (within) => (within ? 'within' : 'OVER');
+      console.log(`   keystroke at ${count} notes, ${label}:`);
       console.log(
-        `   keystroke at ${count} notes, ${label}: ${format(quartiles(times[kind]), ' ms')} vs bare includes loop ${format(quartiles(times.bare), ' ms')}; ratio ${format(ratio, 'x')} (target <= ${RATIO_TARGET}x, ${verdict})`,
+        `     until painted ${format(quartiles(rows.painted), ' ms')}, of it main-thread work ${format(work, ' ms')} (one frame ${FRAME_MS.toFixed(1)} ms, ${verdict(work.median <= FRAME_MS)})`,
+      );
+      console.log(
+        `     until painted against the bare includes loop: ratio ${format(paintedRatio, 'x')} (target <= ${RATIO_TARGET}x, ${verdict(paintedRatio.median <= RATIO_TARGET)})`,
+      );
+      console.log(
+        `     matching alone: index ${format(quartiles(rows.find), ' ms')} vs bare includes loop ${format(quartiles(rows.bare), ' ms')}; ratio ${format(findRatio, 'x')} (target <= ${RATIO_TARGET}x, ${verdict(findRatio.median <= RATIO_TARGET)})`,
       );
     }
     console.log(`   (at ${count} notes "${NEXT}" finds ${found})`);
   }
   const openings = [];
   for (let run = 0; run < OPEN_RUNS; run++) openings.push(await measureOpening(browser, baseUrl, 10000));
-  const longest = quartiles(openings).median;
+  const longest = quartiles(openings);
   console.log(
-    `   longest task while the search opens at 10000 notes: ${longest.toFixed(1)} ms (runs ${openings.map((time) => time.toFixed(0)).join(', ')}; target < ${LONG_TASK_MS} ms, ${longest < LONG_TASK_MS ? 'within' : 'OVER'})`,
+    `   longest task while the search opens at 10000 notes: ${format(longest, ' ms')} (runs ${openings.map((time) => time.toFixed(0)).join(', ')}; target < ${LONG_TASK_MS} ms, ${longest.median < LONG_TASK_MS ? 'within' : 'OVER'})`,
   );
 }
