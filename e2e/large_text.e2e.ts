@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tab } from './helpers';
 import { launchWithMinimumFontSize } from './large_text_browser';
+import { NOTE_ROW } from './notes_helpers';
 
 /** Enough notes that the list draws only some; every fifth title wraps at the design's size. */
 const NOTES = Array.from({ length: 300 }, (_, index) => ({
@@ -119,7 +120,7 @@ for (const size of [21, 28]) {
       await page.evaluate((text) => localStorage.setItem('CapacitorStorage.story_list', text), JSON.stringify(NOTES));
       await page.goto('/');
       await expect(page.getByRole('tablist')).toBeVisible();
-      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button');
+      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button', { name: NOTE_ROW });
       await expect(rows.first()).toContainText('第1篇记事');
       await expectTextsWholeAndApart(page, 'notes tab');
       // Rows drawn later are measured at their grown height too.
@@ -129,6 +130,13 @@ for (const size of [21, 28]) {
       await expectTextsWholeAndApart(page, 'notes tab, scrolled');
       await list.evaluate((element) => (element.scrollTop = 0));
       await expect(rows.first()).toContainText('第1篇记事');
+
+      await page.getByRole('button', { name: '搜索记事' }).tap();
+      await page.getByRole('searchbox', { name: '搜索题目或内容' }).fill('记事 内容');
+      await expect(page.getByText(`找到 ${NOTES.length} 条记事`)).toBeVisible();
+      await expectTextsWholeAndApart(page, 'search');
+      await page.getByRole('button', { name: '返回' }).tap();
+      await expect(page.getByRole('searchbox')).toHaveCount(0);
 
       await rows.first().tap();
       await expect(page.getByRole('textbox', { name: '记事题目' })).toHaveValue('第1篇记事');

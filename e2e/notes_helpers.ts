@@ -41,7 +41,9 @@ export function backups(page: Page): Promise<Array<string | null>> {
 }
 
 export const pastNotes = (page: Page) => page.getByRole('region', { name: '过往记事' });
-export const noteRows = (page: Page) => pastNotes(page).getByRole('button');
+/** The accessible name of every button of the past-notes card but the heading's search button: the rows. */
+export const NOTE_ROW = /^(?!搜索记事$)/;
+export const noteRows = (page: Page) => pastNotes(page).getByRole('button', { name: NOTE_ROW });
 export const titleInput = (page: Page) => page.getByRole('textbox', { name: '记事题目' });
 export const contentInput = (page: Page) => page.getByRole('textbox', { name: '记事内容' });
 export const saveButton = (page: Page) => page.getByRole('button', { name: '保存', exact: true });

@@ -1,5 +1,7 @@
 /** Route id of a new note. */
 export const NEW_NOTE_ID = '0';
+/** Route of the search through the notes. */
+export const SEARCH_ROUTE = '/search';
 /** Route of the editor for a new note. */
 export const NEW_NOTE_ROUTE = `/diary/${NEW_NOTE_ID}`;
 /**
