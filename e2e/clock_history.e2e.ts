@@ -39,9 +39,7 @@ async function seedTallies(page: Page): Promise<void> {
 }
 
 async function openHistory(page: Page): Promise<void> {
-  await timerTab(page)
-    .getByRole('button', { name: /完成粒粒个数/ })
-    .tap();
+  await timerTab(page).getByRole('button', { name: '今日粒粒，查看粒粒记录' }).tap();
   await expect
     .poll(async () => {
       if (await page.getByRole('heading', { name: '粒粒记录', level: 1 }).isVisible()) return true;
