@@ -100,7 +100,7 @@ test('the record shows the days in a row, the best run, the time focused and twe
 
   // Shades from the finished count: none, 1, 2–3, 4–5 and 6 or more, lightest to darkest.
   const shadeOf = async (back: number) =>
-    days.nth(-1 - back).evaluate((square) => getComputedStyle(square.firstElementChild!).backgroundColor);
+    days.nth(-1 - back).evaluate((square) => getComputedStyle(square).backgroundColor);
   const shades = [await shadeOf(4), await shadeOf(50), await shadeOf(0), await shadeOf(3), await shadeOf(8)];
   expect(new Set(shades).size).toBe(5);
   const lightness = shades.map((shade) =>

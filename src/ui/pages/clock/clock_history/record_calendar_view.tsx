@@ -82,13 +82,11 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
                 tabIndex={isSelected ? 0 : -1}
                 aria-label={daySentence(day)}
                 aria-current={day.isToday ? 'date' : undefined}
-                class={`ink-tap record-day${isSelected ? ' record-day-selected' : ''}`}
+                class={`ink-tap record-day record-level-${day.level}${day.isToday ? ' record-today' : ''}${isSelected ? ' record-day-selected' : ''}`}
                 style={{ gridColumn: column + 2, gridRow: row + 2 }}
                 onClick={() => onSelect(dayIndex)}
                 onFocus={() => onSelect(dayIndex)}
-              >
-                <span class={`record-square record-level-${day.level}${day.isToday ? ' record-today' : ''}`} />
-              </div>
+              />
             );
           }),
         )}
@@ -96,7 +94,7 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
       <p class="record-legend" aria-hidden="true">
         少
         {[0, 1, 2, 3, 4].map((level) => (
-          <span key={level} class={`record-square record-legend-square record-level-${level}`} />
+          <span key={level} class={`record-legend-square record-level-${level}`} />
         ))}
         多
       </p>
