@@ -1,7 +1,9 @@
 import { useRef } from 'preact/hooks';
-import { daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
+import { CALENDAR_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
 
 const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
+/** Week columns a month label may run over, so that it never widens its own. */
+const MONTH_LABEL_SPAN = 3;
 
 /** The day a key moves to, as a step through the days shown: a row is a weekday, a column a week. */
 const KEY_STEPS: Record<string, number> = {
@@ -52,7 +54,13 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
   let index = 0;
   return (
     <>
-      <div class="record-calendar" ref={grid} role="group" aria-label="近12周每天的粒粒" onKeyDown={onKeyDown}>
+      <div
+        class="record-calendar"
+        ref={grid}
+        role="group"
+        aria-label={`近${CALENDAR_WEEKS}周每天的粒粒`}
+        onKeyDown={onKeyDown}
+      >
         {weeks.map(
           (week, column) =>
             week.monthLabel && (
@@ -60,7 +68,7 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
                 key={`month-${column}`}
                 class="record-month"
                 aria-hidden="true"
-                style={{ gridColumn: `${column + 2} / span ${Math.min(3, weeks.length - column)}` }}
+                style={{ gridColumn: `${column + 2} / span ${Math.min(MONTH_LABEL_SPAN, weeks.length - column)}` }}
               >
                 {week.monthLabel}
               </span>
