@@ -64,7 +64,7 @@ async function expectDrawn(page, kind) {
     return;
   }
   const days = await page.getByRole('group', { name: '近12周每天的粒粒' }).getByRole('button').count();
-  if (days < 78) throw new Error(`the calendar shows ${days} days`);
+  if (days < 85) throw new Error(`the calendar shows ${days} days`);
   if ((await page.getByText(/^连续专注/).count()) !== 1) throw new Error('the figures are missing');
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openTimerTab, ROUTE_SETTLE_MS, timerTab } from './clock_helpers';
-import { expectNoSeriousAccessibilityViolations } from './helpers';
+import { expectNoSeriousAccessibilityViolations, tab } from './helpers';
 
 /**
  * Seeds the stored tallies of days counted back from today, in the stored
@@ -87,7 +87,7 @@ test('the record shows the days in a row, the best run, the time focused and twe
 
   const days = calendar(page).getByRole('button');
   const weekday = await page.evaluate(() => (new Date().getDay() + 6) % 7);
-  await expect(days).toHaveCount(11 * 7 + weekday + 1);
+  await expect(days).toHaveCount(12 * 7 + weekday + 1);
   // The first square is a Monday; the last is today, outlined, and in the tab order alone.
   await expect(days.first()).toHaveAccessibleName(/ 周一：/);
   const today = days.last();
@@ -159,7 +159,8 @@ test('with no session ever, the record says so and leads back to the timer', asy
   await page.getByRole('button', { name: '去专注' }).tap();
   await page.clock.runFor(ROUTE_SETTLE_MS);
   await expect(page.getByText('还没有粒粒记录，去专注一次吧')).toHaveCount(0);
-  await expect(timerTab(page).getByRole('button', { name: '粒粒时光', exact: true })).toBeVisible();
+  await expect(tab(page, '粒粒时光')).toHaveAttribute('aria-selected', 'true');
+  await expect(timerTab(page).getByRole('button', { name: '粒粒时光', exact: true })).toBeInViewport();
 });
 
 test('tapping the tallies card shows the last seven days as bars and the last thirty days’ totals', async ({

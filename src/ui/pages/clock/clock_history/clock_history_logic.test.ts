@@ -30,10 +30,10 @@ describe('ClockHistoryLogic', () => {
     const { logic, backend } = await loaded();
     const { state } = logic;
     expect(state.record.peek()).toEqual({ currentStreak: 1, bestStreak: 1, focusedMinutes: 125, hasSessions: true });
-    // Eleven full weeks and Monday and Tuesday of this one; today is told first.
+    // Twelve full weeks and Monday and Tuesday of this one; today is told first.
     const days = state.calendar.peek().flatMap((week) => week.days);
-    expect(days).toHaveLength(79);
-    expect(state.selectedDay.peek()).toBe(78);
+    expect(days).toHaveLength(86);
+    expect(state.selectedDay.peek()).toBe(85);
     expect(days.at(-2)).toMatchObject({ finished: 3, unfinished: 1 });
     // 28 February to today; 29 February’s unreadable count falls back to the history record’s.
     expect(state.week.peek().map((day) => day.finished)).toEqual([0, 2, 0, 0, 0, 3, 0]);
@@ -42,9 +42,9 @@ describe('ClockHistoryLogic', () => {
 
   it.each([
     [0, 0],
-    [77, 77],
-    [79, 78],
-    [-1, 78],
+    [84, 84],
+    [86, 85],
+    [-1, 85],
   ])('selecting day %i tells day %i', async (asked, told) => {
     const { logic } = await loaded();
     logic.selectDay(asked);

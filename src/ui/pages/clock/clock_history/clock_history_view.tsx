@@ -5,10 +5,12 @@ import { Screen } from '../../../../framework/screen';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { WidgetUtils } from '../../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../../widgets/screen_frame';
+import { HomeLogic } from '../../home/home_logic';
+import { TIMER_TAB_INDEX } from '../../home/home_state';
 import type { DayTally } from '../focus_tally_storage';
 import { ClockHistoryLogic, MONTH_DAYS, WEEK_DAYS } from './clock_history_logic';
 import type { ClockHistoryState, HistoryDay } from './clock_history_state';
-import { CALENDAR_WEEKS, weekdayName } from './record_calendar';
+import { CALENDAR_FULL_WEEKS, weekdayName } from './record_calendar';
 import { RecordCalendar } from './record_calendar_view';
 import { RecordFigures } from './record_figures_view';
 import './clock_history_view.css';
@@ -87,7 +89,11 @@ function EmptyRecord() {
       <p class="record-empty-text">还没有粒粒记录，去专注一次吧</p>
       {WidgetUtils.onInkTap(
         <div class={`record-empty-button ${Decorations.btn}`}>去专注</div>,
-        () => navigation.back(),
+        () => {
+          // The home screen below may show another tab, as after a reload on this screen.
+          registry.find(HomeLogic).showTab(TIMER_TAB_INDEX);
+          navigation.back();
+        },
         {
           class: 'record-empty-tap',
         },
@@ -108,7 +114,7 @@ function Record({ state, logic }: { state: ClockHistoryState; logic: ClockHistor
       </section>
       <section class="clock-history-card" aria-labelledby="clock-history-calendar-heading">
         <h2 id="clock-history-calendar-heading" class="clock-history-heading">
-          近{CALENDAR_WEEKS}周
+          近{CALENDAR_FULL_WEEKS}周
         </h2>
         <ObservableView
           builder={() => (

@@ -1,7 +1,9 @@
 import { EMPTY_TALLY, fullDate, type DayTally } from '../focus_tally_storage';
 
-/** Weeks shown at a glance, the current one last. */
-export const CALENDAR_WEEKS = 12;
+/** Whole weeks shown before the current one, so that every one of the last 84 days is seen. */
+export const CALENDAR_FULL_WEEKS = 12;
+/** Week columns: the full weeks and the current one, last. */
+export const CALENDAR_WEEKS = CALENDAR_FULL_WEEKS + 1;
 export const DAYS_PER_WEEK = 7;
 
 /** How dark a day's square is: 0 for none, then 1, 2–3, 4–5, and 6 or more finished sessions. */
@@ -48,7 +50,7 @@ export function daySentence(day: CalendarDay): string {
 }
 
 /**
- * The last `CALENDAR_WEEKS` weeks, Monday to Sunday, up to today, each day
+ * The current week and the `CALENDAR_FULL_WEEKS` before it, Monday to Sunday, up to today, each day
  * with its pair from `tallies` (full dates as keys; a day without one is 0/0).
  */
 export function calendarWeeks(tallies: ReadonlyMap<string, DayTally>, today: Date): CalendarWeek[] {

@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks';
-import { CALENDAR_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
+import { CALENDAR_FULL_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
 
 const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
 /** Week columns a month label may run over, so that it never widens its own. */
@@ -21,22 +21,29 @@ interface RecordCalendarProps {
 
 /**
  * Twelve weeks at a glance, one square per day. The squares sit edge to edge
- * in one grid whose whole area answers taps: twelve columns 44 px apart would
+ * in one grid whose whole area answers taps: thirteen columns 44 px apart would
  * be wider than a phone, and a calendar that scrolls sideways is no longer
  * seen at a glance. Each day's tap area is the whole cell (24 design units,
  * above the 24 px least target at a phone's width), and the day hit is
  * outlined and told below, so a near miss shows at once and its neighbour is
  * one tap away. One square is in the tab order; the arrow keys move between
  * days.
+ *
+ * A day is one element with no style of its own: the grid places the days
+ * week after week down their weekday's row, and one handler on the grid
+ * answers taps and focus, so that drawing the calendar stays cheap.
  */
 export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProps) {
   const grid = useRef<HTMLDivElement>(null);
   const days = weeks.flatMap((week) => week.days);
   const chosen = days[selected];
 
-  const focusDay = (index: number) => {
-    const squares = grid.current?.querySelectorAll<HTMLElement>('[role="button"]');
-    squares?.[index]?.focus();
+  const squares = () => [...(grid.current?.querySelectorAll<HTMLElement>('.record-day') ?? [])];
+  const focusDay = (index: number) => squares()[index]?.focus();
+  /** Selects the day a tap or focus reached, if it reached one. */
+  const selectTarget = (event: Event) => {
+    const index = squares().indexOf(event.target as HTMLElement);
+    if (index >= 0) onSelect(index);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -58,8 +65,10 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
         class="record-calendar"
         ref={grid}
         role="group"
-        aria-label={`近${CALENDAR_WEEKS}周每天的粒粒`}
+        aria-label={`近${CALENDAR_FULL_WEEKS}周每天的粒粒`}
         onKeyDown={onKeyDown}
+        onClick={selectTarget}
+        onFocusIn={selectTarget}
       >
         {weeks.map(
           (week, column) =>
@@ -75,14 +84,13 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
             ),
         )}
         {WEEKDAY_LABELS.map((label, row) => (
-          <span key={label} class="record-weekday" aria-hidden="true" style={{ gridRow: row + 2 }}>
+          <span key={label} class={`record-weekday record-row-${row}`} aria-hidden="true">
             {label}
           </span>
         ))}
-        {weeks.map((week, column) =>
+        {weeks.map((week) =>
           week.days.map((day, row) => {
-            const dayIndex = index++;
-            const isSelected = dayIndex === selected;
+            const isSelected = index++ === selected;
             return (
               <div
                 key={day.date.getTime()}
@@ -90,10 +98,7 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
                 tabIndex={isSelected ? 0 : -1}
                 aria-label={daySentence(day)}
                 aria-current={day.isToday ? 'date' : undefined}
-                class={`ink-tap record-day record-level-${day.level}${day.isToday ? ' record-today' : ''}${isSelected ? ' record-day-selected' : ''}`}
-                style={{ gridColumn: column + 2, gridRow: row + 2 }}
-                onClick={() => onSelect(dayIndex)}
-                onFocus={() => onSelect(dayIndex)}
+                class={`ink-tap record-day record-row-${row} record-level-${day.level}${day.isToday ? ' record-today' : ''}${isSelected ? ' record-day-selected' : ''}`}
               />
             );
           }),
