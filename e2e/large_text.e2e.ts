@@ -170,6 +170,10 @@ for (const size of [21, 28]) {
       await expect(page.getByText('——青岚·木舟')).toBeVisible();
       await expectTextsWholeAndApart(page, 'focus session');
       await page.getByRole('button', { name: '结束' }).tap();
+      await timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }).tap();
+      await expect(page.getByRole('group', { name: '近12周每天的粒粒' })).toBeVisible();
+      await expectTextsWholeAndApart(page, 'focus record');
+      await page.getByRole('button', { name: '返回' }).tap();
 
       await tab(page, '我的').tap();
       await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });

@@ -166,6 +166,16 @@ for (const size of WINDOWS) {
       await reachAndTap(page.getByRole('button', { name: '结束' }));
       await expect(quote).toHaveCount(0);
       await expect(timerTab).toContainText('未完成粒粒个数1个');
+
+      await reachAndTap(timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }));
+      const days = page.getByRole('group', { name: '近12周每天的粒粒' }).getByRole('button');
+      await reachAndTap(days.first());
+      await expectReachable(page.getByText(/ 周一：完成 0 个，未完成 0 个$/));
+      await reachAndTap(days.last());
+      await expectReachable(page.getByText(/：完成 0 个，未完成 1 个$/));
+      await expectReachable(page.getByRole('region', { name: '近30天' }));
+      await reachAndTap(page.getByRole('button', { name: '返回' }));
+      await expect(days).toHaveCount(0);
     });
 
     test('every control of the personal page can be reached', async ({ page }) => {
