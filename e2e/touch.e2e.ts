@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectSelectedTab, openApp, tab } from './helpers';
-import { contentInput, openWithStorage, pastNotes, STORED_LIST, storedNote, titleInput } from './notes_helpers';
+import {
+  contentInput,
+  noteRows,
+  openWithStorage,
+  pastNotes,
+  STORED_LIST,
+  storedNote,
+  titleInput,
+} from './notes_helpers';
 import { longPress, pointIn, swipe, tapOn } from './touch';
 
 /** Longer than the pager's settle after a release and a route's slide. */
@@ -112,7 +120,7 @@ test.describe('a tap whose finger strays a few pixels is still a tap', () => {
 test.describe('a vertical drag scrolls and leaves the tab alone', () => {
   test('on the notes list', async ({ page }) => {
     await openWithStorage(page, { [STORED_LIST]: JSON.stringify(MANY_NOTES) });
-    const row = pastNotes(page).getByRole('button').first();
+    const row = noteRows(page).first();
     await expect(row).toContainText('记事1');
     await dragUp(row);
     await expect.poll(() => scrolled(pastNotes(page).getByRole('heading'))).toBeGreaterThan(100);
