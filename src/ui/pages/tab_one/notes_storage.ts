@@ -1,6 +1,14 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { KeyValueStore } from '../../../platform/key_value_store';
+import { whenIdle } from '../../../framework/idle_task';
+
+/**
+ * Longest piece of the "story_list:" line written by one console call. While
+ * a debugger listens, each call is sent to it whole: a large list in one call
+ * would be one long task.
+ */
+export const LOG_PIECE_LENGTH = 50_000;
 
 /** Key of the stored note list: the JSON array of every note, newest first. */
 export const STORY_LIST_KEY = 'story_list';
@@ -52,12 +60,23 @@ export async function keepUnreadableNotes(store: KeyValueStore, text: string): P
   return key;
 }
 
-/** Writes the whole list as compact JSON; the promise tells whether the store accepted it. */
+/**
+ * Writes the whole list as compact JSON; the promise tells whether the store
+ * accepted it. Once the write has settled (and the save's toast is shown),
+ * the line "story_list:" and the text go to the debug log in idle time.
+ */
 export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
   const text = JSON.stringify(notes.map((note) => note.toJson()));
   const written = store.setString(STORY_LIST_KEY, text);
-  // Written after the save's task: with a debugger attached the line of a
-  // large list costs several encodings, and the tap must not wait for it.
-  setTimeout(() => console.debug(`story_list:\n${text}`), 0);
+  const log = () => logInIdleTime(`story_list:\n${text}`);
+  written.then(log, log);
   return written;
+}
+
+/** Writes `line` to the debug log in pieces of at most `LOG_PIECE_LENGTH`, one per idle time. */
+function logInIdleTime(line: string, from = 0): void {
+  whenIdle(() => {
+    console.debug(line.slice(from, from + LOG_PIECE_LENGTH));
+    if (from + LOG_PIECE_LENGTH < line.length) logInIdleTime(line, from + LOG_PIECE_LENGTH);
+  });
 }

@@ -3,7 +3,7 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
-import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
+import { LOG_PIECE_LENGTH, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
 import { SAVE_FAILED_TOAST, SAVED_TOAST, TabOneLogic } from './tab_one_logic';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
 import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
@@ -108,8 +108,33 @@ describe('save', () => {
     const written = backend.values.get(STORY_LIST_KEY)!;
     expect(written.startsWith('[{"category":"","title":"new","contents":["body"],"time":"5"},{')).toBe(true);
     expect(written).toBe(storedText(note('5', 'new', 'body'), note('1'), note('2')));
-    expect(debugLines.at(-1)).toBe(`story_list:\n${written}`);
   });
+
+  it.each([
+    ['a short list', 2, 1],
+    ['a list longer than one piece of the line', Math.ceil(LOG_PIECE_LENGTH / 40), 2],
+  ])(
+    'writes the line "story_list:" with the stored text of %s in idle time after the toast',
+    async (_case, count: number, pieces: number) => {
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+      try {
+        const { backend, logic } = await loaded(...Array.from({ length: count }, (_, index) => note(String(index))));
+        debugLines.length = 0;
+        void logic.save(note('new'));
+        await settle();
+        // The save's own tasks are over and its toast is shown; the line is still to come.
+        expect(shown).toEqual([SAVED_TOAST]);
+        expect(debugLines).toEqual([]);
+        while (idle.length > 0) idle.shift()!();
+        expect(debugLines).toHaveLength(pieces);
+        expect(debugLines.every((piece) => piece.length <= LOG_PIECE_LENGTH)).toBe(true);
+        expect(debugLines.join('')).toBe(`story_list:\n${backend.values.get(STORY_LIST_KEY)}`);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 
   it('replaces the note with the same time, even the last one, and moves it first', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'), note('3'));
