@@ -33,13 +33,20 @@ export function storedNotesText(count) {
  */
 export async function storeNotes(context, baseUrl, count) {
   if (count === 0) return;
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/bench/blank.html`);
-  await page.evaluate(
-    ([key, text]) => localStorage.setItem(key, text),
-    [NOTE_LIST_STORAGE_KEY, storedNotesText(count)],
+  const text = storedNotesText(count);
+  const writer = await context.newPage();
+  await writer.goto(`${baseUrl}/bench/blank.html`);
+  await writer.evaluate(([key, value]) => localStorage.setItem(key, value), [NOTE_LIST_STORAGE_KEY, text]);
+  await writer.close();
+  // A page's writes reach the other pages of the profile a little later: one more page sees them first.
+  const reader = await context.newPage();
+  await reader.goto(`${baseUrl}/bench/blank.html`);
+  await reader.waitForFunction(
+    ([key, length]) => localStorage.getItem(key)?.length === length,
+    [NOTE_LIST_STORAGE_KEY, text.length],
+    { polling: 100 },
   );
-  await page.close();
+  await reader.close();
 }
 
 /** Waits until the app has taken the prerendered screen over: the tab bar is there and early taps are replayed. */
