@@ -37,8 +37,8 @@ export async function storeNotes(context, baseUrl, count) {
   const writer = await context.newPage();
   await writer.goto(`${baseUrl}/bench/blank.html`);
   await writer.evaluate(([key, value]) => localStorage.setItem(key, value), [NOTE_LIST_STORAGE_KEY, text]);
-  await writer.close();
-  // A page's writes reach the other pages of the profile a little later: one more page sees them first.
+  // A page's writes reach the other pages of the profile a little later, and are lost if it closes first:
+  // the writer stays open until another page sees them.
   const reader = await context.newPage();
   await reader.goto(`${baseUrl}/bench/blank.html`);
   await reader.waitForFunction(
@@ -47,6 +47,7 @@ export async function storeNotes(context, baseUrl, count) {
     { polling: 100 },
   );
   await reader.close();
+  await writer.close();
 }
 
 /** Waits until the app has taken the prerendered screen over: the tab bar is there and early taps are replayed. */
