@@ -175,7 +175,17 @@ export class KeyValueStore {
 // the store, after the first frame, so that start-up does not wait for it.
 // The module is awaited, never the plugin itself: a plugin object answers
 // every property, `then` included, so a promise must not resolve to it.
-const preferencesModule = () => import('@capacitor/preferences');
+// Once loaded, the module is kept: every `import()` waits for a task of its
+// own, and a save's write must not wait behind the frames drawn meanwhile.
+let loadedPreferences: Promise<typeof import('@capacitor/preferences')> | null = null;
+function preferencesModule() {
+  loadedPreferences ??= import('@capacitor/preferences').catch((error: unknown) => {
+    // Code that did not arrive is asked for again by the next access.
+    loadedPreferences = null;
+    throw error;
+  });
+  return loadedPreferences;
+}
 
 /** The prefix under which the plugin's browser implementation keeps its keys in local storage. */
 const BROWSER_KEY_PREFIX = 'CapacitorStorage.';

@@ -109,7 +109,22 @@ describe('save', () => {
     const written = backend.values.get(STORY_LIST_KEY)!;
     expect(written.startsWith('[{"category":"","title":"new","contents":["body"],"time":"5"},{')).toBe(true);
     expect(written).toBe(storedText(note('5', 'new', 'body'), note('1'), note('2')));
-    expect(debugLines.at(-1)).toBe(`story_list:\n${written}`);
+  });
+
+  it('writes the line "story_list:" with the stored text in idle time after the save has settled', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    try {
+      const { backend, logic } = await loaded(note('1'), note('2'));
+      debugLines.length = 0;
+      expect(await logic.save(note('new'))).toBe('saved');
+      // The save is over and its outcome told; the line is still to come.
+      expect(debugLines).toEqual([]);
+      while (idle.length > 0) idle.shift()!();
+      expect(debugLines).toEqual([`story_list:\n${backend.values.get(STORY_LIST_KEY)}`]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('replaces the note with the same time, even the last one, and moves it first', async () => {
