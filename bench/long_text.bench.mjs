@@ -1,7 +1,7 @@
 // Start-up with one stored note whose title is 65,536 letters long, against
 // the same start with a short title, in the same run: a title pasted by
 // accident must not stall the notes tab.
-import { formatMs, median, phonePage } from './measure.mjs';
+import { formatMs, median, phonePage, rounds } from './measure.mjs';
 
 const TARGET = 1.5;
 const ROUNDS = 9;
@@ -35,7 +35,7 @@ export async function run({ browser, baseUrl }) {
   const short = [];
   const ratios = [];
   // Rounds interleave the two starts, so that a slower moment of the machine touches both.
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds(ROUNDS); round++) {
     const longTime = await startTime(browser, baseUrl, 'T'.repeat(LONG_TITLE_LENGTH));
     const shortTime = await startTime(browser, baseUrl, '一条记事');
     long.push(longTime);
@@ -44,7 +44,7 @@ export async function run({ browser, baseUrl }) {
   }
   const ratio = median(ratios);
   const [low, high] = quartiles(ratios);
-  console.log(`   median of ${ROUNDS} interleaved rounds, 390x844, CPU slowed 4x`);
+  console.log(`   median of ${rounds(ROUNDS)} interleaved rounds, 390x844, CPU slowed 4x`);
   console.log(
     `   start with a ${LONG_TITLE_LENGTH.toLocaleString('en')}-letter title vs a short one: ${formatMs(median(long))} vs ${formatMs(median(short))}` +
       ` = ${ratio.toFixed(2)}x (quartiles ${low.toFixed(2)}x to ${high.toFixed(2)}x; target <= ${TARGET}x, ${ratio <= TARGET ? 'within' : 'OVER'})`,

@@ -4,6 +4,7 @@
 // ratio, and the median ratio is printed with its quartiles.
 import path from 'node:path';
 import { build } from 'vite';
+import { rounds } from './measure.mjs';
 
 const ROUNDS = 21;
 const DAYS = 365;
@@ -79,7 +80,7 @@ export async function run({ browser, baseUrl, root }) {
       await page.evaluate((which) => window.recordBench.draw(which), kind);
       await expectDrawn(page, kind);
     }
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds(ROUNDS); round++) {
       const order = round % 2 ? ['full', 'empty'] : ['empty', 'full'];
       const times = {};
       for (const kind of order) times[kind] = await page.evaluate((which) => window.recordBench.draw(which), kind);
@@ -91,7 +92,9 @@ export async function run({ browser, baseUrl, root }) {
   } finally {
     await context.close();
   }
-  console.log(`   ${ROUNDS} interleaved rounds, 390x844, CPU slowed ${CPU_SLOWDOWN}x, after the screen's first frame`);
+  console.log(
+    `   ${rounds(ROUNDS)} interleaved rounds, 390x844, CPU slowed ${CPU_SLOWDOWN}x, after the screen's first frame`,
+  );
   for (const [measure, label] of [
     ['layout', 'read, drawn and laid out'],
     ['frame', 'until the next frame'],
