@@ -8,6 +8,12 @@ export interface KeyValueBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   /**
+   * Writes within the caller's task, where the backend can (local storage
+   * can): what is written as the page goes away is then there for good.
+   * Throws when the write is refused.
+   */
+  setNow?(key: string, value: string): void;
+  /**
    * Reports writes that someone else (another window on the same storage) made:
    * the changed keys with their new values (null: removed), or null when
    * anything may have changed. Returns the function that stops the reports.
@@ -66,6 +72,20 @@ export class KeyValueStore {
     return this.write(key, value, () => this.backend.set(key, value));
   }
 
+  /**
+   * Writes `value` before returning where the backend can, for a page that
+   * may stop at once (hidden, or going away); the usual write follows, so
+   * that the value stays the latest even with earlier writes on their way.
+   */
+  setStringNow(key: string, value: string): Promise<void> {
+    try {
+      this.backend.setNow?.(key, value);
+    } catch (error) {
+      console.warn(`Key-value store: ${key} could not be written at once: ${String(error)}`);
+    }
+    return this.setString(key, value);
+  }
+
   /** Integers are kept as decimal text. */
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not a whole number: ${value}`));
@@ -74,6 +94,19 @@ export class KeyValueStore {
 
   remove(key: string): Promise<void> {
     return this.write(key, null, () => this.backend.remove(key));
+  }
+
+  /**
+   * Reads `keys` from the backend again, once this window's own writes have
+   * landed, and takes in what another window wrote there meanwhile: its
+   * write may not have reached this window as an event yet. Change listeners
+   * hear of what changed. Rejects when the backend cannot be read.
+   */
+  async readAgain(keys: readonly string[]): Promise<void> {
+    const read = this.queue.then(() => Promise.all(keys.map((key) => this.backend.get(key))));
+    this.queue = read.catch(() => undefined);
+    const values = await read;
+    this.takeIn(new Map(keys.map((key, index) => [key, values[index] ?? null])), false);
   }
 
   /**
@@ -169,6 +202,10 @@ const preferencesBackend: KeyValueBackend = {
   get: async (key) => (await (await preferencesModule()).Preferences.get({ key })).value,
   set: async (key, value) => (await preferencesModule()).Preferences.set({ key, value }),
   remove: async (key) => (await preferencesModule()).Preferences.remove({ key }),
+  // The plugin's browser implementation keeps each key in local storage, which is synchronous.
+  setNow: (key, value) => {
+    if (!isNativePlatform()) window.localStorage.setItem(BROWSER_KEY_PREFIX + key, value);
+  },
   observeOutsideWrites: observeOtherWindows,
 };
 

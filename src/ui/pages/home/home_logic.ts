@@ -27,6 +27,12 @@ export class HomeLogic extends Controller implements AnimationClock {
     });
   }
 
+  /** Shows tab `index` at once, without a slide: for a screen opened over the home screen. */
+  showTab(index: number): void {
+    this.state.pagerController?.jumpTo(index);
+    this.state.tabSelectionController?.animateTo(index);
+  }
+
   override onClose(): void {
     this.state.pagerController?.dispose();
     this.state.tabSelectionController?.dispose();
