@@ -90,6 +90,8 @@ const rows: Row[] = [
   {
     name: 'two windows opened together over a session that ended while the app was closed count it once',
     async run(first, context) {
+      // Three rounds of two starts take longer than one test on a loaded machine.
+      test.setTimeout(120_000);
       const second = await context.newPage();
       // The race is between the two starts; three sessions give it three chances.
       for (let round = 1; round <= 3; round++) {

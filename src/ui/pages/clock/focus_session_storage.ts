@@ -184,9 +184,12 @@ export type CountOutcome = 'counted' | 'counted before' | 'not written';
 /**
  * Counts session `id` once for all windows: under a lock shared by the
  * windows, with the stored list of counted sessions read again from the
- * backend, `commit` runs only if no window has counted the session yet; the
- * session is then listed as counted and its record removed. A commit that
- * was not written leaves both for the next try.
+ * backend, `commit` runs only if no window has counted the session yet. The
+ * session is listed before the commit, written at once, so that a window
+ * coming in meanwhile finds it taken even where the lock failed to keep it
+ * out; a commit that was not written takes it off the list again and leaves
+ * the record for the next try. The record of a session counted (now or
+ * before) is removed.
  */
 export function countSessionOnce(
   store: KeyValueStore,
@@ -194,18 +197,28 @@ export function countSessionOnce(
   id: string,
   commit: () => Promise<boolean>,
 ): Promise<CountOutcome> {
+  const warn = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
   return locks.run(COUNT_LOCK, async (): Promise<CountOutcome> => {
-    await store.readAgain([COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY]).catch((error: unknown) => {
-      console.warn(`The counted focus sessions could not be read again: ${String(error)}`);
-    });
+    await store
+      .readAgain([COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY])
+      .catch(warn('The counted focus sessions could not be read again'));
     const counted = countedSessions(store);
-    if (counted.includes(id)) return 'counted before';
-    if (!(await commit())) return 'not written';
+    if (counted.includes(id)) {
+      await clearRunningSession(store, id).catch(warn('A counted focus session record could not be removed'));
+      return 'counted before';
+    }
     const listed = [...counted, id].slice(-COUNTED_SESSIONS_KEPT);
-    await Promise.all([
-      store.setString(COUNTED_SESSIONS_KEY, JSON.stringify(listed)),
-      clearRunningSession(store, id),
-    ]).catch((error: unknown) => console.warn(`A counted focus session could not be recorded: ${String(error)}`));
+    await store
+      .setStringNow(COUNTED_SESSIONS_KEY, JSON.stringify(listed))
+      .catch(warn('A focus session could not be listed as counted'));
+    if (!(await commit())) {
+      const unlisted = countedSessions(store).filter((listedId) => listedId !== id);
+      await store
+        .setString(COUNTED_SESSIONS_KEY, JSON.stringify(unlisted))
+        .catch(warn('A focus session could not be taken off the counted list'));
+      return 'not written';
+    }
+    await clearRunningSession(store, id).catch(warn('A counted focus session record could not be removed'));
     return 'counted';
   });
 }
