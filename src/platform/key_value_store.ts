@@ -111,6 +111,19 @@ export class KeyValueStore {
   }
 
   /**
+   * Reads `keys` from the backend again, once this window's own writes have
+   * landed, and takes in what another window wrote there meanwhile: its
+   * write may not have reached this window as an event yet. Change listeners
+   * hear of what changed. Rejects when the backend cannot be read.
+   */
+  async readAgain(keys: readonly string[]): Promise<void> {
+    const read = this.queue.then(() => Promise.all(keys.map((key) => this.backend.get(key))));
+    this.queue = read.catch(() => undefined);
+    const values = await read;
+    this.takeIn(new Map(keys.map((key, index) => [key, values[index] ?? null])), false);
+  }
+
+  /**
    * Calls `listener` after the snapshot took in writes another window made.
    * Returns the function that removes the listener.
    */

@@ -236,3 +236,49 @@ describe('ClockLogic', () => {
     expect(shown.mock.calls).toEqual([[TALLY_SAVE_FAILED_TOAST], [TALLY_SAVE_FAILED_TOAST]]);
   });
 });
+
+describe('ClockLogic across midnight', () => {
+  // 3 finished on 5 March; nothing yet on 6 March.
+  const stored = { clock_finish_count_202435: '3', clock_count_date_202435: '2024-03-05' };
+
+  /** The tab on screen from 23:59 on 5 March, on a fake clock the logic reads its day from. */
+  async function onScreenAt2359(): Promise<ClockLogic> {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 23, 59), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    for (const [key, value] of Object.entries(stored)) backend.values.set(key, value);
+    const logic = new ClockLogic(lifecycle.observe, () => new Date(), openKeyValueStore);
+    logic.onInit();
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts(logic)).toEqual([3, 0]);
+    return logic;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (logic: ClockLogic) => Promise<void> | void]>([
+    ['at midnight', () => vi.advanceTimersByTimeAsync(60_000).then(() => undefined)],
+    [
+      'after the clock was moved past midnight',
+      async () => {
+        vi.setSystemTime(new Date(2024, 2, 6, 8, 0));
+        await vi.advanceTimersByTimeAsync(60_000);
+      },
+    ],
+    [
+      'when the page becomes visible on the next day',
+      () => {
+        vi.setSystemTime(new Date(2024, 2, 6, 8, 0));
+        lifecycle.send('resumed');
+        return vi.advanceTimersByTimeAsync(0).then(() => undefined);
+      },
+    ],
+  ])('switches to the new day’s pair %s', async (_case, act) => {
+    const logic = await onScreenAt2359();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(counts(logic)).toEqual([3, 0]);
+    await act(logic);
+    expect(counts(logic)).toEqual([0, 0]);
+    logic.onClose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -35,11 +35,22 @@ const COUNT_TEXT = /^\d+$/;
  * stored keys have always been written this way, so it stays.
  */
 export function dayKeySuffix(date: Date): string {
+  requireDate(date);
   return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
+}
+
+/**
+ * Every day's keys and history entries are made from a date here, so no
+ * key is ever written for a day that is not a date (an invalid `Date`
+ * would give "NaNNaNNaN").
+ */
+function requireDate(date: Date): void {
+  if (!Number.isFinite(date.getTime())) throw new RangeError('A focus tally needs a day that is a date');
 }
 
 /** A date as year-month-day with padding, unambiguous. */
 export function fullDate(date: Date): string {
+  requireDate(date);
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -35,6 +35,15 @@ const CAPTIONS: Readonly<Record<number, { text: string; tone: string }>> = {
 };
 const NO_CAPTION = { text: '', tone: 'clock-dial-caption-paused' };
 
+/**
+ * The ring's fill with `seconds` left of a session of `sessionSeconds`: 0 at
+ * the start, 1 − 1/1500 at the last second of 1500. Divided by the minutes
+ * first, then by 60, as the dial has always worked it out in floating point.
+ */
+export function ringValue(seconds: number, sessionSeconds: number): number {
+  return 1 - seconds / (sessionSeconds / 60) / 60;
+}
+
 /** Minutes without padding and seconds with two digits, as the dial writes them. */
 export function splitTime(seconds: number): { minutes: string; seconds: string } {
   const wholeMinutes = Math.trunc(seconds / 60);
@@ -78,7 +87,7 @@ export function ClockWidget({ controller }: { controller: ClockController }) {
       <div class="clock-dial-ring">
         <GradientCircularProgressIndicator
           strokeWidth={RING_STROKE_WIDTH * designUnit.value}
-          value={1 - display.seconds / 25 / 60}
+          value={ringValue(display.seconds, controller.duration)}
           backgroundGradient={gradients.track}
           valueGradient={gradients.progress}
         />
