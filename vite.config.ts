@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { firstFramePlugin } from './build/first_frame_plugin';
-import { webAppPlugin } from './build/web_app_plugin';
+import { firstFramePlugin } from './build/first_frame_plugin.ts';
+import { webAppPlugin } from './build/web_app_plugin.ts';
 
 // Relative asset URLs: the same build runs from a web server, inside the demo
 // host's frame and from the Android WebView's local bundle.

@@ -1,6 +1,6 @@
 // The focus timer: the cost of one dial redraw against a bare paint of the
 // same ring, and memory over 50 focus sessions opened and closed in the app.
-import { buildBenchPage, median, phonePage, report } from './measure.mjs';
+import { buildBenchPage, median, phonePage, measuring, report, rounds } from './measure.mjs';
 
 const SAMPLES = 15;
 const REDRAWS_PER_SAMPLE = 40;
@@ -18,7 +18,7 @@ async function measureRedraw(browser, baseUrl) {
   await page.evaluate((count) => [window.redrawDial(count), window.paintBareRing(count)], WARM_UP_REDRAWS);
   const dial = [];
   const bare = [];
-  for (let sample = 0; sample < SAMPLES; sample++) {
+  for (let sample = 0; sample < rounds(SAMPLES); sample++) {
     // Alternate the order so that neither side always runs on a warmer page.
     const [first, second] = await page.evaluate(
       ([count, dialFirst]) =>
@@ -31,7 +31,7 @@ async function measureRedraw(browser, baseUrl) {
     bare.push(second);
   }
   await context.close();
-  console.log(`   median of ${SAMPLES} samples of ${REDRAWS_PER_SAMPLE} redraws, 390x844 at 2x, CPU slowed 4x`);
+  console.log(`   median of ${rounds(SAMPLES)} samples of ${REDRAWS_PER_SAMPLE} redraws, 390x844 at 2x, CPU slowed 4x`);
   report('one dial redraw (tick, view update, ring paint) vs bare ring paint', median(dial), median(bare), 2);
 }
 
@@ -58,9 +58,10 @@ async function measureMemory(browser, baseUrl) {
   await page.goto(`${baseUrl}/bench-build/clock/app.html`, { waitUntil: 'load' });
   await page.getByRole('tab', { name: '粒粒时光', exact: true }).click();
   await page.getByRole('tabpanel', { name: '粒粒时光' }).getByRole('timer').waitFor();
-  for (let index = 0; index < WARM_UP_SESSIONS; index++) await runSession(page, index);
+  for (let index = 0; index < rounds(WARM_UP_SESSIONS); index++) await runSession(page, index);
   const before = await heapAfterCollection(session);
-  for (let index = 0; index < SESSIONS; index++) await runSession(page, index);
+  // A smoke run opens and closes two sessions: one left by the back arrow, one ended.
+  for (let index = 0; index < (measuring.smoke ? 2 : SESSIONS); index++) await runSession(page, index);
   const after = await heapAfterCollection(session);
   const probe = await page.evaluate(() => ({
     registered: window.clockBench.sessionRegistered(),

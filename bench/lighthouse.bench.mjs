@@ -4,6 +4,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { measuring, rounds } from './measure.mjs';
 
 const RUNS = 3;
 const TARGET_SCORE = 100;
@@ -16,8 +17,8 @@ export async function run({ baseUrl }) {
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-background-networking'],
   });
   try {
-    console.log(`   Lighthouse mobile (its own simulated phone and throttling), ${RUNS} runs`);
-    for (let round = 1; round <= RUNS; round++) {
+    console.log(`   Lighthouse mobile (its own simulated phone and throttling), ${rounds(RUNS)} runs`);
+    for (let round = 1; round <= rounds(RUNS); round++) {
       const result = await lighthouse(`${baseUrl}/`, {
         port: chrome.port,
         output: 'json',
@@ -27,7 +28,11 @@ export async function run({ baseUrl }) {
       const { categories, audits } = result.lhr;
       const score = Math.round(categories.performance.score * 100);
       const cls = audits['cumulative-layout-shift'].numericValue;
-      const verdict = score >= TARGET_SCORE && cls === 0 ? 'within' : 'OVER';
+      const verdict = measuring.smoke
+        ? 'no verdict in a smoke run'
+        : score >= TARGET_SCORE && cls === 0
+          ? 'within'
+          : 'OVER';
       const failing = Object.values(audits)
         .filter((audit) => audit.score !== null && audit.score < 0.9 && audit.scoreDisplayMode !== 'informative')
         .map((audit) => audit.id);

@@ -1,15 +1,26 @@
 // The longest task on the page's main thread during each journey that must
 // stay responsive, at 390 x 844 with the CPU slowed four times, read from a
-// browser trace (the Long Tasks API reports only tasks over 50 ms).
-import { median, phonePage } from './measure.mjs';
+// browser trace (the Long Tasks API reports only tasks over 50 ms), against
+// the longest task of a blank page's own start-up measured in the same round.
+import {
+  button,
+  firstStoryRow,
+  newestNoteTitle,
+  openIdleApp,
+  pastNotes,
+  storeNotes,
+  tab,
+  tabPanel,
+  waitForApp,
+  writeNewNote,
+} from './app.mjs';
+import { interleaved, measuring, phonePage, ratios, rounds, settleMs, spread, waitForElement } from './measure.mjs';
 
-const RUNS = 5;
-const TARGET_MS = 50;
+const ROUNDS = 9;
+/** Every journey's longest task against the blank page's. */
+const TARGET = 1.5;
 /** How long a journey is watched after its action: the tab slide, the route's transition and their frames. */
 const SETTLE_MS = 1500;
-/** The property the prerendered page holds taps under until the app has taken it over. */
-const EARLY_TAPS_KEY = '__yueheEarlyTaps';
-const STORED_NOTES = 1000;
 
 /** Names of a top-level task in the traces of the Chromium versions in use. */
 const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
@@ -27,9 +38,6 @@ function longestTask(trace) {
   const tasks = events.filter(
     (event) => TASK_EVENTS.has(event.name) && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
   );
-  // The task that commits a navigation is the browser's: a blank page has it too. It is reported apart.
-  const commits = events.filter((event) => event.name === 'CommitLoad');
-  const isCommit = (task) => commits.some((commit) => within(task, commit));
   // The bench's own probes arrive through the DevTools session; they are not the page's work.
   const probes = events.filter(
     (event) =>
@@ -37,15 +45,13 @@ function longestTask(trace) {
       String(event.args?.chrome_mojo_event_info?.mojo_interface_tag ?? '').includes('DevTools'),
   );
   const isProbe = (task) => probes.some((probe) => within(task, probe));
+  // The task that commits a navigation counts: every page load pays it, the blank page's too.
   let longest = null;
-  let commit = 0;
   for (const task of tasks) {
-    if (isProbe(task)) continue;
-    if (isCommit(task)) commit = Math.max(commit, task.dur / 1000);
-    else if (!longest || task.dur > longest.dur) longest = task;
+    if (!isProbe(task) && (!longest || task.dur > longest.dur)) longest = task;
   }
-  if (!longest) return { time: 0, commit, content: '' };
-  return { time: longest.dur / 1000, commit, content: taskContent(events, longest) };
+  if (!longest) return { time: 0, content: '' };
+  return { time: longest.dur / 1000, content: taskContent(events, longest) };
 }
 
 function within(task, event) {
@@ -79,133 +85,158 @@ function taskContent(events, task) {
 
 async function traced(browser, page, action) {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
-  await action();
-  return longestTask(await browser.stopTracing());
+  const acted = await action().then(
+    () => null,
+    (error) => error,
+  );
+  const trace = await browser.stopTracing();
+  if (acted) throw acted;
+  return longestTask(trace);
 }
 
-async function waitForApp(page) {
-  await page.waitForFunction((key) => !(key in window), EARLY_TAPS_KEY);
-}
-
-function storedNotes(count) {
-  const notes = Array.from({ length: count }, (_, index) => ({
-    title: `第${count - index}篇记事：今天的天气和心情`,
-    contents: ['早上去公园散步，看见湖边的柳树发了新芽。'.repeat(3)],
-    time: String(1_700_000_000_000 - index * 60_000),
-  }));
-  return JSON.stringify(notes);
-}
-
-/** Opens the app, ready and idle, with its off-screen code fetched. */
-async function openIdleApp(browser, baseUrl, { notes = 0 } = {}) {
-  const opened = await phonePage(browser);
-  if (notes > 0) {
-    await opened.page.addInitScript(
-      (text) => localStorage.setItem('CapacitorStorage.story_list', text),
-      storedNotes(notes),
-    );
-  }
-  await opened.page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-  await waitForApp(opened.page);
-  await opened.page.waitForLoadState('networkidle');
-  await opened.page.waitForTimeout(500);
-  return opened;
-}
-
-const tap = (page, selector) => page.evaluate((target) => document.querySelector(target).click(), selector);
-
-const JOURNEYS = {
-  'start-up of a blank page (the browser alone, for reference)': async (browser, baseUrl) => {
+/** A journey that starts the page: the trace covers the navigation and what follows. */
+function startJourney(path, { notes = 0, arrived }) {
+  return async (browser, baseUrl) => {
     const { context, page } = await phonePage(browser);
-    const time = await traced(browser, page, async () => {
-      await page.goto(`${baseUrl}/bench/blank.html`, { waitUntil: 'load' });
-      await page.waitForTimeout(500);
-    });
-    await context.close();
-    return time;
-  },
-  'start-up to an interactive notes tab': async (browser, baseUrl) => {
-    const { context, page } = await phonePage(browser);
-    const time = await traced(browser, page, async () => {
-      await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-      await waitForApp(page);
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
-    });
-    await context.close();
-    return time;
-  },
-  [`arrival of ${STORED_NOTES} stored notes (start-up with them)`]: async (browser, baseUrl) => {
-    const { context, page } = await phonePage(browser);
-    await page.addInitScript(
-      (text) => localStorage.setItem('CapacitorStorage.story_list', text),
-      storedNotes(STORED_NOTES),
-    );
-    const time = await traced(browser, page, async () => {
-      await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
-      await waitForApp(page);
-      await page.locator('.tab-one-row-title').first().waitFor();
-      await page.waitForTimeout(500);
-    });
-    await context.close();
-    return time;
-  },
-  ...Object.fromEntries(
-    ['乐在阅读', '粒粒时光', '我的'].map((name) => [
-      `first view of the tab ${name}`,
-      async (browser, baseUrl) => {
-        const { context, page } = await openIdleApp(browser, baseUrl);
-        const time = await traced(browser, page, async () => {
-          await tap(page, `[role=tab][aria-label="${name}"]`);
-          await page.waitForTimeout(SETTLE_MS);
-        });
-        await context.close();
-        return time;
-      },
-    ]),
-  ),
-  'opening a story': async (browser, baseUrl) => {
-    const { context, page } = await openIdleApp(browser, baseUrl);
-    await tap(page, '[role=tab][aria-label="乐在阅读"]');
-    await page.locator('.story-list-row').first().waitFor();
-    await page.waitForTimeout(SETTLE_MS);
-    const time = await traced(browser, page, async () => {
-      await tap(page, '.story-list-row');
-      await page.waitForTimeout(SETTLE_MS);
-    });
-    await context.close();
-    return time;
-  },
-  'opening the editor': async (browser, baseUrl) => {
-    const { context, page } = await openIdleApp(browser, baseUrl);
-    const time = await traced(browser, page, async () => {
-      await tap(page, '.tab-one-start');
-      await page.waitForTimeout(SETTLE_MS);
-    });
-    await context.close();
-    return time;
-  },
+    await storeNotes(context, baseUrl, notes);
+    try {
+      return await traced(browser, page, async () => {
+        await page.goto(`${baseUrl}${path}`, { waitUntil: 'load' });
+        await arrived(page);
+        await page.waitForTimeout(settleMs(500));
+      });
+    } finally {
+      await context.close();
+    }
+  };
+}
+
+/** A journey on the idle app: `prepare` gets it there untraced, `act` is traced and watched until it settles. */
+function appJourney({ notes = 0, prepare = async () => {}, act }) {
+  return async (browser, baseUrl) => {
+    const { context, page } = await openIdleApp(browser, baseUrl, { notes });
+    try {
+      await prepare(page);
+      return await traced(browser, page, async () => {
+        await act(page);
+        await page.waitForTimeout(settleMs(SETTLE_MS));
+      });
+    } finally {
+      await context.close();
+    }
+  };
+}
+
+const sessionStart = (page) => button(tabPanel(page, '粒粒时光'), '粒粒时光');
+
+const notesArrived = (count) => async (page) => {
+  await waitForApp(page);
+  await waitForElement(pastNotes(page).getByText(newestNoteTitle(count)), `the newest of ${count} stored notes`);
 };
 
+/**
+ * The journeys, one row each: a new screen is one more row. A row's journey
+ * gives the longest task of what it traced.
+ */
+const JOURNEYS = [
+  ['cold start to an interactive notes tab', startJourney('/', { arrived: waitForApp })],
+  ['1,000 stored notes arriving (start-up with them)', startJourney('/', { notes: 1000, arrived: notesArrived(1000) })],
+  [
+    '10,000 stored notes arriving (start-up with them)',
+    startJourney('/', { notes: 10000, arrived: notesArrived(10000) }),
+  ],
+  ...['乐在阅读', '粒粒时光', '我的'].map((name) => [
+    `first view of the tab ${name}`,
+    appJourney({
+      act: async (page) => {
+        await tab(page, name).tap();
+        await waitForElement(tabPanel(page, name), `the tab panel ${name}`);
+      },
+    }),
+  ]),
+  [
+    'opening a story',
+    appJourney({
+      prepare: async (page) => {
+        await tab(page, '乐在阅读').tap();
+        await waitForElement(firstStoryRow(page), 'the first story row of 幽默短篇');
+        await page.waitForTimeout(settleMs(SETTLE_MS));
+      },
+      act: async (page) => {
+        await firstStoryRow(page).first().tap();
+        await waitForElement(page.getByRole('article'), 'the story (role article)');
+      },
+    }),
+  ],
+  [
+    'opening the editor',
+    appJourney({
+      act: async (page) => {
+        await button(page, '开始记事').tap();
+        await waitForElement(page.getByRole('textbox', { name: '记事题目' }), 'the editor (textbox 记事题目)');
+      },
+    }),
+  ],
+  [
+    'a save at 10,000 notes (tap until the toast, then the way back)',
+    appJourney({
+      notes: 10000,
+      prepare: async (page) => {
+        await writeNewNote(page);
+        await page.waitForTimeout(settleMs(SETTLE_MS));
+      },
+      act: async (page) => {
+        await button(page, '保存').tap();
+        await waitForElement(page.getByRole('status').getByText('记事保存成功'), 'the toast 记事保存成功');
+      },
+    }),
+  ],
+  [
+    'the focus session screen',
+    appJourney({
+      prepare: async (page) => {
+        await tab(page, '粒粒时光').tap();
+        await waitForElement(sessionStart(page), "the timer tab's button 粒粒时光");
+        await page.waitForTimeout(settleMs(SETTLE_MS));
+      },
+      act: async (page) => {
+        await sessionStart(page).tap();
+        await waitForElement(button(page, '结束'), 'the session screen (button 结束)');
+      },
+    }),
+  ],
+];
+
+/** The unit: the longest task of a blank page with one small module script, the navigation's commit included. */
+const blankStart = startJourney('/bench/blank_module.html', {
+  arrived: (page) => waitForElement(page.getByText('悦禾粒粒'), "the blank page's text"),
+});
+
 export async function run({ browser, baseUrl }) {
-  console.log(`   longest main-thread task, median of ${RUNS} runs, 390x844, CPU slowed 4x (target < ${TARGET_MS} ms)`);
+  const count = rounds(ROUNDS);
   console.log(
-    "   (the task that commits a navigation is the browser's own and is shown apart, beside a blank page's; the bench's own probes are left out)",
+    `   longest main-thread task of each journey against a blank page's start-up in the same round, ` +
+      `${count} interleaved rounds, 390x844, CPU slowed 4x: median ratio [quartiles] (target <= ${TARGET}x)`,
   );
-  for (const [name, journey] of Object.entries(JOURNEYS)) {
-    const runs = [];
-    for (let round = 0; round < RUNS; round++) runs.push(await journey(browser, baseUrl));
-    const times = runs.map((run) => run.time);
-    const longest = median(times);
-    const verdict = longest < TARGET_MS ? 'within' : 'OVER';
-    const commit = median(runs.map((run) => run.commit));
-    const commitNote = commit > 0 ? `; the navigation's commit task ${commit.toFixed(1)} ms` : '';
+  const measurements = { blank: () => blankStart(browser, baseUrl) };
+  for (const [name, journey] of JOURNEYS) measurements[name] = () => journey(browser, baseUrl);
+  const runs = await interleaved(count, measurements);
+  const unit = runs.blank.map((task) => task.time);
+  const unitSpread = spread(unit);
+  console.log(
+    `   unit, the blank page's longest task: ${unitSpread.median.toFixed(1)} ms ` +
+      `[${unitSpread.low.toFixed(1)}–${unitSpread.high.toFixed(1)}] (${runs.blank[0].content})`,
+  );
+  for (const [name] of JOURNEYS) {
+    const times = runs[name].map((task) => task.time);
+    const ratio = ratios(times, unit);
+    const verdict = measuring.smoke ? '' : `; ${ratio.median <= TARGET ? 'within' : 'OVER'}`;
+    // The content of the round whose ratio is nearest the median.
+    const rounds = times.map((time, round) => ({ round, distance: Math.abs(time / unit[round] - ratio.median) }));
+    const typical = runs[name][rounds.sort((a, b) => a.distance - b.distance)[0].round];
     console.log(
-      `   ${name}: ${longest.toFixed(1)} ms (runs ${times.map((time) => time.toFixed(0)).join(', ')}; ${verdict}${commitNote})`,
+      `   ${name}: ${ratio.median.toFixed(2)}x [${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)}] ` +
+        `(${spread(times).median.toFixed(0)} ms${verdict})\n      longest task: ${typical.content}`,
     );
-    if (process.env.BENCH_DETAIL) {
-      const typical = runs.find((run) => run.time === longest) ?? runs[0];
-      console.log(`      the median run's longest task held: ${typical.content}`);
-    }
   }
 }

@@ -1,14 +1,76 @@
-// Note saving against a bare JSON.stringify of the same list, and the notes
-// tab drawn with 10,000 notes against the same tab with none, in the same run.
-import { buildBenchPage, formatMs, median, phonePage, report } from './measure.mjs';
+// A save in the app, from the tap on 保存 until the store holds the list,
+// against a bare JSON.stringify plus localStorage.setItem of the same list in
+// the same page; another window's list taken in against a bare JSON.parse;
+// and the notes tab drawn with 10,000 notes against the same tab with none.
+import { button, NOTE_LIST_STORAGE_KEY, openIdleApp, writeNewNote } from './app.mjs';
+import {
+  buildBenchPage,
+  interleaved,
+  median,
+  phonePage,
+  report,
+  reportRatios,
+  rounds,
+  settleMs,
+  waitForElement,
+  within,
+} from './measure.mjs';
 
+const SAVE_ROUNDS = 9;
 const RUNS = 15;
-/** Operations per measurement, so that one measurement is well above the timer's resolution. */
-const REPEATS = { 1000: 10, 10000: 2 };
 const DRAW_RUNS = 15;
+const SAVE_TARGET = 3;
 /** A screenful and a little more: the rows drawn are the same as with many notes. */
 const FEW_NOTES = 20;
 const MANY_NOTES = 10000;
+const NEW_TITLE = '新的一篇记事';
+
+/**
+ * Records the time of the tap that starts a save (its pointerdown) and the
+ * moment the browser's storage has accepted a note list that holds the new
+ * note: a probe of the bench page's own, installed before the app runs.
+ */
+function watchSave([key, title]) {
+  const setItem = Storage.prototype.setItem;
+  window.saveTimes = {};
+  document.addEventListener('pointerdown', (event) => (window.saveTimes.tap = event.timeStamp), true);
+  Storage.prototype.setItem = function (name, value) {
+    setItem.call(this, name, value);
+    if (name === key && window.saveTimes.tap !== undefined && value.includes(title)) {
+      window.saveTimes.stored ??= performance.now();
+    }
+  };
+}
+
+/** One save in the app with `count` stored notes, then the bare encoding and write of the same list in the same page. */
+async function measureSave(browser, baseUrl, count) {
+  const { context, page } = await openIdleApp(browser, baseUrl, { notes: count });
+  try {
+    await page.evaluate(watchSave, [NOTE_LIST_STORAGE_KEY, NEW_TITLE]);
+    await writeNewNote(page, NEW_TITLE);
+    await page.waitForTimeout(settleMs(500));
+    await button(page, '保存').tap();
+    await waitForElement(page.getByRole('status').getByText('记事保存成功'), 'the toast 记事保存成功');
+    const { tap, stored } = await within(
+      page.evaluate(() => window.saveTimes),
+      'the store to hold the saved list',
+    );
+    if (stored === undefined) throw new Error('the toast showed before the store held the saved list');
+    // The log line follows in idle time; the bare write waits until it is written.
+    await page.waitForTimeout(settleMs(1500));
+    const bare = await page.evaluate((key) => {
+      const list = JSON.parse(localStorage.getItem(key));
+      const start = performance.now();
+      localStorage.setItem('bench_bare_list', JSON.stringify(list));
+      const time = performance.now() - start;
+      localStorage.removeItem('bench_bare_list');
+      return time;
+    }, NOTE_LIST_STORAGE_KEY);
+    return { save: stored - tap, bare };
+  } finally {
+    await context.close();
+  }
+}
 
 async function openBenchPage(browser, baseUrl) {
   const opened = await phonePage(browser);
@@ -17,42 +79,32 @@ async function openBenchPage(browser, baseUrl) {
   return opened;
 }
 
-async function measureSave(browser, baseUrl, count) {
+async function measureTakeIn(browser, baseUrl, count) {
   const { context, page } = await openBenchPage(browser, baseUrl);
-  await page.evaluate((size) => window.notesBench.prepareSave(size), count);
-  const repeats = REPEATS[count];
-  const calls = [];
-  const stored = [];
-  const bare = [];
-  for (let round = 0; round < RUNS; round++) {
-    const saved = await page.evaluate((times) => window.notesBench.save(times), repeats);
-    calls.push(saved.call / repeats);
-    stored.push(saved.stored / repeats);
-    bare.push((await page.evaluate((times) => window.notesBench.stringify(times), repeats)) / repeats);
-  }
+  await within(
+    page.evaluate((size) => window.notesBench.prepareStore(size), count),
+    `the bench page's store of ${count} notes`,
+  );
   const takeIns = [];
   const parses = [];
-  for (let round = 0; round < RUNS; round++) {
+  for (let round = 0; round < rounds(RUNS); round++) {
     const taken = await page.evaluate(() => window.notesBench.takeIn());
     takeIns.push(taken.takeIn);
     parses.push(taken.parse);
   }
   await context.close();
-  return {
-    call: median(calls),
-    stored: median(stored),
-    bare: median(bare),
-    takeIn: median(takeIns),
-    parse: median(parses),
-  };
+  return { takeIn: median(takeIns), parse: median(parses) };
 }
 
 async function measureDraw(browser, baseUrl, count) {
   const { context, page } = await openBenchPage(browser, baseUrl);
-  await page.evaluate((size) => window.notesBench.prepareDraw(size), count);
+  await within(
+    page.evaluate((size) => window.notesBench.prepareDraw(size), count),
+    `the bench page's notes tab with ${count} notes`,
+  );
   const layouts = [];
   const frames = [];
-  for (let round = 0; round < DRAW_RUNS; round++) {
+  for (let round = 0; round < rounds(DRAW_RUNS); round++) {
     const drawn = await page.evaluate(() => window.notesBench.draw());
     layouts.push(drawn.layout);
     frames.push(drawn.frame);
@@ -63,11 +115,26 @@ async function measureDraw(browser, baseUrl, count) {
 
 export async function run({ browser, baseUrl, root }) {
   await buildBenchPage(root, 'notes');
-  console.log(`   median of ${RUNS} runs, 390x844, CPU slowed 4x`);
+  const saveRounds = rounds(SAVE_ROUNDS);
+  console.log(
+    `   a save in the app, from the tap on 保存 until the store holds the list, against a bare JSON.stringify ` +
+      `plus localStorage.setItem of the same list in the same page; ${saveRounds} interleaved rounds, 390x844, CPU slowed 4x`,
+  );
+  const saves = await interleaved(saveRounds, {
+    1000: () => measureSave(browser, baseUrl, 1000),
+    [MANY_NOTES]: () => measureSave(browser, baseUrl, MANY_NOTES),
+  });
+  for (const [count, runs] of Object.entries(saves)) {
+    reportRatios(
+      `save at ${count} notes vs bare encoding and write`,
+      runs.map((run) => run.save),
+      runs.map((run) => run.bare),
+      SAVE_TARGET,
+    );
+  }
+  console.log(`   median of ${rounds(RUNS)} runs, CPU slowed 4x`);
   for (const count of [1000, MANY_NOTES]) {
-    const { call, stored, bare, takeIn, parse } = await measureSave(browser, baseUrl, count);
-    report(`save at ${count} notes vs bare JSON.stringify`, call, bare, 1.5);
-    console.log(`   save at ${count} notes until stored in local storage: ${formatMs(stored)}`);
+    const { takeIn, parse } = await measureTakeIn(browser, baseUrl, count);
     // Paid once per write of another window, never by a save.
     report(`list of ${count} notes written by another window, taken in, vs bare JSON.parse`, takeIn, parse);
   }

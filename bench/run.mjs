@@ -1,16 +1,33 @@
 // Runs every benchmark in bench/*.bench.mjs against the production build.
 // Each benchmark measures its subject and its limit in the same run and
 // prints their ratio; nothing here is compared with a fixed time.
+//
+// `node bench/run.mjs [--smoke] [name-filter]`. With --smoke (run by
+// `npm test`) every bench runs once, with one sample, and short waits: the
+// run fails when a bench cannot finish, never because of a time.
+//
+// A bench exports `run({ browser, baseUrl, cachingBaseUrl, root, smoke })`.
+// It honours a smoke run by taking its number of rounds or samples from
+// `rounds(full)` of measure.mjs (one in a smoke run; `smoke` says the same),
+// by waiting for elements with `waitForElement` and for the page's own
+// signals with `within`, and by making its pages with `phonePage`, whose
+// waits give up after `waitLimitMs()`.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
+import { measuring } from './measure.mjs';
 import { createStaticServer } from '../scripts/static_server.mjs';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const only = process.argv[2];
+const options = process.argv.slice(2);
+const smoke = options.includes('--smoke');
+const only = options.find((option) => !option.startsWith('--'));
+measuring.smoke = smoke;
+/** In a smoke run, a bench that has not finished by then is stuck. */
+const SMOKE_BENCH_LIMIT_MS = 60_000;
 
 const server = createStaticServer({
   '/': path.join(root, 'dist'),
@@ -41,12 +58,27 @@ const files = (await readdir(here))
   .filter((name) => name.endsWith('.bench.mjs') && (!only || name.includes(only)))
   .sort();
 let failed = false;
+
+function limited(running, name) {
+  let timer;
+  const stuck = new Promise((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${name} did not finish within ${SMOKE_BENCH_LIMIT_MS / 1000} s`)),
+      SMOKE_BENCH_LIMIT_MS,
+    );
+  });
+  return Promise.race([running, stuck]).finally(() => clearTimeout(timer));
+}
 try {
   for (const file of files) {
     const benchmark = await import(pathToFileURL(path.join(here, file)).href);
-    console.log(`\n== ${file.replace('.bench.mjs', '')}`);
+    const name = file.replace('.bench.mjs', '');
+    console.log(`\n== ${name}${smoke ? ' (smoke: one sample, no verdicts)' : ''}`);
+    const started = Date.now();
     try {
-      await benchmark.run({ browser, baseUrl, cachingBaseUrl, root });
+      const running = benchmark.run({ browser, baseUrl, cachingBaseUrl, root, smoke });
+      await (smoke ? limited(running, name) : running);
+      console.log(`   (${((Date.now() - started) / 1000).toFixed(0)} s)`);
     } catch (error) {
       failed = true;
       console.error(`   failed: ${error?.stack ?? error}`);
@@ -57,4 +89,10 @@ try {
   server.close();
   cachingServer.close();
 }
-process.exitCode = failed ? 1 : 0;
+if (files.length === 0) {
+  console.error(`no benchmark matches "${only}"`);
+  failed = true;
+}
+if (failed) console.error('\nbench: at least one benchmark did not finish');
+// A stuck bench may still hold a page's work; the run ends here either way.
+process.exit(failed ? 1 : 0);

@@ -1,15 +1,29 @@
 // Start-up of the production build against a blank HTML page and a minimal
 // page of the same stack, all served by the same server in the same run.
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildBenchPage, median, phonePage, report, formatMs } from './measure.mjs';
+import {
+  buildBenchPage,
+  formatMs,
+  interleaved,
+  measuring,
+  median,
+  phonePage,
+  reportRatios,
+  rounds,
+  slowDown,
+  within,
+} from './measure.mjs';
 
 /** Targets: the app against the script-free snapshot of its own first screen, and against the minimal page. */
 const SNAPSHOT_TARGET = 1.15;
 const MINIMAL_TARGET = 1.4;
 const FIRST_LOAD_TARGET_KB = 25;
+/** The service worker's precache against the first start's own bytes. */
+const PRECACHE_TARGET = 2;
 
+/** Rounds, each one start of every page. */
 const RUNS = 9;
 
 // Records when the marked element enters the document and when the page
@@ -44,29 +58,46 @@ function watchTabBarPaint() {
 
 /**
  * Milliseconds from navigation start until the element marked "tab-bar" was
- * painted, on the last of `visits` loads in one browser profile: one visit is
- * a first start, three let the browser reuse its cache and compiled code, as
- * for an app opened again.
+ * painted. A first start is one tab in a fresh profile. A start again is the
+ * third start in one profile, each in a new tab, so that the browser answers
+ * from its HTTP cache and, for the app, its service worker, with the compiled
+ * code it keeps.
  */
-async function paintTime(browser, url, visits = 1) {
-  const { context, page } = await phonePage(browser);
-  await page.addInitScript(watchTabBarPaint);
-  let time = 0;
-  for (let visit = 0; visit < visits; visit++) {
-    await page.goto(url, { waitUntil: 'load' });
-    time = await page.evaluate(() => window.tabBarPainted);
+async function paintTime(browser, url, { again = false } = {}) {
+  const { context } = await phonePage(browser, { cpuSlowdown: 1, serviceWorkers: 'allow' });
+  await context.addInitScript(watchTabBarPaint);
+  const starts = again ? 3 : 1;
+  try {
+    let time = 0;
+    for (let start = 1; start <= starts; start++) {
+      const page = await context.newPage();
+      await slowDown(context, page);
+      await page.goto(url, { waitUntil: 'load' });
+      time = await within(
+        page.evaluate(() => window.tabBarPainted),
+        `the paint of the element marked elementtiming="tab-bar" at ${url}`,
+      );
+      if (start < starts) {
+        // The app's worker is registered once the app is idle, and answers once it has cached the build.
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(async () => {
+          if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
+        });
+      }
+      await page.close();
+    }
+    return time;
+  } finally {
+    await context.close();
   }
-  await context.close();
-  return time;
 }
 
-/** Median paint times of the three pages, measured in turns. */
-async function measure(browser, pages, visits) {
-  const times = Object.fromEntries(Object.keys(pages).map((name) => [name, []]));
-  for (let round = 0; round < RUNS; round++) {
-    for (const [name, url] of Object.entries(pages)) times[name].push(await paintTime(browser, url, visits));
-  }
-  return Object.fromEntries(Object.entries(times).map(([name, values]) => [name, median(values)]));
+/** Paint times of the pages, one of each per round (A B C A B C …). */
+function measure(browser, pages, again) {
+  return interleaved(
+    rounds(RUNS),
+    Object.fromEntries(Object.entries(pages).map(([name, url]) => [name, () => paintTime(browser, url, { again })])),
+  );
 }
 
 /**
@@ -109,6 +140,25 @@ async function firstFramePictures(browser, baseUrl) {
   return pictures;
 }
 
+/** Bytes a first start fetches, its idle-time code included, against the bytes the service worker precaches. */
+async function precacheAgainstFirstStart(browser, baseUrl, root) {
+  const { context, page } = await phonePage(browser, { cpuSlowdown: 1 });
+  await page.goto(`${baseUrl}/`, { waitUntil: 'load' });
+  await page.waitForLoadState('networkidle');
+  const started = await page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce(
+      (sum, entry) => sum + entry.encodedBodySize,
+      0,
+    ),
+  );
+  await context.close();
+  const worker = await readFile(path.join(root, 'dist/sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  let precached = 0;
+  for (const url of urls) precached += (await stat(path.join(root, 'dist', url))).size;
+  return { started, precached, entries: urls.length };
+}
+
 export async function run({ browser, baseUrl, cachingBaseUrl, root }) {
   await buildBenchPage(root, 'minimal');
   await writeSnapshotPage(root);
@@ -120,24 +170,27 @@ export async function run({ browser, baseUrl, cachingBaseUrl, root }) {
   });
   const print = (times) =>
     console.log(
-      `   app ${formatMs(times.app)}, script-free snapshot ${formatMs(times.snapshot)}, ` +
-        `minimal page ${formatMs(times.minimal)}, blank page ${formatMs(times.blank)}`,
+      `   medians: app ${formatMs(median(times.app))}, script-free snapshot ${formatMs(median(times.snapshot))}, ` +
+        `minimal page ${formatMs(median(times.minimal))}, blank page ${formatMs(median(times.blank))}`,
     );
   const compare = (times) => {
-    report('app vs script-free snapshot of its first screen', times.app, times.snapshot, SNAPSHOT_TARGET);
-    report('app vs minimal page of the same stack', times.app, times.minimal, MINIMAL_TARGET);
-    report('app vs blank page', times.app, times.blank);
+    reportRatios('app vs script-free snapshot of its first screen', times.app, times.snapshot, SNAPSHOT_TARGET);
+    reportRatios('app vs minimal page of the same stack', times.app, times.minimal, MINIMAL_TARGET);
+    reportRatios('app vs blank page', times.app, times.blank);
   };
 
-  const first = await measure(browser, pagesAt(baseUrl), 1);
+  const first = await measure(browser, pagesAt(baseUrl), false);
   console.log(
-    `   first start, nothing cached: median of ${RUNS} runs, 390x844, CPU slowed 4x, until the tab bar is painted`,
+    `   first start, nothing cached: ${rounds(RUNS)} interleaved rounds, 390x844, CPU slowed 4x, until the tab bar is painted; ` +
+      'median of the per-round ratios [quartiles]',
   );
   print(first);
   compare(first);
 
-  const again = await measure(browser, pagesAt(cachingBaseUrl), 3);
-  console.log(`   opened again (third visit, files and compiled code cached): median of ${RUNS} runs`);
+  const again = await measure(browser, pagesAt(cachingBaseUrl), true);
+  console.log(
+    `   started again (third start, each in a new tab: HTTP cache, service worker, compiled code): ${rounds(RUNS)} interleaved rounds`,
+  );
   print(again);
   compare(again);
 
@@ -152,5 +205,14 @@ export async function run({ browser, baseUrl, cachingBaseUrl, root }) {
   console.log(
     `   first frame's pictures at density 2: ${(total / 1024).toFixed(1)} KB in ${pictures.length} files ` +
       `(${pictures.map((picture) => `${picture.name} ${(picture.bytes / 1024).toFixed(1)}`).join(', ')})`,
+  );
+  const { started, precached, entries } = await precacheAgainstFirstStart(browser, baseUrl, root);
+  const ratio = precached / started;
+  const precacheVerdict = measuring.smoke
+    ? ''
+    : ` (target <= ${PRECACHE_TARGET}x, ${ratio <= PRECACHE_TARGET ? 'within' : 'OVER'})`;
+  console.log(
+    `   service worker precache: ${(precached / 1024).toFixed(0)} KB in ${entries} files vs a first start's own ` +
+      `${(started / 1024).toFixed(0)} KB (idle-time code included) = ${ratio.toFixed(2)}x${precacheVerdict}`,
   );
 }

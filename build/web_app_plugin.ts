@@ -4,8 +4,16 @@ import { VitePWA } from 'vite-plugin-pwa';
 const PAGE_TOP_COLOUR = '#E1EEE7';
 
 /**
- * The web app manifest and a service worker that precaches the whole build
- * (code, stories and pictures), so that a second start works offline. The
+ * Pictures a start and an offline start show: the WebP versions at 2× (the
+ * likely density of a phone), and the pictures that exist only as PNG (tab
+ * icons, arrows, decorations). The PNG fallbacks of WebP pictures, the 3×
+ * versions and the large app icons are cached at first use.
+ */
+const PRECACHED_PICTURES = ['assets/images/*_2x.webp', 'assets/images/{icon_*,diary_dash,lzyd_image,app_icon_32}.png'];
+
+/**
+ * The web app manifest and a service worker that precaches the code, the
+ * stories and the pictures of a start, so that a second start works offline. The
  * worker is registered by the app itself, never inside the Android WebView,
  * whose files are local anyway. It is generated when the bundle has been
  * written, so its precache list sees the final index.html.
@@ -37,7 +45,23 @@ export function webAppPlugin() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,json,png,webp,svg}'],
+      globPatterns: ['**/*.{html,js,css,json,svg}', ...PRECACHED_PICTURES],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => /\/assets\/images\/[^/]+\.(png|webp)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            plugins: [
+              {
+                // Written into the worker as its own source text: it may use nothing from here.
+                handlerDidError: async ({ request }) =>
+                  caches.match(request.url.replace(/(_[23]x)?\.(png|webp)$/, '_2x.webp'), { ignoreSearch: true }),
+              },
+            ],
+          },
+        },
+      ],
       cleanupOutdatedCaches: true,
       // The app has one address, which the precache answers; other pages that
       // share the origin must not be answered with the app.

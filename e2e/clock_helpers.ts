@@ -34,18 +34,32 @@ export async function waitForSessionScreen(page: Page): Promise<void> {
   await runClockUntilVisible(page, sessionQuote(page));
 }
 
+/** One frame of the fake clock. */
+const FRAME_MS = 16;
+/** Real time a screen may take to arrive on a loaded machine. */
+const ARRIVAL_TIMEOUT_MS = 15_000;
+
 /**
- * Moves the paused clock a frame at a time until `target` shows: on a fresh
- * start the app's code runs after its first frame, and the timer's while idle.
+ * Moves the paused clock a frame at a time until `done` holds, for up to 15 s
+ * of real time: on a fresh start the app's code runs after its first frame,
+ * and the timer's while idle, so how many frames a screen needs depends on
+ * when its code arrives. The clock moves at a steady pace, not at the
+ * widening intervals of a poll, so that a slow load cannot leave it short of
+ * frames. Resolves to whether `done` held.
  */
+export async function runClockUntil(page: Page, done: () => Promise<boolean>): Promise<boolean> {
+  const deadline = Date.now() + ARRIVAL_TIMEOUT_MS;
+  while (!(await done())) {
+    if (Date.now() > deadline) return false;
+    await page.clock.runFor(FRAME_MS);
+  }
+  return true;
+}
+
+/** Moves the paused clock a frame at a time until `target` shows (see `runClockUntil`). */
 export async function runClockUntilVisible(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await target.isVisible()) return true;
-      await page.clock.runFor(16);
-      return false;
-    })
-    .toBe(true);
+  await runClockUntil(page, () => target.isVisible());
+  await expect(target).toBeVisible({ timeout: 1 });
 }
 
 /** Taps the start button and waits for the session screen. */

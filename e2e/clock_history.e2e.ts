@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openTimerTab, ROUTE_SETTLE_MS, timerTab } from './clock_helpers';
-import { expectNoSeriousAccessibilityViolations } from './helpers';
+import { expectNoSeriousAccessibilityViolations, tab } from './helpers';
 
 /**
  * Seeds the stored tallies of days counted back from today, in the stored
@@ -22,6 +22,12 @@ async function seedTallies(page: Page): Promise<void> {
       [3, 5, 0],
       [8, 7, 0],
       [40, 9, 9],
+      // The best run, five days long, in the past.
+      [50, 1, 0],
+      [51, 1, 0],
+      [52, 1, 0],
+      [53, 1, 0],
+      [54, 1, 0],
     ];
     for (const [back, finished, unfinished] of keys) {
       const date = day(back);
@@ -39,9 +45,7 @@ async function seedTallies(page: Page): Promise<void> {
 }
 
 async function openHistory(page: Page): Promise<void> {
-  await timerTab(page)
-    .getByRole('button', { name: /完成粒粒个数/ })
-    .tap();
+  await timerTab(page).getByRole('button', { name: '今日粒粒，查看粒粒记录' }).tap();
   await expect
     .poll(async () => {
       if (await page.getByRole('heading', { name: '粒粒记录', level: 1 }).isVisible()) return true;
@@ -52,6 +56,113 @@ async function openHistory(page: Page): Promise<void> {
   await page.clock.runFor(ROUTE_SETTLE_MS);
 }
 
+/** The sentence a day's square is named by, for the day `back` days before today in the page's clock. */
+async function sentenceOf(page: Page, back: number, finished: number, unfinished: number): Promise<string> {
+  return page.evaluate(
+    ({ back, finished, unfinished }) => {
+      const now = new Date();
+      const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+      const weekday = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][date.getDay()];
+      return `${date.getMonth() + 1}月${date.getDate()}日 ${weekday}：完成 ${finished} 个，未完成 ${unfinished} 个`;
+    },
+    { back, finished, unfinished },
+  );
+}
+
+const calendar = (page: Page) => page.getByRole('group', { name: '近12周每天的粒粒' });
+
+test('the record shows the days in a row, the best run, the time focused and twelve weeks of days', async ({
+  page,
+}) => {
+  await seedTallies(page);
+  await openTimerTab(page);
+  await openHistory(page);
+
+  const figures = page.getByRole('region', { name: '专注成绩' });
+  // Today, yesterday, two days ago (from the history record) and three days ago.
+  await expect(figures).toContainText('连续专注 4 天');
+  await expect(figures).toContainText('最长连续 5 天');
+  // 2 + 3 + 4 + 5 + 7 + 9 + 5 × 1 finished, and 6 under the suffix another year's date holds: 41 × 25 minutes.
+  await expect(figures).toContainText('累计专注 17 小时 5 分');
+
+  const days = calendar(page).getByRole('button');
+  const weekday = await page.evaluate(() => (new Date().getDay() + 6) % 7);
+  await expect(days).toHaveCount(12 * 7 + weekday + 1);
+  // The first square is a Monday; the last is today, outlined, and in the tab order alone.
+  await expect(days.first()).toHaveAccessibleName(/ 周一：/);
+  const today = days.last();
+  await expect(today).toHaveAccessibleName(await sentenceOf(page, 0, 2, 0));
+  await expect(today).toHaveAttribute('aria-current', 'date');
+  await expect(calendar(page).locator('[tabindex="0"]')).toHaveCount(1);
+  await expect(days.nth(-3)).toHaveAccessibleName(await sentenceOf(page, 2, 4, 2));
+  await expect(days.nth(-5)).toHaveAccessibleName(await sentenceOf(page, 4, 0, 0));
+  await expect(page.getByText(await sentenceOf(page, 0, 2, 0), { exact: true })).toBeVisible();
+
+  // Shades from the finished count: none, 1, 2–3, 4–5 and 6 or more, lightest to darkest.
+  const shadeOf = async (back: number) =>
+    days.nth(-1 - back).evaluate((square) => getComputedStyle(square).backgroundColor);
+  const shades = [await shadeOf(4), await shadeOf(50), await shadeOf(0), await shadeOf(3), await shadeOf(8)];
+  expect(new Set(shades).size).toBe(5);
+  const lightness = shades.map((shade) =>
+    (shade.match(/\d+/g) ?? [])
+      .slice(0, 3)
+      .map(Number)
+      .reduce((a, b) => a + b),
+  );
+  expect([...lightness].sort((a, b) => b - a)).toEqual(lightness);
+
+  // A tap tells that day below the calendar.
+  await days.nth(-9).tap();
+  const eightDaysAgo = await sentenceOf(page, 8, 7, 0);
+  await expect(page.getByText(eightDaysAgo, { exact: true })).toBeVisible();
+  await expect(days.nth(-9)).toHaveAttribute('tabindex', '0');
+  await expect(today).toHaveAttribute('tabindex', '-1');
+
+  await page.clock.resume();
+  await expectNoSeriousAccessibilityViolations(page);
+});
+
+test('the arrow keys move between the calendar’s days, and the day focused is told', async ({ page }) => {
+  await seedTallies(page);
+  await openTimerTab(page);
+  await openHistory(page);
+  const days = calendar(page).getByRole('button');
+  await days.last().focus();
+
+  const steps: Array<[key: string, back: number, finished: number, unfinished: number]> = [
+    ['ArrowUp', 1, 3, 1],
+    ['ArrowUp', 2, 4, 2],
+    ['ArrowLeft', 9, 0, 0],
+    ['ArrowRight', 2, 4, 2],
+    ['ArrowDown', 1, 3, 1],
+    ['ArrowDown', 0, 2, 0],
+    // Past today there is no day: focus stays.
+    ['ArrowDown', 0, 2, 0],
+  ];
+  for (const [key, back, finished, unfinished] of steps) {
+    await page.keyboard.press(key);
+    const sentence = await sentenceOf(page, back, finished, unfinished);
+    await expect(page.locator(':focus')).toHaveAccessibleName(sentence);
+    await expect(page.getByText(sentence, { exact: true })).toBeVisible();
+  }
+  await page.keyboard.press('Home');
+  await expect(page.locator(':focus')).toHaveAccessibleName(/ 周一：/);
+  await expect(calendar(page).locator('[tabindex="0"]')).toHaveAccessibleName(/ 周一：/);
+});
+
+test('with no session ever, the record says so and leads back to the timer', async ({ page }) => {
+  await openTimerTab(page);
+  await openHistory(page);
+  await expect(page.getByText('还没有粒粒记录，去专注一次吧')).toBeVisible();
+  await expect(page.getByText(/连续专注/)).toHaveCount(0);
+  await expect(calendar(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '去专注' }).tap();
+  await page.clock.runFor(ROUTE_SETTLE_MS);
+  await expect(page.getByText('还没有粒粒记录，去专注一次吧')).toHaveCount(0);
+  await expect(tab(page, '粒粒时光')).toHaveAttribute('aria-selected', 'true');
+  await expect(timerTab(page).getByRole('button', { name: '粒粒时光', exact: true })).toBeInViewport();
+});
+
 test('tapping the tallies card shows the last seven days as bars and the last thirty days’ totals', async ({
   page,
 }) => {
@@ -59,7 +170,7 @@ test('tapping the tallies card shows the last seven days as bars and the last th
   await openTimerTab(page);
   await openHistory(page);
 
-  const days = page.getByRole('listitem');
+  const days = page.getByRole('region', { name: '近7天' }).getByRole('listitem');
   await expect(days).toHaveCount(7);
   const labels = await days.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
   expect(labels.map((label) => /完成(\d+)个，未完成(\d+)个/.exec(label!)!.slice(1).join('/'))).toEqual([
@@ -72,6 +183,13 @@ test('tapping the tallies card shows the last seven days as bars and the last th
     '2/0',
   ]);
   await expect(days.last()).toHaveAttribute('aria-label', /今天/);
+  // Under each weekday, its date.
+  const yesterday = await page.evaluate(() => {
+    const now = new Date();
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    return `${date.getMonth() + 1}/${date.getDate()}`;
+  });
+  await expect(days.nth(5)).toContainText(yesterday);
   // The bars are as tall as their counts: five finished against the week's highest, five.
   const heights = await page
     .locator('.clock-history-bar-finished:not(.clock-history-key)')

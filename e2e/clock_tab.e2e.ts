@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openApp, swipe, tab } from './helpers';
+import { openApp, tab } from './helpers';
+import { swipe } from './touch';
 
 function timerTab(page: import('@playwright/test').Page) {
   return page.getByRole('tabpanel', { name: '粒粒时光' });
@@ -34,6 +35,37 @@ test('the timer tab’s list can be dragged even though everything fits', async 
   await expect.poll(async () => (await timerTab(page).boundingBox())?.x).toBe(0);
   const box = (await dial.boundingBox())!;
   const list = page.locator('.clock-page-list');
-  await swipe(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2, y: box.y });
+  await swipe(page, {
+    from: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    to: { x: box.x + box.width / 2, y: box.y },
+  });
   await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+});
+
+test('a chevron at the tallies card’s right edge says it opens the record, and moves nothing else', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tab(page, '粒粒时光').tap();
+  await expect(timerTab(page).getByRole('timer', { name: '25分00秒' })).toBeVisible();
+  await expect.poll(async () => (await timerTab(page).boundingBox())?.x).toBe(0);
+  const card = timerTab(page).getByRole('button', { name: '今日粒粒，查看粒粒记录' });
+  // The counts stay readable to a screen reader, as the card's description.
+  await expect(card).toHaveAccessibleDescription('完成粒粒个数 0个 未完成粒粒个数 0个');
+
+  const chevron = card.locator('svg');
+  await expect(chevron).toBeVisible();
+  expect(await chevron.evaluate((icon) => getComputedStyle(icon).color)).toBe('rgb(160, 160, 160)');
+  const cardBox = (await card.boundingBox())!;
+  const chevronBox = (await chevron.boundingBox())!;
+  expect(cardBox.x + cardBox.width - (chevronBox.x + chevronBox.width)).toBeLessThanOrEqual(4);
+  expect(chevronBox.y + chevronBox.height / 2).toBeCloseTo(cardBox.y + cardBox.height / 2, 0);
+
+  // The tab drawn with the chevron hidden and with it taken out of the page: the same picture.
+  const hidden = await page.addStyleTag({ content: '[role="tabpanel"] [role="button"] svg { visibility: hidden }' });
+  const withChevronHidden = await timerTab(page).screenshot({ animations: 'disabled' });
+  await hidden.evaluate((style) => (style as HTMLStyleElement).remove());
+  await chevron.evaluate((icon) => icon.remove());
+  const withoutChevron = await timerTab(page).screenshot({ animations: 'disabled' });
+  expect(withChevronHidden.equals(withoutChevron)).toBe(true);
 });

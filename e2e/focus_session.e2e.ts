@@ -91,7 +91,8 @@ test.describe('the end of a session in a hidden page', () => {
     await openTimerTab(page);
     expect((await deviceLog(page)).permissionRequests).toBe(0);
     await startSession(page);
-    const startedAt = await pageNow(page);
+    // The session began when the tap landed, a frame or more before its screen showed.
+    const { startedAt } = (await storedSession(page)) as { startedAt: number };
     expect((await deviceLog(page)).permissionRequests).toBe(1);
 
     await setPageHidden(page, true);

@@ -16,30 +16,6 @@ export async function expectSelectedTab(page: Page, name: string): Promise<void>
 }
 
 /**
- * A finger drag from one point to another through real touch events, so that
- * the page sees the pointer events a phone would send.
- */
-export async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  { steps = 12, stepDelayMs = 16, holdMs = 0 } = {},
-): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
-  for (let step = 1; step <= steps; step++) {
-    const x = from.x + ((to.x - from.x) * step) / steps;
-    const y = from.y + ((to.y - from.y) * step) / steps;
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
-    await page.waitForTimeout(stepDelayMs);
-  }
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
-
-/**
  * Runs axe on the page and expects no serious or critical violation. Colour
  * contrast is left out: the design's palette (white on the mint buttons, the
  * green tab label) is fixed and is reported separately.

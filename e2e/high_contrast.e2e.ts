@@ -151,6 +151,10 @@ test.describe('when more contrast is asked for', () => {
     await expect(page.getByText('暂停中')).toBeVisible();
     await expectContrastEverywhere(page, 'paused focus session');
     await page.getByRole('button', { name: '结束' }).tap();
+    await timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }).tap();
+    await expect(page.getByRole('group', { name: '近12周每天的粒粒' })).toBeVisible();
+    await expectContrastEverywhere(page, 'focus record');
+    await page.getByRole('button', { name: '返回' }).tap();
 
     await tab(page, '我的').tap();
     await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });

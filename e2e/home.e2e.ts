@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { expectNoSeriousAccessibilityViolations, expectSelectedTab, openApp, swipe, tab } from './helpers';
+import { expectNoSeriousAccessibilityViolations, expectSelectedTab, openApp, tab } from './helpers';
+import { swipe } from './touch';
 
 const TABS = ['悦禾记事', '乐在阅读', '粒粒时光', '我的'];
 /** Frames of 16 ms that outlast the 300 ms slide between tabs. */
@@ -54,11 +55,11 @@ test('a swipe from page 1 to page 2 selects tab 2; a short swipe springs back', 
   await expect(page.getByRole('tabpanel', { name: '乐在阅读' })).toBeInViewport({ ratio: 0.99 });
 
   // Across the app bar: the reading tab's own pager takes horizontal drags below it.
-  await swipe(page, { x: 300, y: 40 }, { x: 250, y: 40 }, { holdMs: 200 });
+  await swipe(page, { from: { x: 300, y: 40 }, to: { x: 250, y: 40 }, holdMs: 200 });
   await expect(page.getByRole('tabpanel', { name: '乐在阅读' })).toBeInViewport({ ratio: 0.99 });
   await expectSelectedTab(page, '乐在阅读');
 
-  await swipe(page, { x: 340, y: 40 }, { x: 60, y: 40 });
+  await swipe(page, { from: { x: 340, y: 40 }, to: { x: 60, y: 40 } });
   await expect(page.getByRole('tabpanel', { name: '粒粒时光' })).toBeInViewport({ ratio: 0.99 });
   await expectSelectedTab(page, '粒粒时光');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
+import { NOTE_ROW } from './notes_helpers';
 
 /** More Tab presses than any screen has stops. */
 const MAX_TAB_STOPS = 40;
@@ -16,7 +17,7 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 const focused = (page: Page) => page.locator(':focus');
 const titleInput = (page: Page) => page.getByRole('textbox', { name: '记事题目' });
 const contentInput = (page: Page) => page.getByRole('textbox', { name: '记事内容' });
-const noteRows = (page: Page) => page.getByRole('region', { name: '过往记事' }).getByRole('button');
+const noteRows = (page: Page) => page.getByRole('region', { name: '过往记事' }).getByRole('button', { name: NOTE_ROW });
 
 test('keyboard only: write a note, save it, open it again and leave with Escape', async ({ page }) => {
   await openApp(page);

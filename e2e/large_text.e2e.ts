@@ -1,9 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { expect, test, type Page } from '@playwright/test';
 import { tab } from './helpers';
+import { launchWithMinimumFontSize } from './large_text_browser';
+import { NOTE_ROW } from './notes_helpers';
 
 /** Enough notes that the list draws only some; every fifth title wraps at the design's size. */
 const NOTES = Array.from({ length: 300 }, (_, index) => ({
@@ -12,37 +10,6 @@ const NOTES = Array.from({ length: 300 }, (_, index) => ({
   contents: [`第${index + 1}篇的内容，写得比一行更长一些，好看出它怎样收尾`],
   time: String(1_700_000_000_000 - index),
 }));
-
-/**
- * A browser whose profile raises the minimum font size, as a user with large
- * text sets it; no flag or protocol command does the same.
- */
-async function launchWithMinimumFontSize(
-  size: number,
-): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
-  const profile = mkdtempSync(path.join(tmpdir(), 'yuehe-large-text-'));
-  mkdirSync(path.join(profile, 'Default'));
-  writeFileSync(
-    path.join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { minimum_font_size: size, minimum_logical_font_size: size } } }),
-  );
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    },
-  };
-}
 
 interface TextBox {
   /** Which text or field it is: the boxes of one text's lines never count as overlapping. */
@@ -153,7 +120,7 @@ for (const size of [21, 28]) {
       await page.evaluate((text) => localStorage.setItem('CapacitorStorage.story_list', text), JSON.stringify(NOTES));
       await page.goto('/');
       await expect(page.getByRole('tablist')).toBeVisible();
-      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button');
+      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button', { name: NOTE_ROW });
       await expect(rows.first()).toContainText('第1篇记事');
       await expectTextsWholeAndApart(page, 'notes tab');
       // Rows drawn later are measured at their grown height too.
@@ -163,6 +130,13 @@ for (const size of [21, 28]) {
       await expectTextsWholeAndApart(page, 'notes tab, scrolled');
       await list.evaluate((element) => (element.scrollTop = 0));
       await expect(rows.first()).toContainText('第1篇记事');
+
+      await page.getByRole('button', { name: '搜索记事' }).tap();
+      await page.getByRole('searchbox', { name: '搜索题目或内容' }).fill('记事 内容');
+      await expect(page.getByText(`找到 ${NOTES.length} 条记事`)).toBeVisible();
+      await expectTextsWholeAndApart(page, 'search');
+      await page.getByRole('button', { name: '返回' }).tap();
+      await expect(page.getByRole('searchbox')).toHaveCount(0);
 
       await rows.first().tap();
       await expect(page.getByRole('textbox', { name: '记事题目' })).toHaveValue('第1篇记事');
@@ -196,6 +170,10 @@ for (const size of [21, 28]) {
       await expect(page.getByText('——青岚·木舟')).toBeVisible();
       await expectTextsWholeAndApart(page, 'focus session');
       await page.getByRole('button', { name: '结束' }).tap();
+      await timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }).tap();
+      await expect(page.getByRole('group', { name: '近12周每天的粒粒' })).toBeVisible();
+      await expectTextsWholeAndApart(page, 'focus record');
+      await page.getByRole('button', { name: '返回' }).tap();
 
       await tab(page, '我的').tap();
       await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });

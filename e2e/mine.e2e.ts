@@ -41,6 +41,20 @@ async function hostCalls(page: Page, method?: string): Promise<RecordedCall[]> {
   return method ? calls.filter((call) => call.message.method === method) : calls;
 }
 
+/** Waits for the app's one "getAppVersion" call and gives its id. */
+async function versionCallId(page: Page): Promise<number> {
+  await expect.poll(async () => (await hostCalls(page, 'getAppVersion')).length).toBe(1);
+  return (await hostCalls(page, 'getAppVersion'))[0].message.id as number;
+}
+
+/** The test host answers the call with `id`. */
+async function hostAnswers(page: Page, id: number, fields: Record<string, unknown>) {
+  await page.evaluate(([callId, answer]) => (window as unknown as TestHostWindow).testHost.answer(callId, answer), [
+    id,
+    fields,
+  ] as const);
+}
+
 /** Lets the app handle what has arrived and draw twice. */
 async function settleApp(page: Page) {
   const frame = page.frame({ name: 'app' })!;
@@ -123,8 +137,7 @@ test('an empty-text answer makes exactly two calls in all and leaves the row hid
 test('an answer from another window than the parent is ignored', async ({ page }) => {
   const app = await openInHost(page);
   const panel = await openMineTab(app);
-  await expect.poll(async () => (await hostCalls(page, 'getAppVersion')).length).toBe(1);
-  const id = (await hostCalls(page, 'getAppVersion'))[0].message.id as number;
+  const id = await versionCallId(page);
 
   // A sibling frame of the same origin sends a well-formed answer for the waiting call.
   await page.frame({ name: 'sibling' })!.evaluate((callId) => {
@@ -137,11 +150,41 @@ test('an answer from another window than the parent is ignored', async ({ page }
   await settleApp(page);
   await expect(panel.getByText(/版本号/)).toHaveCount(0);
 
-  await page.evaluate(
-    (callId) => (window as unknown as TestHostWindow).testHost.answer(callId, { ok: true, value: '1.2.3' }),
-    id,
-  );
+  await hostAnswers(page, id, { ok: true, value: '1.2.3' });
   await expect(panel.getByText('版本号:1.2.3', { exact: true })).toBeVisible();
+});
+
+test('a page of another origin framing the app receives no call and cannot set the version', async ({
+  page,
+  baseURL,
+}) => {
+  const appAddress = new URL(baseURL!);
+  appAddress.hostname = 'localhost';
+  const app = await openInHost(page, `?app=${encodeURIComponent(appAddress.href)}`);
+  const panel = await openMineTab(app);
+  await panel.getByRole('button', { name: '设置' }).tap();
+  await settleApp(page);
+  expect(await hostCalls(page)).toEqual([]);
+
+  // The framing page guesses the ids of the waiting calls and answers them.
+  await page.evaluate(() => {
+    const appWindow = window.frames[0];
+    for (let id = 1; id <= 10; id++) {
+      appWindow.postMessage({ type: 'host-channel-result', channel: 'yuehe.host', id, ok: true, value: '6.6.6' }, '*');
+    }
+  });
+  await settleApp(page);
+  await expect(panel.getByText(/版本号/)).toHaveCount(0);
+});
+
+test('a version answer longer than a version can be is not shown', async ({ page }) => {
+  const app = await openInHost(page);
+  const panel = await openMineTab(app);
+  const id = await versionCallId(page);
+  await hostAnswers(page, id, { ok: true, value: '9'.repeat(100_000) });
+  await settleApp(page);
+  await expect(panel.getByText(/版本号/)).toHaveCount(0);
+  await expect(panel.getByRole('button')).toHaveText(CARD_TEXTS);
 });
 
 test('opened alone, without a host: the version row stays hidden and the items do nothing', async ({ page }) => {

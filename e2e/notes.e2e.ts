@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAccessibilityViolations, openApp } from './helpers';
+import { NOTE_ROW } from './notes_helpers';
 
 /** Where the browser build keeps the stored note list. */
 const STORED_LIST = 'CapacitorStorage.story_list';
@@ -29,7 +30,7 @@ async function storedList(page: Page): Promise<StoredNote[]> {
 }
 
 const pastNotes = (page: Page) => page.getByRole('region', { name: '过往记事' });
-const noteRows = (page: Page) => pastNotes(page).getByRole('button');
+const noteRows = (page: Page) => pastNotes(page).getByRole('button', { name: NOTE_ROW });
 const titleInput = (page: Page) => page.getByRole('textbox', { name: '记事题目' });
 const contentInput = (page: Page) => page.getByRole('textbox', { name: '记事内容' });
 const toast = (page: Page) => page.getByRole('status');

@@ -48,6 +48,8 @@ test('an edit of a stored note survives the app going to the background and a re
 }) => {
   await page.clock.install();
   await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1000, '旧题目', '旧正文')]) });
+  // Until the store has loaded, the list's only button is "去记事".
+  await expect(noteRows(page)).toHaveText(['旧题目旧正文']);
   await noteRows(page).first().tap();
   await expect(contentInput(page)).toHaveValue('旧正文');
   // The phone sends the app to the background before the draft's delay is over.

@@ -3,6 +3,7 @@ import { openApp } from './helpers';
 import {
   backups,
   contentInput,
+  fillStorage,
   noteRows,
   openWithStorage,
   recordToasts,
@@ -19,6 +20,8 @@ import {
 
 const SAVED = '记事保存成功';
 const FAILED = '记事保存失败';
+/** A write refused for lack of room: storage full, or a write that throws the quota error. */
+const FULL = '存储空间已满，记事保存失败';
 const JUNK = `{"not a list": "${'旧'.repeat(200_000)}"`;
 
 /** From now on every local-storage write of a key matching `pattern` throws, until `allowWrites` is called. */
@@ -37,21 +40,6 @@ async function refuseWrites(page: Page, pattern: string): Promise<void> {
 
 async function allowWrites(page: Page): Promise<void> {
   await page.evaluate(() => ((window as unknown as { writesAllowed: boolean }).writesAllowed = true));
-}
-
-/** Fills local storage to its quota with keys the app does not read. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let index = 0;
-    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
-      const filler = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler_${index++}`, filler);
-      } catch {
-        // Full at this size; go on with smaller pieces.
-      }
-    }
-  });
 }
 
 async function freeStorage(page: Page): Promise<void> {
@@ -78,7 +66,7 @@ test.describe('an unreadable stored list whose copy fails', () => {
       await openApp(page);
       await typeNewNote(page, '新记事', '正文');
       await saveButton(page).tap();
-      await expect.poll(() => shownToasts(page)).toEqual([FAILED]);
+      await expect.poll(() => shownToasts(page)).toEqual([FULL]);
       await expect(titleInput(page)).toHaveValue('新记事');
       await expect(contentInput(page)).toHaveValue('正文');
       expect(await page.evaluate((key) => localStorage.getItem(key), STORED_LIST)).toBe(JUNK);
@@ -88,7 +76,7 @@ test.describe('an unreadable stored list whose copy fails', () => {
       await saveButton(page).tap();
       await expect(titleInput(page)).toHaveCount(0);
       // The second toast waits for the first to go.
-      await expect.poll(() => shownToasts(page), { timeout: 5000 }).toEqual([FAILED, SAVED]);
+      await expect.poll(() => shownToasts(page), { timeout: 5000 }).toEqual([FULL, SAVED]);
       expect(await backups(page)).toEqual([JUNK]);
       expect((await storedList(page)).map((note) => note.title)).toEqual(['新记事']);
     });
@@ -106,10 +94,10 @@ test('an unreadable stored list is copied once, however often the app starts', a
   expect(await backups(page)).toEqual([JUNK]);
 });
 
-/** Each way a save can fail, set up before the app starts. */
-const saveFaults: Array<[string, (page: Page) => Promise<void>]> = [
-  ['the list write throws', (page) => refuseWrites(page, '^CapacitorStorage\\.story_list$')],
-  ['storage is full', async () => undefined],
+/** Each way a save can fail, set up before the app starts, and the toast it gives. */
+const saveFaults: Array<[string, (page: Page) => Promise<void>, string]> = [
+  ['the list write throws', (page) => refuseWrites(page, '^CapacitorStorage\\.story_list$'), FULL],
+  ['storage is full', async () => undefined, FULL],
   [
     "the store's code fails to load",
     async (page) => {
@@ -121,11 +109,12 @@ const saveFaults: Array<[string, (page: Page) => Promise<void>]> = [
         else await route.fulfill({ response, body });
       });
     },
+    FAILED,
   ],
 ];
 
 test.describe('a failed save', () => {
-  for (const [fault, cause] of saveFaults) {
+  for (const [fault, cause, failed] of saveFaults) {
     test(`(${fault}) says so, never "saved", and keeps the editor open with its text`, async ({ page }) => {
       await recordToasts(page);
       await cause(page);
@@ -133,10 +122,10 @@ test.describe('a failed save', () => {
       if (fault === 'storage is full') await fillStorage(page);
       await typeNewNote(page, '要保存的', '不能丢');
       await saveButton(page).tap();
-      await expect.poll(() => shownToasts(page)).toEqual([FAILED]);
+      await expect.poll(() => shownToasts(page)).toEqual([failed]);
       // Long enough for a late second toast to have started.
       await page.waitForTimeout(600);
-      expect(await shownToasts(page)).toEqual([FAILED]);
+      expect(await shownToasts(page)).toEqual([failed]);
       await expect(titleInput(page)).toHaveValue('要保存的');
       await expect(contentInput(page)).toHaveValue('不能丢');
     });

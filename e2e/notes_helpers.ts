@@ -41,7 +41,9 @@ export function backups(page: Page): Promise<Array<string | null>> {
 }
 
 export const pastNotes = (page: Page) => page.getByRole('region', { name: '过往记事' });
-export const noteRows = (page: Page) => pastNotes(page).getByRole('button');
+/** The accessible name of every button of the past-notes card but the heading's search button: the rows. */
+export const NOTE_ROW = /^(?!搜索记事$)/;
+export const noteRows = (page: Page) => pastNotes(page).getByRole('button', { name: NOTE_ROW });
 export const titleInput = (page: Page) => page.getByRole('textbox', { name: '记事题目' });
 export const contentInput = (page: Page) => page.getByRole('textbox', { name: '记事内容' });
 export const saveButton = (page: Page) => page.getByRole('button', { name: '保存', exact: true });
@@ -76,4 +78,19 @@ export async function recordToasts(page: Page): Promise<void> {
 
 export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
+/** Fills local storage to its quota with keys the app does not read. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let index = 0;
+    for (let size = 1 << 20; size >= 1; size = Math.floor(size / 4)) {
+      const filler = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler_${index++}`, filler);
+      } catch {
+        // Full at this size; go on with smaller pieces.
+      }
+    }
+  });
 }

@@ -10,7 +10,7 @@ import { openApp, tab } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('after a first start online, a second start offline shows every tab, the stories and the editor', async ({
+test('after a first start online, a second start offline in a new tab shows every tab, the stories and the editor', async ({
   page,
   context,
 }) => {
@@ -20,21 +20,49 @@ test('after a first start online, a second start offline shows every tab, the st
   expect(scope).toBe(new URL('./', page.url()).href);
 
   await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByRole('tablist')).toBeVisible();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // A second start: a new tab, answered by the worker.
+  await page.close();
+  const offline = await context.newPage();
+  await offline.goto('./');
+  await expect(offline.getByRole('tablist')).toBeVisible();
+  expect(await offline.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  await tab(page, '乐在阅读').tap();
-  await expect(page.getByRole('group', { name: '幽默短篇' }).getByRole('button').first()).toBeVisible();
-  // Every picture of the tab came from the cache: a failed one would have no natural size.
-  const pictures = page.getByRole('tabpanel', { name: '乐在阅读' }).locator('img');
-  await expect(pictures.first()).toBeVisible();
-  await expect
-    .poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)))
-    .not.toContain(0);
-  await tab(page, '悦禾记事').tap();
-  await page.getByRole('button', { name: '开始记事' }).tap();
-  await expect(page.getByRole('textbox').first()).toBeVisible();
+  // Every picture of each tab came from the cache: a failed one would have no natural size.
+  for (const name of ['悦禾记事', '乐在阅读', '粒粒时光', '我的']) {
+    await tab(offline, name).tap();
+    const panel = offline.getByRole('tabpanel', { name });
+    await expect(panel).toBeInViewport({ ratio: 0.99 });
+    const pictures = panel.locator('img');
+    await expect(pictures.first()).toBeVisible();
+    await expect
+      .poll(() => pictures.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)))
+      .not.toContain(0);
+  }
+  await tab(offline, '乐在阅读').tap();
+  await expect(offline.getByRole('group', { name: '幽默短篇' }).getByRole('button').first()).toBeVisible();
+  await tab(offline, '悦禾记事').tap();
+  await offline.getByRole('button', { name: '开始记事' }).tap();
+  await expect(offline.getByRole('textbox').first()).toBeVisible();
+});
+
+test('offline, a picture that was never shown is answered by its WebP at 2x', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.close();
+  const controlled = await context.newPage();
+  await openApp(controlled);
+  await context.setOffline(true);
+  const sizes = await controlled.evaluate(async () => {
+    const load = (url: string) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = url;
+      });
+    return [await load('assets/images/mine_title_3x.webp'), await load('assets/images/mine_title.png')];
+  });
+  expect(sizes.every((width) => width > 0)).toBe(true);
 });
 
 test('once the app is cached, another page of the same origin is still that page', async ({ page }) => {

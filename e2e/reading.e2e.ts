@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoSeriousAccessibilityViolations, expectSelectedTab, openApp, swipe, tab } from './helpers';
+import { expectNoSeriousAccessibilityViolations, expectSelectedTab, openApp, tab } from './helpers';
+import { swipe } from './touch';
 
 interface Story {
   title: string;
@@ -68,7 +69,7 @@ test('on first view the humorous stories show; the first row opens that story', 
 test('a swipe inside the reading pager selects the next category and leaves the home tab alone', async ({ page }) => {
   await openReadingTab(page);
   await expect(categoryPage(page, '幽默短篇').getByRole('button').first()).toBeVisible();
-  await swipe(page, { x: 340, y: 450 }, { x: 60, y: 450 });
+  await swipe(page, { from: { x: 340, y: 450 }, to: { x: 60, y: 450 } });
   await expectCategoryShown(page, '励志故事');
   await expect(categoryButton(page, '幽默短篇')).toHaveAttribute('aria-pressed', 'false');
   await expect(categoryPage(page, '励志故事')).toContainText(shippedStories('lzgs')[0].title);
@@ -86,7 +87,7 @@ test('a tap on the last category slides to it; back from a story returns to the 
   const list = categoryPage(page, '哲理故事').locator('.story-list-scroll');
   const stories = shippedStories('zlgs');
   await expect(list.getByRole('button')).toHaveCount(stories.length);
-  await swipe(page, { x: 200, y: 700 }, { x: 200, y: 300 });
+  await swipe(page, { from: { x: 200, y: 700 }, to: { x: 200, y: 300 } });
   const scrolled = await list.evaluate((element) => element.scrollTop);
   expect(scrolled).toBeGreaterThan(100);
 
@@ -113,11 +114,11 @@ test('an asset that holds no stories leaves an empty panel and is not read in a 
   expect(requests.ymgs).toBe(1);
 
   // Coming into view again is a fresh request, and it is tried once more.
-  await swipe(page, { x: 340, y: 450 }, { x: 60, y: 450 });
+  await swipe(page, { from: { x: 340, y: 450 }, to: { x: 60, y: 450 } });
   await expectCategoryShown(page, '励志故事');
   // A page out of view is not built.
   await expect(categoryPage(page, '幽默短篇')).toHaveCount(0);
-  await swipe(page, { x: 60, y: 450 }, { x: 340, y: 450 });
+  await swipe(page, { from: { x: 60, y: 450 }, to: { x: 340, y: 450 } });
   await expectCategoryShown(page, '幽默短篇');
   await page.waitForTimeout(1000);
   expect(requests.ymgs).toBe(2);

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
+import { NOTE_ROW } from './notes_helpers';
 
 /** Split screen, a phone in landscape, a tablet in portrait. */
 const WINDOWS = [
@@ -98,13 +99,26 @@ for (const size of WINDOWS) {
 
       const pastNotes = page.getByRole('region', { name: '过往记事' });
       await expectReachable(pastNotes);
-      const rows = pastNotes.getByRole('button');
+      const rows = pastNotes.getByRole('button', { name: NOTE_ROW });
       await expect(rows).toHaveCount(4);
       await expect(rows.first()).toContainText('新的记事');
       await reachAndTap(rows.last());
       await expect(title).toHaveValue('记事3');
       await reachAndTap(page.getByRole('button', { name: '返回' }));
       await expect(title).toHaveCount(0);
+    });
+
+    test('the search can be reached, typed in, and opens a found note', async ({ page }) => {
+      await openWithNotes(page);
+      await reachAndTap(page.getByRole('button', { name: '搜索记事' }));
+      const field = page.getByRole('searchbox', { name: '搜索题目或内容' });
+      await expect(field).toBeFocused();
+      await expectReachable(field);
+      await field.fill('第2篇');
+      const rows = page.getByRole('region', { name: '搜索结果' }).getByRole('button');
+      await expect(rows).toHaveCount(1);
+      await reachAndTap(rows.first());
+      await expect(page.getByRole('textbox', { name: '记事题目' })).toHaveValue('记事2');
     });
 
     test('with no notes yet, "去记事" can be reached and opens the editor', async ({ page }) => {
@@ -152,6 +166,16 @@ for (const size of WINDOWS) {
       await reachAndTap(page.getByRole('button', { name: '结束' }));
       await expect(quote).toHaveCount(0);
       await expect(timerTab).toContainText('未完成粒粒个数1个');
+
+      await reachAndTap(timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }));
+      const days = page.getByRole('group', { name: '近12周每天的粒粒' }).getByRole('button');
+      await reachAndTap(days.first());
+      await expectReachable(page.getByText(/ 周一：完成 0 个，未完成 0 个$/));
+      await reachAndTap(days.last());
+      await expectReachable(page.getByText(/：完成 0 个，未完成 1 个$/));
+      await expectReachable(page.getByRole('region', { name: '近30天' }));
+      await reachAndTap(page.getByRole('button', { name: '返回' }));
+      await expect(days).toHaveCount(0);
     });
 
     test('every control of the personal page can be reached', async ({ page }) => {

@@ -3,6 +3,7 @@ import { RouteConfig } from './app/config/route_config';
 import { afterNextFrame } from './framework/animation_frame';
 import { navigation } from './framework/app_scope';
 import { bindBrowserHistory } from './framework/browser_history';
+import { whenIdle } from './framework/idle_task';
 import { watchDesignUnits } from './framework/design_units';
 import { preloadLazyViews } from './framework/lazy_code';
 import { replayEarlyTaps } from './first_frame/early_taps';
@@ -23,7 +24,6 @@ function setUpStorage(): void {
 }
 
 function preloadWhenIdle(): void {
-  const whenIdle = window.requestIdleCallback ?? ((callback: () => void) => setTimeout(callback, 500));
   whenIdle(() => {
     preloadLazyViews();
     RouteConfig.preloadScreens();

@@ -1,4 +1,5 @@
-// The real note store and notes tab, driven by bench/notes.bench.mjs through `window.notesBench`.
+// The real note store and notes tab, driven by bench/notes.bench.mjs through `window.notesBench`:
+// the take-in of another window's list and the drawing of the tab.
 import { render } from 'preact';
 import { StoryEntity } from '../../src/entity/story_entity';
 import { watchDesignUnits } from '../../src/framework/design_units';
@@ -37,14 +38,13 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 let logic: TabOneLogic | null = null;
-let lastSave: Promise<boolean> = Promise.resolve(true);
 let tab: TabOnePage | null = null;
 const container = document.getElementById('app')!;
 watchDesignUnits();
 
 const notesBench = {
   /** A note store holding `count` notes in the browser's real key-value storage. */
-  async prepareSave(count: number): Promise<void> {
+  async prepareStore(count: number): Promise<void> {
     localStorage.clear();
     localStorage.setItem(STORAGE_PREFIX + STORY_LIST_KEY, storedText(count));
     setUpKeyValueStore();
@@ -53,31 +53,12 @@ const notesBench = {
     await until(() => logic!.state.storyList.peek().length === count);
   },
 
-  /** Milliseconds for `repeats` saves of an edited last note, and until they were stored. */
-  async save(repeats: number): Promise<{ call: number; stored: number }> {
-    const list = logic!.state.storyList.peek();
-    const edited = list.map((note) => note.time).at(-1)!;
-    collect();
-    const start = performance.now();
-    for (let round = 0; round < repeats; round++) {
-      const note = makeNote(0);
-      note.time = edited;
-      lastSave = logic!.save(note);
-    }
-    const call = performance.now() - start;
-    await nextTask();
-    return { call, stored: performance.now() - start };
-  },
-
   /**
    * Milliseconds for another window's write of the list, with one note more,
    * to be taken in (the storage event, the snapshot, the list shown), and for
    * a bare decoding of the same text.
    */
   async takeIn(): Promise<{ takeIn: number; parse: number }> {
-    // This window's own writes land first: a write of the key on its way keeps the outside one out.
-    await lastSave;
-    await nextTask();
     const list = logic!.state.storyList.peek();
     const extra = makeNote(list.length + 1);
     extra.time = String(Date.now());
@@ -93,15 +74,6 @@ const notesBench = {
     const parseStart = performance.now();
     JSON.parse(text);
     return { takeIn, parse: performance.now() - parseStart };
-  },
-
-  /** Milliseconds for `repeats` bare encodings of the same list. */
-  stringify(repeats: number): number {
-    const list = logic!.state.storyList.peek();
-    collect();
-    const start = performance.now();
-    for (let round = 0; round < repeats; round++) JSON.stringify(list);
-    return performance.now() - start;
   },
 
   /** A notes tab whose store has loaded `count` notes, not drawn yet. */

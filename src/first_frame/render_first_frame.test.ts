@@ -7,9 +7,17 @@ const ENTRY = './assets/index-entry.js';
 /** Sources of the scripts the page started; the test document does not load them. */
 const startedScripts: string[] = [];
 
-/** Loads the prerendered page into the test document and runs its inline script as the browser would. */
-async function openPrerenderedPage(): Promise<void> {
+/**
+ * Loads the prerendered page into the test document and runs its inline script
+ * as the browser would, at `now`; its frames and timers are the test's, and
+ * none that is left fires after the test.
+ */
+async function openPrerenderedPage(now = new Date()): Promise<void> {
   const frame = await renderFirstFrame();
+  vi.useFakeTimers({
+    toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    now,
+  });
   document.documentElement.removeAttribute(PICKED_BACKGROUND_ATTRIBUTE);
   document.body.innerHTML = `<div id="app">${frame.html}</div>`;
   startedScripts.length = 0;
@@ -22,10 +30,8 @@ async function openPrerenderedPage(): Promise<void> {
 
 const text = (selector: string) => document.querySelector(selector)?.textContent;
 
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  // The page starts its entry after the first frame or a short wait: both have passed before the next test.
-  await new Promise((resolve) => setTimeout(resolve, 250));
   document.head.querySelectorAll('link[rel=preload]').forEach((link) => link.remove());
 });
 
@@ -37,10 +43,16 @@ describe('the prerendered first frame', () => {
     expect(document.querySelector('[elementtiming="tab-bar"]')).not.toBeNull();
   });
 
-  it('starts the app only after its first frame', async () => {
+  it('starts the app once, only after its first frame', async () => {
     await openPrerenderedPage();
+    vi.advanceTimersByTime(15);
     expect(startedScripts).toEqual([]);
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+    // The frame, then the timer it sets.
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextTimer();
+    expect(startedScripts).toEqual([ENTRY]);
+    // The wait meant for a hidden page ends too, and starts nothing more.
+    vi.runAllTimers();
     expect(startedScripts).toEqual([ENTRY]);
   });
 
@@ -49,9 +61,7 @@ describe('the prerendered first frame', () => {
     ['a Monday', new Date(2024, 2, 4, 23, 59), '03.04', '/星期一'],
     ['the last day of a year', new Date(2025, 11, 31, 0, 0), '12.31', '/星期三'],
   ])('labels %s as the app does', async (_case, now, date, weekday) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(now);
-    await openPrerenderedPage();
+    await openPrerenderedPage(now);
     expect([text('.tab-one-today-date'), text('.tab-one-today-weekday')]).toEqual([date, weekday]);
     expect(todayLabel(now)).toEqual({ date, weekday });
   });

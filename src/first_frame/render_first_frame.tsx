@@ -64,7 +64,11 @@ function withoutFrames<T>(render: () => T): T {
 export async function renderFirstFrame(): Promise<FirstFrame> {
   const frame = withoutFrames(renderHome);
   // The note store started loading with the render: it finishes while the build's module server is still open.
-  await Promise.all([openKeyValueStore(), import('../generated/json/base/json_convert_content')]);
+  await Promise.all([
+    openKeyValueStore(),
+    import('../generated/json/base/json_convert_content'),
+    import('../ui/pages/tab_one/unsaved_notes'),
+  ]);
   await new Promise((resolve) => setTimeout(resolve, 0));
   return frame;
 }

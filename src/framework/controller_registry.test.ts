@@ -90,3 +90,57 @@ describe('ControllerRegistry', () => {
     expect(events).toEqual(['init 1']);
   });
 });
+
+describe('ControllerRegistry.obtain', () => {
+  const make = () => new CountingLogic();
+
+  it('makes, registers and initialises a controller on first use, then finds it without making another', () => {
+    const { registry, home } = setUp();
+    const first = registry.obtain(CountingLogic, make);
+    expect([registry.obtain(CountingLogic, make), registry.find(CountingLogic)]).toEqual([first, first]);
+    expect(CountingLogic.made).toBe(1);
+    expect(events).toEqual(['init 1']);
+    // Linked to the route current at its first use: it closes with that route.
+    registry.closeRoute(home);
+    expect(events).toEqual(['init 1', 'close 1']);
+  });
+
+  it.each([
+    ['while its route is open', false, false, ['init 1'], 1],
+    ['while its route is closing', true, false, ['init 1', 'init 2'], 2],
+    ['after its route was closed', true, true, ['init 1', 'close 1', 'init 2'], 2],
+  ])(
+    'at a next visit %s, makes a new controller only where a registration would take one',
+    (_case, closing, closed, expectedEvents, made) => {
+      const { registry, openRoute } = setUp();
+      const leaving = openRoute();
+      const first = registry.obtain(CountingLogic, make);
+      leaving.closed = closing;
+      if (closed) registry.closeRoute(leaving);
+
+      openRoute();
+      const next = registry.obtain(CountingLogic, make);
+      expect(next === first).toBe(made === 1);
+      expect(CountingLogic.made).toBe(made);
+      expect(events).toEqual(expectedEvents);
+    },
+  );
+
+  it('refuses a maker that gives a controller of another class, which its route could never close', () => {
+    const { registry } = setUp();
+    class LaterLogic extends CountingLogic {}
+    expect(() => registry.obtain(CountingLogic, () => new LaterLogic())).toThrow(/CountingLogic.*LaterLogic/);
+    expect(registry.isRegistered(CountingLogic)).toBe(false);
+  });
+
+  it('links the controller to the route it is given rather than the current one', () => {
+    const { registry, openRoute, setCurrent, home } = setUp();
+    const editor = openRoute();
+    setCurrent(home);
+    registry.obtain(CountingLogic, make, editor);
+    registry.closeRoute(home);
+    expect(events).toEqual(['init 1']);
+    registry.closeRoute(editor);
+    expect(events).toEqual(['init 1', 'close 1']);
+  });
+});

@@ -28,13 +28,25 @@ export class ControllerRegistry {
   constructor(private readonly currentRoute: () => RouteHandle | null) {}
 
   register<T extends Controller>(controller: T, route?: RouteHandle | null): T {
-    const type = controller.constructor as ControllerType<T>;
+    return this.add(controller.constructor as ControllerType<T>, () => controller, route);
+  }
+
+  /**
+   * What `register(make())` gives, but `make` runs only when the registration
+   * would take the new controller (no controller of `type` yet, or one whose
+   * route is closing), so that a screen made again makes no controller to drop.
+   */
+  obtain<T extends Controller>(type: ControllerType<T>, make: () => T, route?: RouteHandle | null): T {
+    return this.add(type, make, route);
+  }
+
+  private add<T extends Controller>(type: ControllerType<T>, make: () => T, route?: RouteHandle | null): T {
     const entry = this.entries.get(type);
     if (!entry) {
-      this.entries.set(type, { controller, initialised: false, route: null, replaced: null });
+      this.entries.set(type, { controller: made(type, make), initialised: false, route: null, replaced: null });
     } else if (entry.initialised && entry.route?.closed) {
       entry.replaced = entry.controller;
-      entry.controller = controller;
+      entry.controller = made(type, make);
       entry.initialised = false;
       entry.route = null;
     }
@@ -75,4 +87,13 @@ export class ControllerRegistry {
       controller.onClose();
     }
   }
+}
+
+/** A controller from `make`, which must be of exactly `type`: the registry keys entries by class. */
+function made<T extends Controller>(type: ControllerType<T>, make: () => T): T {
+  const controller = make();
+  if (controller.constructor !== type) {
+    throw new Error(`A controller made for ${type.name} is a ${controller.constructor.name}`);
+  }
+  return controller;
 }

@@ -13,8 +13,10 @@ describe('watchDesignUnits', () => {
   afterEach(() => vi.useRealTimers());
 
   it('publishes the width over 390 after the first frame and follows width changes', () => {
+    designUnit.value = 1;
     resize(360, 780);
     const stop = watchDesignUnits(window);
+    expect(designUnit.peek()).toBe(1);
     vi.advanceTimersToNextFrame();
     expect(designUnit.peek()).toBeCloseTo(360 / 390, 10);
 
@@ -35,7 +37,7 @@ describe('watchDesignUnits', () => {
     stop();
   });
 
-  it('does not republish when only the height changes, as when the keyboard opens', () => {
+  it('keeps the unit, and redraws nothing, when only the height changes, as when the keyboard opens', () => {
     resize(390, 844);
     const stop = watchDesignUnits(window);
     vi.advanceTimersToNextFrame();
@@ -44,7 +46,9 @@ describe('watchDesignUnits', () => {
       () => designUnit.value,
       () => published++,
     );
-    resize(390, 500);
+    // Shorter than the window is wide: a unit that followed the height would change here.
+    resize(390, 300);
+    expect(designUnit.peek()).toBe(1);
     expect(published).toBe(0);
     unlisten();
     stop();

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { navigation } from './app_scope';
+import { guardDoubleTaps } from './double_tap_guard';
 import { bindKeyboardBack } from './keyboard_back';
 import type { RouteInstance } from './navigation';
 import { RouteFocus } from './route_focus';
@@ -11,7 +12,7 @@ import './navigator_view.css';
  * stay mounted (their state and scroll positions survive) but are hidden from
  * touches and assistive technology. Focus follows the top route, and Escape
  * goes back. A layer that is leaving takes no taps and passes none to the
- * screen below.
+ * screen below, nor does the second tap of a double tap that closed it.
  */
 export function NavigatorView() {
   const routes = navigation.drawnRoutes;
@@ -27,10 +28,12 @@ export function NavigatorView() {
       navigation.current ? layerOf(navigation.current) : null,
     );
     const stopKeyboard = bindKeyboardBack(navigation);
+    const stopGuard = guardDoubleTaps(container.current!, () => navigation.current);
     return () => {
       stopFocus();
       stopKeeping();
       stopKeyboard();
+      stopGuard();
     };
   }, []);
   useLayoutEffect(() => focus.current!.apply(layerOf));

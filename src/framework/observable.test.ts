@@ -48,6 +48,18 @@ describe('Observable', () => {
 });
 
 describe('ObservableList', () => {
+  it('tells a listener of every change, not of its own subscription, until it stops', () => {
+    const list = new ObservableList<string>(['a']);
+    const heard: string[][] = [];
+    const stop = list.listen(() => heard.push([...list.peek()]));
+    list.add('b');
+    list.replaceAll(['b']);
+    list.remove('x');
+    stop();
+    list.add('c');
+    expect(heard).toEqual([['a', 'b'], ['b'], ['b']]);
+  });
+
   it('notifies after every change, whether or not the content changed, and once per batch', () => {
     const list = new ObservableList<string>(['a']);
     const views = redraws(() => list.length);

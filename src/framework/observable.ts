@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals';
+import { effect, signal, untracked, type Signal } from '@preact/signals';
 
 function sameValue(a: unknown, b: unknown): boolean {
   // NaN equals NaN, and 0 equals -0, as numbers compare by value.
@@ -147,6 +147,19 @@ export class ObservableList<T> implements Iterable<T> {
     if (this.closed) return;
     this.items.splice(0, this.items.length, ...items);
     this.changed();
+  }
+
+  /**
+   * Calls `listener` after every change, for a controller that follows a list
+   * it does not own; the returned function stops it.
+   */
+  listen(listener: () => void): () => void {
+    let subscribing = true;
+    return effect(() => {
+      void this.version.value;
+      if (subscribing) subscribing = false;
+      else untracked(listener);
+    });
   }
 
   /** Later changes are ignored. */

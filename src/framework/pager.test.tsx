@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualAnimationClock } from '../testing/manual_animation_clock';
 import { Pager } from './pager';
@@ -25,8 +25,15 @@ function renderPager(onTap: (page: number) => void) {
   return { controller, viewport, view };
 }
 
-function pointer(target: Element, type: string, clientX: number, timeStamp: number) {
-  const event = new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'touch', clientX, clientY: 100 });
+function pointer(target: Element, type: string, clientX: number, timeStamp: number, pointerId = 1) {
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    pointerId,
+    pointerType: 'touch',
+    clientX,
+    clientY: 100,
+  });
   Object.defineProperty(event, 'timeStamp', { value: timeStamp });
   target.dispatchEvent(event);
 }
@@ -39,7 +46,7 @@ describe('Pager', () => {
 
     pointer(button, 'pointerdown', 300, 0);
     pointer(button, 'pointerup', 300, 50);
-    fireEvent.click(button);
+    pointer(button, 'click', 300, 50);
     expect(onTap).toHaveBeenCalledTimes(1);
 
     pointer(button, 'pointerdown', 300, 1000);
@@ -47,7 +54,22 @@ describe('Pager', () => {
     pointer(button, 'pointermove', 180, 1020);
     expect(controller.position).toBe(0.25);
     pointer(button, 'pointerup', 180, 1030);
-    fireEvent.click(button);
+    pointer(button, 'click', 180, 1030);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the first tap after a touch drag, which ends without a click, through', () => {
+    const onTap = vi.fn();
+    renderPager(onTap);
+    const button = screen.getByRole('button', { name: 'page 0' });
+    pointer(button, 'pointerdown', 300, 0, 2);
+    pointer(button, 'pointermove', 280, 10, 2);
+    pointer(button, 'pointermove', 250, 20, 2);
+    pointer(button, 'pointerup', 250, 30, 2);
+
+    pointer(button, 'pointerdown', 300, 900, 3);
+    pointer(button, 'pointerup', 300, 950, 3);
+    pointer(button, 'click', 300, 950, 3);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

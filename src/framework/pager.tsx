@@ -1,7 +1,7 @@
 import type { ComponentChildren, HTMLAttributes } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PagerController } from './pager_controller';
-import { PagerGesture } from './pager_gesture';
+import { PagerGesture, type ClickInput } from './pager_gesture';
 import './pager.css';
 
 interface PagerProps {
@@ -12,6 +12,12 @@ interface PagerProps {
   onPageChanged?: (page: number) => void;
   pageAttributes?: (index: number) => HTMLAttributes<HTMLDivElement>;
   class?: string;
+}
+
+/** A click's pointer where the browser tells it: most make a click a PointerEvent. */
+function clickInput(event: MouseEvent): ClickInput {
+  const pointerId = typeof PointerEvent !== 'undefined' && event instanceof PointerEvent ? event.pointerId : undefined;
+  return { pointerId, timeStamp: event.timeStamp };
 }
 
 function pagesInView(position: number): [number, number] {
@@ -71,7 +77,7 @@ export function Pager({
     element.addEventListener(
       'click',
       (event) => {
-        if (!gesture.takeClick()) return;
+        if (!gesture.takeClick(clickInput(event))) return;
         event.stopPropagation();
         event.preventDefault();
       },

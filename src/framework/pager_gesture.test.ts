@@ -69,18 +69,62 @@ describe('PagerGesture', () => {
     gesture.pointerUp(pointer(100, 30, { clientY: 330 }));
     expect(controller.position).toBe(1);
     expect(captured).toEqual([]);
-    expect(gesture.takeClick()).toBe(false);
+    expect(gesture.takeClick({ pointerId: 1, timeStamp: 30 })).toBe(false);
   });
 
-  it('swallows the one click that ends a drag, and no click after a tap', () => {
-    const { gesture } = pagerOn(1);
-    gesture.pointerDown(pointer(300, 0));
-    gesture.pointerUp(pointer(300, 50));
-    expect(gesture.takeClick()).toBe(false);
+  describe('the click after a drag', () => {
+    /** A mouse drag from x 300 to 200 over 100 ms, released at time 100. */
+    function mouseDrag(gesture: PagerGesture) {
+      const mouse = { pointerType: 'mouse' };
+      gesture.pointerDown(pointer(300, 0, mouse));
+      gesture.pointerMove(pointer(280, 50, mouse));
+      gesture.pointerMove(pointer(200, 90, mouse));
+      gesture.pointerUp(pointer(200, 100, mouse));
+    }
 
-    swipe(gesture, -100, 100);
-    expect(gesture.takeClick()).toBe(true);
-    expect(gesture.takeClick()).toBe(false);
+    it.each([
+      ['the same pointer’s click right after its release', true, { pointerId: 1, timeStamp: 100 }],
+      ['a click that tells no pointer, right after the release', true, { timeStamp: 105 }],
+      ['another pointer’s click', false, { pointerId: 2, timeStamp: 100 }],
+      ['the same pointer’s click long after the release', false, { pointerId: 1, timeStamp: 2000 }],
+    ])('%s: swallowed %s', (_case, swallowed, click) => {
+      const { gesture } = pagerOn(1);
+      mouseDrag(gesture);
+      expect(gesture.takeClick(click)).toBe(swallowed);
+      expect(gesture.takeClick(click)).toBe(false);
+    });
+
+    it('lets a tap after a touch drag, which ends without a click, through', () => {
+      const { gesture } = pagerOn(1);
+      swipe(gesture, -100, 100);
+      gesture.pointerDown(pointer(300, 3000, { pointerId: 7 }));
+      gesture.pointerUp(pointer(300, 3050, { pointerId: 7 }));
+      expect(gesture.takeClick({ pointerId: 7, timeStamp: 3050 })).toBe(false);
+    });
+
+    it('lets a tap through whose pointer id a mouse reuses after its drag', () => {
+      const { gesture } = pagerOn(1);
+      mouseDrag(gesture);
+      gesture.pointerDown(pointer(300, 110, { pointerType: 'mouse' }));
+      gesture.pointerUp(pointer(300, 150, { pointerType: 'mouse' }));
+      expect(gesture.takeClick({ pointerId: 1, timeStamp: 150 })).toBe(false);
+    });
+
+    it.each([
+      ['a tap', (gesture: PagerGesture) => (gesture.pointerDown(pointer(300, 0)), gesture.pointerUp(pointer(300, 50)))],
+      [
+        'a cancelled drag',
+        (gesture: PagerGesture) => {
+          gesture.pointerDown(pointer(300, 0));
+          gesture.pointerMove(pointer(200, 40));
+          gesture.pointerCancel(pointer(200, 50));
+        },
+      ],
+    ])('swallows nothing after %s', (_case, act) => {
+      const { gesture } = pagerOn(1);
+      act(gesture);
+      expect(gesture.takeClick({ pointerId: 1, timeStamp: 50 })).toBe(false);
+    });
   });
 
   it.each([

@@ -11,6 +11,11 @@ const SETTLE_MS = 300;
 const MIN_SETTLE_MS = 120;
 /** How far back the release speed is measured. */
 const VELOCITY_WINDOW_MS = 100;
+/**
+ * How long after a drag's release its own click may come. Browsers send it in
+ * the same task as the release; a touch drag sends none at all.
+ */
+const DRAG_CLICK_WINDOW_MS = 100;
 
 /** The parts of a pointer event that the gesture reads; a DOM PointerEvent has them all. */
 export type PointerInput = Pick<
@@ -39,12 +44,18 @@ export class PointerClaims {
   }
 }
 
+/** The parts of a click that tell which pointer made it and when. Some browsers give a click no pointer id. */
+export interface ClickInput {
+  pointerId?: number;
+  timeStamp: number;
+}
+
 /** The claims shared by every pager of the app. */
 export const pagerPointerClaims = new PointerClaims();
 
 export interface PagerGestureOptions {
   pageCount: number;
-  /** The width of one page in CSS pixels, read on every move. */
+  /** The width of one page in CSS pixels, read once as a drag begins. */
   pageWidth: () => number;
   /** Keeps the pointer's later events on the pager once it drags. */
   capturePointer?: (pointerId: number) => void;
@@ -62,7 +73,9 @@ export class PagerGesture {
   private startY = 0;
   private startPosition = 0;
   private dragging = false;
-  private suppressClick = false;
+  private pageWidth = 1;
+  /** The release of the last drag, whose own click is still to come; cleared by the next press. */
+  private dragRelease: { pointerId: number; time: number } | null = null;
   private samples: Array<{ time: number; x: number }> = [];
   private readonly claims: PointerClaims;
 
@@ -74,6 +87,7 @@ export class PagerGesture {
   }
 
   pointerDown(event: PointerInput): void {
+    this.dragRelease = null;
     if (this.pointerId !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
     this.pointerId = event.pointerId;
     this.startX = event.clientX;
@@ -93,6 +107,8 @@ export class PagerGesture {
       if (Math.abs(dy) > DRAG_SLOP_PX && Math.abs(dy) >= Math.abs(dx)) return this.release(true);
       if (Math.abs(dx) <= DRAG_SLOP_PX) return;
       this.dragging = true;
+      // Read before this move changes the pages in view: a read after it would force a layout of the new page.
+      this.pageWidth = this.options.pageWidth();
       this.claims.claim(event.pointerId);
       this.options.capturePointer?.(event.pointerId);
       this.startX = event.clientX;
@@ -101,7 +117,7 @@ export class PagerGesture {
     while (this.samples.length > 2 && event.timeStamp - this.samples[0].time > VELOCITY_WINDOW_MS) {
       this.samples.shift();
     }
-    this.controller.jumpTo(this.startPosition - (event.clientX - this.startX) / this.options.pageWidth());
+    this.controller.jumpTo(this.startPosition - (event.clientX - this.startX) / this.pageWidth);
   }
 
   pointerUp(event: PointerInput): void {
@@ -109,6 +125,7 @@ export class PagerGesture {
     const first = this.samples[0];
     const last = this.samples[this.samples.length - 1];
     const elapsed = last.time - first.time;
+    if (this.dragging) this.dragRelease = { pointerId: event.pointerId, time: event.timeStamp };
     this.release(true, elapsed > 0 ? (last.x - first.x) / elapsed : 0);
   }
 
@@ -116,11 +133,17 @@ export class PagerGesture {
     if (event.pointerId === this.pointerId) this.release(true);
   }
 
-  /** Whether the click at hand ends a drag and is to be swallowed; answers yes once per drag. */
-  takeClick(): boolean {
-    if (!this.suppressClick) return false;
-    this.suppressClick = false;
-    return true;
+  /**
+   * Whether `click` is the one that the last drag's own release produced, to be
+   * swallowed: the same pointer, right after its release, before any press.
+   * Answers yes at most once per drag, so that no later tap is lost.
+   */
+  takeClick(click: ClickInput): boolean {
+    const release = this.dragRelease;
+    this.dragRelease = null;
+    if (!release) return false;
+    if (click.pointerId !== undefined && click.pointerId !== release.pointerId) return false;
+    return click.timeStamp - release.time <= DRAG_CLICK_WINDOW_MS;
   }
 
   /** Gives back a pointer still held, so that no pager stays blind to it. */
@@ -131,7 +154,6 @@ export class PagerGesture {
   private release(settleAfter: boolean, velocity = 0): void {
     if (this.pointerId !== null) this.claims.release(this.pointerId);
     this.pointerId = null;
-    if (this.dragging) this.suppressClick = true;
     this.dragging = false;
     if (settleAfter && !Number.isInteger(this.controller.position)) this.settle(velocity);
   }

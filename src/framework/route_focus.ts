@@ -9,8 +9,14 @@ function hasText(heading: HTMLElement): boolean {
   return heading.textContent?.trim() !== '' || heading.querySelector('img[alt]:not([alt=""])') !== null;
 }
 
-/** Where focus starts on a screen: its first titled heading, else its first control. */
+/**
+ * Where focus starts on a screen: a control marked `autofocus` (a search
+ * field, where the user came to type), else its first titled heading, else
+ * its first control.
+ */
 export function screenStart(layer: HTMLElement): HTMLElement | null {
+  const marked = layer.querySelector<HTMLElement>('[autofocus]');
+  if (marked) return marked;
   const title = [...layer.querySelectorAll<HTMLElement>('h1, h2')].find(hasText);
   return title ?? layer.querySelector<HTMLElement>(CONTROLS);
 }

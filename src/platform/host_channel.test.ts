@@ -4,13 +4,16 @@ import {
   HOST_ANSWER_TIMEOUT_MS,
   HOST_METHODS,
   HostChannelError,
+  MAX_HOST_ANSWER_LENGTH,
   MAX_OVERDUE_HOST_CALLS,
+  trustedHostOrigin,
   type BridgeWindow,
   type HostMethod,
   type HostPlugin,
 } from './host_channel';
 
 const HOST_ORIGIN = 'https://host.example';
+const OWN_ORIGIN = 'https://app.example';
 
 /** A window held in a frame: what it posts to its parent, and a way to deliver messages to it. */
 function framedWindow() {
@@ -27,7 +30,7 @@ function framedWindow() {
   return { frame, parent, deliver, sentIds };
 }
 
-function webChannel(hostOrigin: string | null = null) {
+function webChannel(hostOrigin: string | null = HOST_ORIGIN) {
   const framed = framedWindow();
   const channel = createHostChannel({ nativePlugin: () => null, framedWindow: () => framed.frame, hostOrigin });
   return { channel, ...framed };
@@ -74,13 +77,9 @@ describe('web host bridge', () => {
         method,
       })),
     );
-    expect(parent.postMessage.mock.calls.map(([, targetOrigin]) => targetOrigin)).toEqual(HOST_METHODS.map(() => '*'));
-  });
-
-  it('posts to the configured origin only', () => {
-    const { channel, parent } = webChannel(HOST_ORIGIN);
-    void channel.invoke('getAppVersion');
-    expect(parent.postMessage).toHaveBeenCalledWith(expect.anything(), HOST_ORIGIN);
+    expect(parent.postMessage.mock.calls.map(([, targetOrigin]) => targetOrigin)).toEqual(
+      HOST_METHODS.map(() => HOST_ORIGIN),
+    );
   });
 
   it('gives each answer to the call with its id, in any order', async () => {
@@ -113,22 +112,47 @@ describe('web host bridge', () => {
     expect(await call).toEqual({ value: '1.0.0' });
   });
 
-  it('ignores answers from another window than the parent', async () => {
-    const { channel, deliver, sentIds } = webChannel();
+  const SIBLING = {};
+  it.each([
+    // setting, the answer's sender and origin, what the call posts to, whether the answer is taken
+    ['no setting: the parent of the own origin', '', 'parent', OWN_ORIGIN, OWN_ORIGIN, true],
+    ['no setting: the parent of another origin', '', 'parent', HOST_ORIGIN, OWN_ORIGIN, false],
+    ['no setting: a sibling frame of the own origin', '', SIBLING, OWN_ORIGIN, OWN_ORIGIN, false],
+    ['a named origin: the parent of that origin', HOST_ORIGIN, 'parent', HOST_ORIGIN, HOST_ORIGIN, true],
+    ['a named origin written as a page address', `${HOST_ORIGIN}/shell/`, 'parent', HOST_ORIGIN, HOST_ORIGIN, true],
+    ['a named origin: the parent of the own origin', HOST_ORIGIN, 'parent', OWN_ORIGIN, HOST_ORIGIN, false],
+    ['a named origin: a sibling frame of that origin', HOST_ORIGIN, SIBLING, HOST_ORIGIN, HOST_ORIGIN, false],
+  ])('%s', async (_case, setting, sender, senderOrigin, postedTo, taken) => {
+    const { channel, parent, deliver, sentIds } = webChannel(trustedHostOrigin(setting, OWN_ORIGIN));
     const call = settled(channel.invoke('getAppVersion'));
     const [id] = sentIds();
-    deliver(result(id, { ok: true, value: 'from a sibling' }), { source: {} });
-    deliver(result(id, { ok: true, value: 'from the parent' }));
-    expect(await call).toEqual({ value: 'from the parent' });
+    expect(parent.postMessage).toHaveBeenCalledWith(expect.anything(), postedTo);
+    deliver(result(id, { ok: true, value: 'untrusted' }), {
+      source: sender === 'parent' ? parent : sender,
+      origin: senderOrigin,
+    });
+    deliver(result(id, { ok: true, value: 'trusted' }), { origin: postedTo });
+    expect(await call).toEqual({ value: taken ? 'untrusted' : 'trusted' });
   });
 
-  it('with an origin configured, ignores the parent answering from another origin', async () => {
-    const { channel, deliver, sentIds } = webChannel(HOST_ORIGIN);
-    const call = settled(channel.invoke('getAppVersion'));
-    const [id] = sentIds();
-    deliver(result(id, { ok: true, value: 'wrong origin' }), { origin: 'https://elsewhere.example' });
-    deliver(result(id, { ok: true, value: 'right origin' }));
-    expect(await call).toEqual({ value: 'right origin' });
+  it.each([
+    ['a setting that names no origin', 'not an address', OWN_ORIGIN],
+    ['an opaque own origin', '', 'null'],
+  ])('with %s, trusts no web host and sends nothing', async (_case, setting, ownOrigin) => {
+    const { channel, parent } = webChannel(trustedHostOrigin(setting, ownOrigin));
+    expect(await settled(channel.invoke('getAppVersion'))).toEqual({ reason: 'no handler', message: 'no handler' });
+    expect(parent.postMessage).not.toHaveBeenCalled();
+  });
+
+  it('treats an answer longer than a version can be as no answer', async () => {
+    const { channel, deliver, sentIds } = webChannel();
+    const longest = settled(channel.invoke('getAppVersion'));
+    const tooLong = settled(channel.invoke('getAppVersion'));
+    const [longestId, tooLongId] = sentIds();
+    deliver(result(longestId, { ok: true, value: 'v'.repeat(MAX_HOST_ANSWER_LENGTH) }));
+    deliver(result(tooLongId, { ok: true, value: 'v'.repeat(MAX_HOST_ANSWER_LENGTH + 1) }));
+    expect(await longest).toEqual({ value: 'v'.repeat(MAX_HOST_ANSWER_LENGTH) });
+    expect(await tooLong).toMatchObject({ reason: 'no answer' });
   });
 
   it('still gives a call its answer when the host takes longer than the wait', async () => {

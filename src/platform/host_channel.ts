@@ -27,6 +27,9 @@ export const HOST_ANSWER_TIMEOUT_MS = 10_000;
 /** At most this many overdue calls wait; past that the oldest fails as "no answer", to bound memory. */
 export const MAX_OVERDUE_HOST_CALLS = 100;
 
+/** No version is longer than this; a longer text answer is taken as no answer rather than drawn. */
+export const MAX_HOST_ANSWER_LENGTH = 200;
+
 const CALL_MESSAGE_TYPE = 'host-channel-call';
 const RESULT_MESSAGE_TYPE = 'host-channel-result';
 
@@ -65,7 +68,7 @@ export interface HostChannelEnvironment {
   nativePlugin: () => HostPlugin | null;
   /** This window, when it is held in a frame by a web host. */
   framedWindow: () => BridgeWindow | null;
-  /** The only origin the web host may have; null accepts the parent frame from any origin. */
+  /** The only origin the web host may have, and the one calls are posted to; null trusts no web host. */
   hostOrigin: string | null;
 }
 
@@ -129,11 +132,11 @@ function readAnswer(
 }
 
 /**
- * The web host bridge: calls go to the parent frame as messages, and answers
- * count only when they come from the parent frame (and from the configured
- * origin, when there is one) and match a call still waiting.
+ * The web host bridge: calls go to the parent frame, addressed to the host's
+ * origin, and answers count only when they come from the parent frame at that
+ * origin and match a call still waiting.
  */
-function webTransport(frame: BridgeWindow, hostOrigin: string | null) {
+function webTransport(frame: BridgeWindow, hostOrigin: string) {
   const pending = new Map<number, PendingCall>();
   // Ids of overdue calls still waiting, oldest first.
   const overdue: number[] = [];
@@ -151,7 +154,7 @@ function webTransport(frame: BridgeWindow, hostOrigin: string | null) {
 
   frame.addEventListener('message', (event) => {
     if (event.source !== frame.parent) return;
-    if (hostOrigin !== null && event.origin !== hostOrigin) return;
+    if (event.origin !== hostOrigin) return;
     const answer = readAnswer(event.data);
     if (!answer) return;
     const call = pending.get(answer.id);
@@ -160,16 +163,18 @@ function webTransport(frame: BridgeWindow, hostOrigin: string | null) {
     clearTimeout(call.timer);
     const overdueAt = overdue.indexOf(answer.id);
     if (overdueAt >= 0) overdue.splice(overdueAt, 1);
-    if (answer.ok) call.resolve(answer.value);
-    else call.reject(new HostChannelError('host error', answer.error));
+    if (!answer.ok) call.reject(new HostChannelError('host error', answer.error));
+    else if (typeof answer.value === 'string' && answer.value.length > MAX_HOST_ANSWER_LENGTH) {
+      call.reject(new HostChannelError('no answer', `${call.method}: an answer of ${answer.value.length} characters`));
+    } else call.resolve(answer.value);
   });
 
   return (method: HostMethod): Promise<unknown> =>
     new Promise((resolve, reject) => {
       const id = ++lastId;
       const message = { type: CALL_MESSAGE_TYPE, channel: HOST_CHANNEL_NAME, id, method };
-      // The call itself carries nothing secret; only answers are checked.
-      frame.parent.postMessage(message, hostOrigin ?? '*');
+      // Addressed to the host's origin: a page of another origin framing the app learns nothing.
+      frame.parent.postMessage(message, hostOrigin);
       const timer = setTimeout(() => becomeOverdue(id), HOST_ANSWER_TIMEOUT_MS);
       pending.set(id, { method, resolve, reject, timer });
     });
@@ -182,7 +187,7 @@ export function createHostChannel(environment: HostChannelEnvironment): HostChan
     const plugin = environment.nativePlugin();
     if (plugin) return nativeTransport(plugin);
     const frame = environment.framedWindow();
-    if (frame) return webTransport(frame, environment.hostOrigin);
+    if (frame && environment.hostOrigin !== null) return webTransport(frame, environment.hostOrigin);
     return () => Promise.reject(new HostChannelError('no handler'));
   };
   return {
@@ -195,26 +200,32 @@ export function createHostChannel(environment: HostChannelEnvironment): HostChan
   };
 }
 
-/** An origin setting in canonical form, or null when it names no usable origin. */
-function canonicalOrigin(setting: string): string | null {
+/** An origin in canonical form, or null when the text names no origin that can be addressed. */
+function canonicalOrigin(text: string): string | null {
   try {
-    const origin = new URL(setting).origin;
+    const origin = new URL(text).origin;
     return origin === 'null' ? null : origin;
   } catch {
     return null;
   }
 }
 
-function browserEnvironment(): HostChannelEnvironment {
-  const setting: unknown = import.meta.env.VITE_HOST_ORIGIN;
+/**
+ * The one origin the web host may have: the build's `VITE_HOST_ORIGIN` when it
+ * is set, else the app's own. Null (a setting that names no origin, or an
+ * opaque own origin) lets no web host in, rather than every one.
+ */
+export function trustedHostOrigin(setting: unknown, ownOrigin: string): string | null {
   const configured = typeof setting === 'string' && setting !== '';
-  const hostOrigin = configured ? canonicalOrigin(setting) : null;
-  // A setting that names no origin lets no web host in, rather than every one.
-  const bridgeAllowed = !configured || hostOrigin !== null;
+  return canonicalOrigin(configured ? setting : ownOrigin);
+}
+
+function browserEnvironment(): HostChannelEnvironment {
+  const inBrowser = typeof window !== 'undefined';
   return {
     nativePlugin: () => (isNativePlatform() ? lazyNativePlugin() : null),
-    framedWindow: () => (bridgeAllowed && typeof window !== 'undefined' && window.parent !== window ? window : null),
-    hostOrigin,
+    framedWindow: () => (inBrowser && window.parent !== window ? window : null),
+    hostOrigin: inBrowser ? trustedHostOrigin(import.meta.env.VITE_HOST_ORIGIN, window.location.origin) : null,
   };
 }
 

@@ -110,3 +110,26 @@ describe('KeyValueStore in a browser', () => {
     localStorage.clear();
   });
 });
+
+describe('KeyValueStore writing at once', () => {
+  it('has the value in the backend before it returns, and a write of the key still queued never lands over it', async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.setNow = (key, value) => void backend.values.set(key, value);
+    const store = new KeyValueStore(backend, new Map());
+    const older = store.setString('draft', 'older');
+    const other = store.setString('other', 'kept');
+    await store.setStringNow('draft', 'newest');
+    expect(backend.values.get('draft')).toBe('newest');
+    await Promise.all([older, other]);
+    expect(backend.values.get('draft')).toBe('newest');
+    expect(backend.values.get('other')).toBe('kept');
+    expect(store.getString('draft')).toBe('newest');
+  });
+
+  it('where the backend cannot, writes as any write does', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const store = new KeyValueStore(backend, new Map());
+    await store.setStringNow('draft', 'text');
+    expect(backend.values.get('draft')).toBe('text');
+  });
+});

@@ -8,6 +8,11 @@ export interface KeyValueBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   /**
+   * Writes at once, before it returns, where the backend can (local storage
+   * in a browser); throws when the write is refused.
+   */
+  setNow?(key: string, value: string): void;
+  /**
    * Reports writes that someone else (another window on the same storage) made:
    * the changed keys with their new values (null: removed), or null when
    * anything may have changed. Returns the function that stops the reports.
@@ -19,6 +24,12 @@ export interface KeyValueBackend {
 export type KeyValueChangeListener = (keys: readonly string[] | null) => void;
 
 const WHOLE_NUMBER = /^-?\d+$/;
+
+/** Whether a refused write was refused for lack of room (local storage's quota error, in any browser). */
+export function isStorageFullError(error: unknown): boolean {
+  if (!(error instanceof DOMException)) return false;
+  return error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22;
+}
 
 /**
  * A key-value store whose reads are synchronous, from a snapshot taken when it
@@ -33,6 +44,10 @@ export class KeyValueStore {
   /** Keys with writes on their way, and how many. */
   private readonly pending = new Map<string, number>();
   private readonly changeListeners = new Set<KeyValueChangeListener>();
+  /** Numbers the writes, so that a queued write can tell that a later one already landed. */
+  private writeCount = 0;
+  /** Per key, the number of the last write made at once: queued writes of the key made before it are skipped. */
+  private readonly writtenAtOnce = new Map<string, number>();
 
   constructor(
     private readonly backend: KeyValueBackend,
@@ -66,6 +81,25 @@ export class KeyValueStore {
     return this.write(key, value, () => this.backend.set(key, value));
   }
 
+  /**
+   * Writes the value and, where the backend can, persists it before this
+   * returns: for the moment the page goes away, when nothing queued may run
+   * again. Writes of the key still queued are dropped, since they are older.
+   * Elsewhere it is `setString`.
+   */
+  setStringNow(key: string, value: string): Promise<void> {
+    const setNow = this.backend.setNow?.bind(this.backend);
+    if (!setNow) return this.setString(key, value);
+    this.setSnapshot(key, value);
+    this.writtenAtOnce.set(key, ++this.writeCount);
+    try {
+      setNow(key, value);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
   /** Integers are kept as decimal text. */
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not a whole number: ${value}`));
@@ -74,6 +108,19 @@ export class KeyValueStore {
 
   remove(key: string): Promise<void> {
     return this.write(key, null, () => this.backend.remove(key));
+  }
+
+  /**
+   * Reads `keys` from the backend again, once this window's own writes have
+   * landed, and takes in what another window wrote there meanwhile: its
+   * write may not have reached this window as an event yet. Change listeners
+   * hear of what changed. Rejects when the backend cannot be read.
+   */
+  async readAgain(keys: readonly string[]): Promise<void> {
+    const read = this.queue.then(() => Promise.all(keys.map((key) => this.backend.get(key))));
+    this.queue = read.catch(() => undefined);
+    const values = await read;
+    this.takeIn(new Map(keys.map((key, index) => [key, values[index] ?? null])), false);
   }
 
   /**
@@ -93,7 +140,8 @@ export class KeyValueStore {
       if (count > 0) this.pending.set(key, count);
       else this.pending.delete(key);
     };
-    const result = this.queue.then(persist);
+    const number = ++this.writeCount;
+    const result = this.queue.then(() => ((this.writtenAtOnce.get(key) ?? 0) > number ? undefined : persist()));
     this.queue = result.then(settle, settle);
     return result;
   }
@@ -140,7 +188,17 @@ export class KeyValueStore {
 // the store, after the first frame, so that start-up does not wait for it.
 // The module is awaited, never the plugin itself: a plugin object answers
 // every property, `then` included, so a promise must not resolve to it.
-const preferencesModule = () => import('@capacitor/preferences');
+// Once loaded, the module is kept: every `import()` waits for a task of its
+// own, and a save's write must not wait behind the frames drawn meanwhile.
+let loadedPreferences: Promise<typeof import('@capacitor/preferences')> | null = null;
+function preferencesModule() {
+  loadedPreferences ??= import('@capacitor/preferences').catch((error: unknown) => {
+    // Code that did not arrive is asked for again by the next access.
+    loadedPreferences = null;
+    throw error;
+  });
+  return loadedPreferences;
+}
 
 /** The prefix under which the plugin's browser implementation keeps its keys in local storage. */
 const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
@@ -169,6 +227,11 @@ const preferencesBackend: KeyValueBackend = {
   get: async (key) => (await (await preferencesModule()).Preferences.get({ key })).value,
   set: async (key, value) => (await preferencesModule()).Preferences.set({ key, value }),
   remove: async (key) => (await preferencesModule()).Preferences.remove({ key }),
+  // Local storage is synchronous, where the plugin would write it a task
+  // later; the host's bridge, defined before this code runs, is not.
+  setNow: isNativePlatform()
+    ? undefined
+    : (key, value) => window.localStorage.setItem(`${BROWSER_KEY_PREFIX}${key}`, value),
   observeOutsideWrites: observeOtherWindows,
 };
 

@@ -7,6 +7,8 @@ export class MemoryKeyValueBackend implements KeyValueBackend {
   readonly name = 'memory';
   readonly values: Map<string, string>;
   failWrites = false;
+  /** Set by a test that stands for a backend which writes at once. */
+  setNow?: (key: string, value: string) => void;
   private readonly outsideWriteListeners = new Set<OutsideWriteListener>();
 
   constructor(initial: Record<string, string> = {}) {

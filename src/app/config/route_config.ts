@@ -28,6 +28,11 @@ const clockHistoryPage = lazyScreen(
   loadFailedPage,
 );
 
+const searchPage = lazyScreen(
+  () => import('../../ui/pages/tab_one/search/search_view').then((module) => () => new module.SearchPage()),
+  loadFailedPage,
+);
+
 let sharedStoryDetailScreen: Screen | null = null;
 
 export const RouteConfig = {
@@ -38,11 +43,12 @@ export const RouteConfig = {
     { name: '/story/:type/:id', page: () => (sharedStoryDetailScreen ??= storyDetailPage()) },
     { name: '/clockPage', page: clockDetailPage },
     { name: '/clockHistory', page: clockHistoryPage },
+    { name: '/search', page: searchPage },
   ] as const satisfies readonly RouteDefinition[],
 
   /** Fetches the code of every lazily loaded screen, the home screen's other tabs first. */
   preloadScreens(): void {
     preloadOffScreenTabs();
-    for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage]) loader.preload();
+    for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage, searchPage]) loader.preload();
   },
 };

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { InkTap } from '../../utils/extensions/widget_extensions';
 import './list_row.css';
 
@@ -6,8 +7,9 @@ export type ListRowKind = 'note' | 'story';
 
 interface ListRowProps {
   kind: ListRowKind;
-  title: string;
-  summary: string;
+  /** A text, or a text with marked stretches (the matches of a search). */
+  title: ComponentChildren;
+  summary: ComponentChildren;
   onTap: () => void;
   /** Marks the title for element timing (the first row a benchmark waits for). */
   titleTiming?: string;

@@ -26,8 +26,6 @@ export type StateListener = (state: number) => void;
  * state. It has no view, storage or navigation.
  */
 export class ClockController {
-  /** The session length, in seconds. */
-  readonly duration = SESSION_SECONDS;
   private readonly _tickListeners = new Listeners<[remainingSeconds: number]>();
   private readonly _stateListeners = new Listeners<[state: number]>();
   /** A cancelled timer stays here until the next `start` replaces it or `dispose` drops it. */
@@ -36,7 +34,11 @@ export class ClockController {
   /** Whole seconds left; −1 until the first start. */
   private _remainingSeconds = -1;
 
-  constructor(private readonly _startTimer: PeriodicTimerFactory = startPeriodicTimer) {}
+  constructor(
+    private readonly _startTimer: PeriodicTimerFactory = startPeriodicTimer,
+    /** The session length, in seconds; a session continued from its record keeps the length it began with. */
+    readonly duration: number = SESSION_SECONDS,
+  ) {}
 
   /** Appends a listener for each counted second; returns its remover. */
   addTickListener(listener: TickListener): () => void {
@@ -67,6 +69,18 @@ export class ClockController {
    */
   restoreRemaining(seconds: number): void {
     if (this._remainingSeconds < 0 && seconds > 0) this._remainingSeconds = Math.min(seconds, this.duration);
+  }
+
+  /**
+   * Moves the count of a started session to `seconds` left, as another
+   * window counted it, and tells the tick listeners; a value outside 1 to
+   * the session length does nothing.
+   */
+  setRemaining(seconds: number): void {
+    if (this._remainingSeconds < 0 || seconds < 1 || seconds > this.duration) return;
+    if (seconds === this._remainingSeconds) return;
+    this._remainingSeconds = seconds;
+    this._tickListeners.notify(seconds);
   }
 
   /** Begins or continues counting and reports running; does nothing while a timer runs. */

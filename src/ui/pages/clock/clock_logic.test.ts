@@ -54,11 +54,14 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('ClockLogic', () => {
-  it('shows 0 and 0 on a day with nothing stored', async () => {
-    backend.values.set('clock_finish_count_202434', '7');
+  it.each<[string, Record<string, string>, number[]]>([
+    ['0 and 0 on a day with nothing stored', { clock_finish_count_202434: '7' }, [0, 0]],
+    ["tallies stored without their date as the current day's", { clock_finish_count_202435: '2' }, [2, 0]],
+  ])('shows %s', async (_case, stored, shown) => {
+    for (const [key, value] of Object.entries(stored)) backend.values.set(key, value);
     const logic = startLogic();
     await settle();
-    expect(counts(logic)).toEqual([0, 0]);
+    expect(counts(logic)).toEqual(shown);
   });
 
   it('stores three finished and one abandoned session under the day keys, and a restart shows them', async () => {
@@ -105,51 +108,59 @@ describe('ClockLogic', () => {
     expect(counts(logic)).toEqual([0, 5]);
   });
 
-  it('shows the counts another window writes, and a commit adds to them, not to the shown copy', async () => {
-    const logic = startLogic();
-    await settle();
-    logic.commitFinish();
-    await settle();
-    backend.writeFromOtherWindow('clock_finish_count_202435', '4');
-    expect(counts(logic)).toEqual([4, 0]);
-    logic.commitFinish();
-    await settle();
-    expect(counts(logic)).toEqual([5, 0]);
-    expect(backend.values.get('clock_finish_count_202435')).toBe('5');
-  });
+  it.each<[string, (store: KeyValueStore) => void, number[]]>([
+    ['announces it (shown at once)', () => backend.writeFromOtherWindow('clock_finish_count_202435', '4'), [4, 0]],
+    // The other window's write reaches this window's store without an announcement.
+    ['only stores it', (store) => void store.setInt('clock_finish_count_202435', 4), [1, 0]],
+  ])(
+    'a commit adds to the count another window stored meanwhile, not to the shown copy, when that window %s',
+    async (_case, writeElsewhere, shownBefore) => {
+      const logic = startLogic();
+      await settle();
+      logic.commitFinish();
+      await settle();
+      writeElsewhere(await openKeyValueStore());
+      expect(counts(logic)).toEqual(shownBefore);
+      logic.commitFinish();
+      expect(counts(logic)).toEqual([5, 0]);
+      await settle();
+      expect(backend.values.get('clock_finish_count_202435')).toBe('5');
+    },
+  );
 
-  it('stops following other windows once closed', async () => {
+  it('once closed, stops observing the lifecycle and following other windows', async () => {
     const logic = startLogic();
     await settle();
+    expect(lifecycle.observing()).toBe(true);
     logic.onClose();
+    expect(lifecycle.observing()).toBe(false);
     backend.writeFromOtherWindow('clock_finish_count_202435', '4');
     expect(counts(logic)).toEqual([0, 0]);
   });
 
-  it('does not show the tallies of another date that shares the day suffix, and a commit takes the suffix over', async () => {
-    // 12 January and 2 November both give the suffix 2024112.
-    today = new Date(2024, 0, 12, 9, 0);
-    const january = startLogic();
-    await settle();
-    january.commitFinish();
-    january.commitUnFinish();
-    january.commitUnFinish();
-    await settle();
+  it.each([
+    ['the later date shows its own pair', new Date(2024, 10, 2, 18, 0), [1, 0]],
+    ['the earlier date shows its pair again', new Date(2024, 0, 12, 18, 0), [1, 2]],
+  ])(
+    'two dates that share a day suffix keep their own tallies: after a commit on the later, a restart on %s',
+    async (_case, restartDate, shown) => {
+      // 12 January and 2 November both give the suffix 2024112.
+      today = new Date(2024, 0, 12, 9, 0);
+      const january = startLogic();
+      await settle();
+      january.commitFinish();
+      january.commitUnFinish();
+      january.commitUnFinish();
+      await settle();
 
-    const november = await restartOn(new Date(2024, 10, 2, 9, 0));
-    expect(counts(november)).toEqual([0, 0]);
-    november.commitFinish();
-    await settle();
-    const restarted = await restartOn(today);
-    expect(counts(restarted)).toEqual([1, 0]);
-  });
-
-  it("takes tallies stored without their date as the current day's", async () => {
-    backend.values.set('clock_finish_count_202435', '2');
-    const logic = startLogic();
-    await settle();
-    expect(counts(logic)).toEqual([2, 0]);
-  });
+      const november = await restartOn(new Date(2024, 10, 2, 9, 0));
+      expect(counts(november)).toEqual([0, 0]);
+      november.commitFinish();
+      await settle();
+      const restarted = await restartOn(restartDate);
+      expect(counts(restarted)).toEqual(shown);
+    },
+  );
 
   it('applies a commit and a refresh that arrive before the store has opened, once it has', async () => {
     backend.values.set('clock_finish_count_202435', '2');
@@ -203,33 +214,6 @@ describe('ClockLogic', () => {
     expect(backend.values.get('clock_finish_count_202435')).toBe('2');
   });
 
-  it('a commit adds to the count another window stored meanwhile', async () => {
-    const logic = startLogic();
-    await settle();
-    logic.commitFinish();
-    await settle();
-    // The other window's write reaches this window's store.
-    const store = await openKeyValueStore();
-    void store.setInt('clock_finish_count_202435', 4);
-    logic.commitFinish();
-    expect(counts(logic)).toEqual([5, 0]);
-  });
-
-  it('keeps the earlier date of a shared suffix: a restart on that date shows its pair again', async () => {
-    today = new Date(2024, 0, 12, 9, 0);
-    const january = startLogic();
-    await settle();
-    january.commitFinish();
-    january.commitUnFinish();
-    await settle();
-    const november = await restartOn(new Date(2024, 10, 2, 9, 0));
-    november.commitFinish();
-    await settle();
-
-    const back = await restartOn(new Date(2024, 0, 12, 18, 0));
-    expect(counts(back)).toEqual([1, 1]);
-  });
-
   it('counts a session on the day it ended when that day is given', async () => {
     const logic = startLogic();
     await settle();
@@ -251,12 +235,50 @@ describe('ClockLogic', () => {
     await expect(logic.commitUnFinish()).resolves.toBe(false);
     expect(shown.mock.calls).toEqual([[TALLY_SAVE_FAILED_TOAST], [TALLY_SAVE_FAILED_TOAST]]);
   });
+});
 
-  it('stops observing the lifecycle when closed', async () => {
-    const logic = startLogic();
-    await settle();
-    expect(lifecycle.observing()).toBe(true);
+describe('ClockLogic across midnight', () => {
+  // 3 finished on 5 March; nothing yet on 6 March.
+  const stored = { clock_finish_count_202435: '3', clock_count_date_202435: '2024-03-05' };
+
+  /** The tab on screen from 23:59 on 5 March, on a fake clock the logic reads its day from. */
+  async function onScreenAt2359(): Promise<ClockLogic> {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 23, 59), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    for (const [key, value] of Object.entries(stored)) backend.values.set(key, value);
+    const logic = new ClockLogic(lifecycle.observe, () => new Date(), openKeyValueStore);
+    logic.onInit();
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts(logic)).toEqual([3, 0]);
+    return logic;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, (logic: ClockLogic) => Promise<void> | void]>([
+    ['at midnight', () => vi.advanceTimersByTimeAsync(60_000).then(() => undefined)],
+    [
+      'after the clock was moved past midnight',
+      async () => {
+        vi.setSystemTime(new Date(2024, 2, 6, 8, 0));
+        await vi.advanceTimersByTimeAsync(60_000);
+      },
+    ],
+    [
+      'when the page becomes visible on the next day',
+      () => {
+        vi.setSystemTime(new Date(2024, 2, 6, 8, 0));
+        lifecycle.send('resumed');
+        return vi.advanceTimersByTimeAsync(0).then(() => undefined);
+      },
+    ],
+  ])('switches to the new day’s pair %s', async (_case, act) => {
+    const logic = await onScreenAt2359();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(counts(logic)).toEqual([3, 0]);
+    await act(logic);
+    expect(counts(logic)).toEqual([0, 0]);
     logic.onClose();
-    expect(lifecycle.observing()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

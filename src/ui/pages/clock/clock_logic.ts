@@ -9,8 +9,23 @@ import type { FocusTallyBook, TallyKind } from './focus_tally_book';
 // opened, so that their code stays off the first load.
 const loadTallyBook = () => import('./focus_tally_book');
 
+/**
+ * The longest wait between two looks at the date: the wait is to the next
+ * local midnight, but a change of the device's time moves midnight, and no
+ * event tells of it, so the wall clock is looked at again within a minute.
+ */
+export const DAY_CHECK_MAX_MS = 60_000;
+
+/** The wait from `now` until just after the next local midnight. */
+export function msUntilNextDay(now: Date): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return Math.max(1, next.getTime() - now.getTime());
+}
+
 /** Shown when a commit could not be saved; the count stays shown and is written again next time. */
 export const TALLY_SAVE_FAILED_TOAST = '粒粒记录保存失败';
+
+const dayOf = (date: Date) => `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
 
 export type SessionRecovery = (
   store: KeyValueStore,
@@ -32,6 +47,9 @@ export class ClockLogic extends Controller {
   private _stopObserving: (() => void) | null = null;
   private _stopFollowingStore: (() => void) | null = null;
   private _closed = false;
+  private _dayTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The local day whose tallies are shown. */
+  private _shownDay = '';
 
   constructor(
     private readonly _observeLifecycle: LifecycleObserver = observeAppLifecycle,
@@ -45,7 +63,11 @@ export class ClockLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    this._stopObserving = this._observeLifecycle(() => this.refreshCount());
+    this._stopObserving = this._observeLifecycle(() => {
+      this.refreshCount();
+      this._followDay();
+    });
+    this._followDay();
     this._ready = Promise.all([this._openStore(), loadTallyBook()]).then(
       ([store, { FocusTallyBook, recoverRunningSession }]) => {
         this._book = new FocusTallyBook(store, this._today);
@@ -63,6 +85,7 @@ export class ClockLogic extends Controller {
 
   override onClose(): void {
     this._closed = true;
+    clearTimeout(this._dayTimer);
     this._stopObserving?.();
     this._stopObserving = null;
     this._stopFollowingStore?.();
@@ -93,9 +116,27 @@ export class ClockLogic extends Controller {
     return this._book === undefined ? this._ready.then(run) : Promise.resolve(run());
   }
 
+  /**
+   * Waits for the next local midnight, and then shows the new day's tallies
+   * (looking again within a minute, for a clock that was changed meanwhile).
+   */
+  private _followDay(): void {
+    clearTimeout(this._dayTimer);
+    if (this._closed) return;
+    this._dayTimer = setTimeout(
+      () => {
+        if (dayOf(this._today()) !== this._shownDay) this._refreshCount();
+        this._followDay();
+      },
+      Math.min(msUntilNextDay(this._today()), DAY_CHECK_MAX_MS),
+    );
+  }
+
   private _refreshCount(): void {
-    const tally = this._book?.tallyOf(this._today());
+    const today = this._today();
+    const tally = this._book?.tallyOf(today);
     if (!tally) return;
+    this._shownDay = dayOf(today);
     this.state.finishCount.value = tally.finished;
     this.state.unFinishCount.value = tally.unfinished;
   }

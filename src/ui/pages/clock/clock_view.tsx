@@ -5,6 +5,8 @@ import { lazyView } from '../../../framework/lazy_code';
 import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
+import keyboardArrowRightSvg from '@material-design-icons/svg/outlined/keyboard_arrow_right.svg?raw';
+import { iconPaths, MaterialIcon } from '../../widgets/material_icon';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { StackedTitleImages } from '../../widgets/title_image';
 import { ClockLogic } from './clock_logic';
@@ -19,9 +21,11 @@ const RestingClockWidget = lazyView(
   { drawAfterFirstFrame: true },
 );
 
-function _tally(label: string, count: Observable<number>, numberClass: string) {
+const CHEVRON = iconPaths(keyboardArrowRightSvg);
+
+function _tally(id: string, label: string, count: Observable<number>, numberClass: string) {
   return (
-    <div class="clock-tally">
+    <div id={id} class="clock-tally">
       <span class="clock-tally-label">{label}</span>
       <span class={`clock-tally-number ${numberClass}`}>
         <ObservableView builder={() => `${count.value}个`} />
@@ -36,20 +40,27 @@ export class ClockPage extends Screen {
 
   constructor() {
     super();
-    registry.register(new ClockLogic());
-    this.state = registry.find(ClockLogic).state;
+    this.state = registry.obtain(ClockLogic, () => new ClockLogic()).state;
   }
 
-  /** The tallies card; a tap opens the days before today. */
+  /**
+   * The tallies card; a tap opens the record, which its chevron and its name
+   * say. The counts stay its description, so a screen reader still reads them.
+   */
   private _buildProgress() {
     return WidgetUtils.onInkTap(
       <>
-        {_tally('完成粒粒个数', this.state.finishCount, 'clock-tally-finished')}
+        {_tally('today-finished-tally', '完成粒粒个数', this.state.finishCount, 'clock-tally-finished')}
         <span class="clock-tallies-divider" />
-        {_tally('未完成粒粒个数', this.state.unFinishCount, 'clock-tally-unfinished')}
+        {_tally('today-unfinished-tally', '未完成粒粒个数', this.state.unFinishCount, 'clock-tally-unfinished')}
+        <MaterialIcon paths={CHEVRON} class="clock-tallies-chevron" />
       </>,
       () => navigation.open('/clockHistory'),
-      { class: 'clock-tallies' },
+      {
+        class: 'clock-tallies',
+        'aria-label': '今日粒粒，查看粒粒记录',
+        'aria-describedby': 'today-finished-tally today-unfinished-tally',
+      },
     );
   }
 

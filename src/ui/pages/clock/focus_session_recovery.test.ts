@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toasts } from '../../../framework/toast';
-import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
+import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
+import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { takeRestoredSession } from './clock_detail/restored_session';
 import { RUNNING_SESSION_KEY, sessionRecordAt } from './focus_session_storage';
@@ -39,15 +40,30 @@ describe('recoverRunningSession', () => {
     },
   );
 
-  it('keeps an unreadable record aside and counts nothing', async () => {
+  it.each([
+    ['not JSON', '{"startedAt":'],
+    ['out of the dates', '{"id":"a","startedAt":-9007199254740991,"pausedAt":null,"savedAt":0}'],
+  ])('keeps a record that is %s aside, counts nothing and writes no day', async (_case, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { backend, store } = await storeWith('{"startedAt":');
+    const { backend, store } = await storeWith(text);
     const commitFinish = vi.fn(async () => true);
     recoverRunningSession(store, morning, commitFinish);
     await settle();
     expect(commitFinish).not.toHaveBeenCalled();
-    expect(Object.fromEntries(backend.values)).toEqual({
-      [`${RUNNING_SESSION_KEY}_unreadable_${morning}`]: '{"startedAt":',
-    });
+    expect(Object.fromEntries(backend.values)).toEqual({ [`${RUNNING_SESSION_KEY}_unreadable_${morning}`]: text });
+  });
+
+  it('counts a session once when two windows start over it together', async () => {
+    const backend = new MemoryKeyValueBackend({ [RUNNING_SESSION_KEY]: record });
+    const locks = new MemoryWindowLocks();
+    const commits = vi.fn(async () => true);
+    // Each window's store was read before either counted.
+    for (const locksOfWindow of [locks.forWindow(), locks.forWindow()]) {
+      const store = new KeyValueStore(backend, new Map(backend.values));
+      recoverRunningSession(store, morning, commits, { locks: locksOfWindow, openSessionScreen: () => {} });
+    }
+    await settle();
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(false);
   });
 });

@@ -1,10 +1,12 @@
-import { navigation } from '../../../framework/app_scope';
+import { navigation, registry } from '../../../framework/app_scope';
 import { showToast } from '../../../framework/toast';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { SESSION_SECONDS } from './clock_controller';
+import { windowLocks, type WindowLocks } from '../../../platform/web_locks';
+import { HomeLogic } from '../home/home_logic';
+import { HOME_TABS } from '../home/home_state';
 import { offerRestoredSession } from './clock_detail/restored_session';
 import {
-  clearRunningSession,
+  countSessionOnce,
   readRunningSession,
   sessionProgress,
   setAsideUnreadableSession,
@@ -13,15 +15,35 @@ import {
 /** Shown when a session that was running while the app was stopped had reached its end. */
 export const SESSION_FINISHED_WHILE_STOPPED_TOAST = '上次专注已完成';
 
+/** What the recovery needs of the app beyond the store; tests pass their own. */
+export interface RecoveryHost {
+  readonly locks: WindowLocks;
+  /** Opens the session screen over the timer tab, so that leaving it shows the tab. */
+  openSessionScreen(): void;
+}
+
+/** The tab a session belongs to. */
+const TIMER_TAB = HOME_TABS.findIndex((tab) => tab.title === '粒粒时光');
+
+const appHost: RecoveryHost = {
+  locks: windowLocks,
+  openSessionScreen() {
+    if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).showTab(TIMER_TAB);
+    navigation.open('/clockPage');
+  },
+};
+
 /**
  * Run once when the app starts: a session the app was stopped in either
- * ended meanwhile, and is counted once on the day it ended, or goes on in
- * the session screen with the time it has left.
+ * ended meanwhile, and is counted once on the day it ended (once for all
+ * windows that start over it), or goes on in the session screen with the
+ * time it has left.
  */
 export function recoverRunningSession(
   store: KeyValueStore,
   now: number,
   commitFinish: (endedAt: Date) => Promise<boolean>,
+  host: RecoveryHost = appHost,
 ): void {
   const stored = readRunningSession(store);
   if (stored === 'none') return;
@@ -32,22 +54,20 @@ export function recoverRunningSession(
     );
     return;
   }
-  const progress = sessionProgress(stored, now, SESSION_SECONDS);
-  if (progress.countedSeconds >= SESSION_SECONDS) {
+  const progress = sessionProgress(stored, now);
+  if (progress.countedSeconds >= stored.sessionSeconds) {
     // The record goes only once the count is written: a count that failed is tried again at the next start.
     showToast(SESSION_FINISHED_WHILE_STOPPED_TOAST);
-    void commitFinish(new Date(progress.endsAt)).then((saved) => {
-      if (!saved) return;
-      clearRunningSession(store, stored.id).catch((error: unknown) =>
-        console.warn(`The finished focus session record could not be removed: ${String(error)}`),
-      );
-    });
+    countSessionOnce(store, host.locks, stored.id, () => commitFinish(new Date(progress.endsAt))).catch(
+      (error: unknown) => console.warn(`The finished focus session could not be counted: ${String(error)}`),
+    );
     return;
   }
   offerRestoredSession({
     id: stored.id,
-    remainingSeconds: SESSION_SECONDS - progress.countedSeconds,
+    remainingSeconds: stored.sessionSeconds - progress.countedSeconds,
+    sessionSeconds: stored.sessionSeconds,
     paused: progress.paused,
   });
-  navigation.open('/clockPage');
+  host.openSessionScreen();
 }

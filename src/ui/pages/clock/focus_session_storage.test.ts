@@ -11,7 +11,6 @@ import {
   writeRunningSession,
 } from './focus_session_storage';
 
-const SESSION_SECONDS = 1500;
 const T = 1_700_000_000_000;
 const MINUTE = 60_000;
 
@@ -50,7 +49,7 @@ describe('sessionProgress', () => {
       { counted: 100, endsAt: T - 30 * MINUTE + 1_400_000 },
     ],
   ])('%s', (_case, { counted, paused, stoppedMs }, expected) => {
-    const progress = sessionProgress(sessionRecordAt('a', counted, paused, T), T + stoppedMs, SESSION_SECONDS);
+    const progress = sessionProgress(sessionRecordAt('a', counted, paused, T), T + stoppedMs);
     expect(progress).toEqual({ countedSeconds: expected.counted, paused, endsAt: expected.endsAt });
   });
 });
@@ -71,12 +70,33 @@ describe('the running session record', () => {
     ['a missing write time', '{"id":"a","startedAt":1,"pausedAt":null}'],
     ['a pause that is not a time', '{"id":"a","startedAt":1,"pausedAt":true,"savedAt":1}'],
     ['no identity', '{"startedAt":1,"pausedAt":null,"savedAt":1}'],
+    ['a start before the dates', '{"id":"a","startedAt":-9007199254740991,"pausedAt":null,"savedAt":0}'],
+    ['a write after the dates', '{"id":"a","startedAt":0,"pausedAt":null,"savedAt":8640000000000001}'],
+    ['a start that is not whole', '{"id":"a","startedAt":0.5,"pausedAt":null,"savedAt":1}'],
+    ['counted seconds that are negative', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"countedSeconds":-5}'],
+    ['a session length of none', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"sessionSeconds":0}'],
   ])('reads %s as unreadable, and keeps its text aside before removing it', async (_case, text) => {
     const [store, backend] = await storeWith({ [RUNNING_SESSION_KEY]: text });
     const stored = readRunningSession(store);
     expect(stored).toEqual({ unreadable: text });
     await setAsideUnreadableSession(store, text, T);
     expect(Object.fromEntries(backend.values)).toEqual({ [`${RUNNING_SESSION_KEY}_unreadable_${T}`]: text });
+  });
+
+  it.each<[string, object, { countedSeconds: number; sessionSeconds: number }]>([
+    [
+      'an older record: counted from its start, 1500 s long',
+      { startedAt: T - 90_000, pausedAt: null, savedAt: T },
+      { countedSeconds: 90, sessionSeconds: 1500 },
+    ],
+    [
+      'a record with counted seconds, which a changed start does not move',
+      { startedAt: T - 3_600_000, pausedAt: null, savedAt: T, countedSeconds: 90, sessionSeconds: 1200 },
+      { countedSeconds: 90, sessionSeconds: 1200 },
+    ],
+  ])('reads %s', async (_case, fields, expected) => {
+    const [store] = await storeWith({ [RUNNING_SESSION_KEY]: JSON.stringify({ id: 'a', ...fields }) });
+    expect(readRunningSession(store)).toMatchObject(expected);
   });
 
   it("removes only its own session's record", async () => {

@@ -1,14 +1,27 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
+import type { WindowLocks } from '../../../platform/web_locks';
+import { SESSION_SECONDS } from './clock_controller';
 import { UNREADABLE_INFIX } from './focus_tally_storage';
 
 /** The session that is running or paused, so that it survives the app being stopped. */
 export const RUNNING_SESSION_KEY = 'clock_running_session';
+/**
+ * The identities of the last sessions counted, as a JSON array of texts:
+ * windows that find the same ended session count it once between them.
+ */
+export const COUNTED_SESSIONS_KEY = 'clock_counted_sessions';
+/** How many counted identities are kept; a session is looked at only around its end. */
+const COUNTED_SESSIONS_KEPT = 20;
+/** The lock under which a window counts a session and records it as counted. */
+const COUNT_LOCK = 'clock_session_count';
 
 /**
- * A running session on the wall clock. `startedAt` is when it would have
- * started had it never paused; it is set again at every write from the
- * seconds actually counted, so that a change of the device's time while the
- * app runs does not reach the record.
+ * A running session. `countedSeconds` is what the session has counted when
+ * it was written at wall time `savedAt`, and the time since then is read
+ * from the wall clock; so the record is written again whenever the app may
+ * stop, and a change of the device's time while the app ran never reaches
+ * it. `startedAt` and `pausedAt` are kept for records written before the
+ * counted seconds were, and for builds that read only them.
  */
 export interface RunningSessionRecord {
   /**
@@ -22,6 +35,10 @@ export interface RunningSessionRecord {
   readonly pausedAt: number | null;
   /** Wall time of the write. */
   readonly savedAt: number;
+  /** Whole seconds of unpaused time counted by `savedAt`. */
+  readonly countedSeconds: number;
+  /** The session's length in seconds; a record without it is of a 1500 s session. */
+  readonly sessionSeconds: number;
 }
 
 export type StoredSession = RunningSessionRecord | 'none' | { readonly unreadable: string };
@@ -34,23 +51,40 @@ export interface SessionProgress {
   readonly endsAt: number;
 }
 
-const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
+/** The longest session a record may hold: a day. */
+const LONGEST_SESSION_SECONDS = 86_400;
+/**
+ * Times a date can hold, with a day to spare, so that an end worked out from
+ * a stored time is a date too.
+ */
+const LATEST_TIME_MS = 8.64e15 - LONGEST_SESSION_SECONDS * 1000;
+
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= LATEST_TIME_MS;
+const isWholeSeconds = (value: unknown, most: number): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= most;
+
+type Decoded = Partial<Record<keyof RunningSessionRecord, unknown>>;
+
+function decodeRecord(decoded: Decoded): RunningSessionRecord | null {
+  const { id, startedAt, pausedAt, savedAt } = decoded;
+  if (typeof id !== 'string' || !isTime(startedAt) || !isTime(savedAt)) return null;
+  if (pausedAt !== null && !isTime(pausedAt)) return null;
+  const sessionSeconds = decoded.sessionSeconds ?? SESSION_SECONDS;
+  if (!isWholeSeconds(sessionSeconds, LONGEST_SESSION_SECONDS) || sessionSeconds === 0) return null;
+  // An older record counted from its start to its pause or its write.
+  const countedSeconds = decoded.countedSeconds ?? Math.max(0, Math.floor(((pausedAt ?? savedAt) - startedAt) / 1000));
+  if (!isWholeSeconds(countedSeconds, Number.MAX_SAFE_INTEGER)) return null;
+  return { id, startedAt, pausedAt, savedAt, countedSeconds, sessionSeconds };
+}
 
 export function readRunningSession(store: KeyValueStore): StoredSession {
   const text = store.getString(RUNNING_SESSION_KEY);
   if (text === null) return 'none';
   try {
-    const decoded = JSON.parse(text) as Partial<Record<keyof RunningSessionRecord, unknown>> | null;
-    if (
-      decoded !== null &&
-      typeof decoded === 'object' &&
-      typeof decoded.id === 'string' &&
-      isTime(decoded.startedAt) &&
-      isTime(decoded.savedAt) &&
-      (decoded.pausedAt === null || isTime(decoded.pausedAt))
-    ) {
-      return { id: decoded.id, startedAt: decoded.startedAt, pausedAt: decoded.pausedAt, savedAt: decoded.savedAt };
-    }
+    const decoded = JSON.parse(text) as Decoded | null;
+    const record = decoded !== null && typeof decoded === 'object' ? decodeRecord(decoded) : null;
+    if (record) return record;
   } catch {
     // Not JSON: kept aside below like any other unreadable record.
   }
@@ -62,25 +96,47 @@ export function newSessionId(now: number): string {
   return `${now.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** The record of session `id` that has counted `countedSeconds` and is running or paused at wall time `now`. */
+/**
+ * The record of session `id` of `sessionSeconds` that has counted
+ * `countedSeconds` and is running or paused at wall time `now`.
+ */
 export function sessionRecordAt(
   id: string,
   countedSeconds: number,
   paused: boolean,
   now: number,
+  sessionSeconds: number = SESSION_SECONDS,
 ): RunningSessionRecord {
-  return { id, startedAt: now - countedSeconds * 1000, pausedAt: paused ? now : null, savedAt: now };
+  return {
+    id,
+    startedAt: now - countedSeconds * 1000,
+    pausedAt: paused ? now : null,
+    savedAt: now,
+    countedSeconds,
+    sessionSeconds,
+  };
 }
 
-export function writeRunningSession(store: KeyValueStore, record: RunningSessionRecord): Promise<void> {
-  const { id, startedAt, pausedAt, savedAt } = record;
-  return store.setString(RUNNING_SESSION_KEY, JSON.stringify({ id, startedAt, pausedAt, savedAt }));
+/** Writes the record; `immediately` for a page that may stop at once. */
+export function writeRunningSession(
+  store: KeyValueStore,
+  record: RunningSessionRecord,
+  immediately = false,
+): Promise<void> {
+  const { id, startedAt, pausedAt, savedAt, countedSeconds, sessionSeconds } = record;
+  const text = JSON.stringify({ id, startedAt, pausedAt, savedAt, countedSeconds, sessionSeconds });
+  return immediately ? store.setStringNow(RUNNING_SESSION_KEY, text) : store.setString(RUNNING_SESSION_KEY, text);
+}
+
+/** The stored record if it is that of session `id`. */
+export function keptSession(store: KeyValueStore, id: string): RunningSessionRecord | null {
+  const stored = readRunningSession(store);
+  return typeof stored === 'object' && 'id' in stored && stored.id === id ? stored : null;
 }
 
 /** Whether the stored record is that of session `id`. */
 export function isKeptSession(store: KeyValueStore, id: string): boolean {
-  const stored = readRunningSession(store);
-  return typeof stored === 'object' && 'id' in stored && stored.id === id;
+  return keptSession(store, id) !== null;
 }
 
 /** Removes the record of session `id`; the record of any other session stays. */
@@ -95,17 +151,74 @@ export async function setAsideUnreadableSession(store: KeyValueStore, text: stri
 }
 
 /**
- * How far a stored session got by wall time `now`. The time the app was
- * stopped is read from the wall clock; if that clock now stands before the
- * last write, it was set back, and the stop counts as no time at all.
+ * How far a stored session got by wall time `now`. The time since the last
+ * write is read from the wall clock; if that clock now stands before the
+ * write, it was set back, and that time counts as none at all.
  */
-export function sessionProgress(record: RunningSessionRecord, now: number, sessionSeconds: number): SessionProgress {
+export function sessionProgress(record: RunningSessionRecord, now: number): SessionProgress {
   const paused = record.pausedAt !== null;
-  const until = paused ? record.pausedAt! : Math.max(now, record.savedAt);
-  const countedSeconds = Math.max(0, Math.floor((until - record.startedAt) / 1000));
+  const since = paused ? 0 : Math.floor(Math.max(0, now - record.savedAt) / 1000);
+  const countedSeconds = record.countedSeconds + since;
+  const left = record.sessionSeconds - record.countedSeconds;
   const endsAt =
-    countedSeconds >= sessionSeconds
-      ? record.startedAt + sessionSeconds * 1000
-      : now + (sessionSeconds - countedSeconds) * 1000;
+    countedSeconds >= record.sessionSeconds
+      ? record.savedAt + Math.max(0, left) * 1000
+      : now + (record.sessionSeconds - countedSeconds) * 1000;
   return { countedSeconds, paused, endsAt };
+}
+
+function countedSessions(store: KeyValueStore): string[] {
+  const text = store.getString(COUNTED_SESSIONS_KEY);
+  if (text === null) return [];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (Array.isArray(decoded) && decoded.every((id) => typeof id === 'string')) return decoded as string[];
+  } catch {
+    // Read as no identity at all: a count lost from this list is at worst a count twice.
+  }
+  return [];
+}
+
+export type CountOutcome = 'counted' | 'counted before' | 'not written';
+
+/**
+ * Counts session `id` once for all windows: under a lock shared by the
+ * windows, with the stored list of counted sessions read again from the
+ * backend, `commit` runs only if no window has counted the session yet. The
+ * session is listed before the commit, written at once, so that a window
+ * coming in meanwhile finds it taken even where the lock failed to keep it
+ * out; a commit that was not written takes it off the list again and leaves
+ * the record for the next try. The record of a session counted (now or
+ * before) is removed.
+ */
+export function countSessionOnce(
+  store: KeyValueStore,
+  locks: WindowLocks,
+  id: string,
+  commit: () => Promise<boolean>,
+): Promise<CountOutcome> {
+  const warn = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
+  return locks.run(COUNT_LOCK, async (): Promise<CountOutcome> => {
+    await store
+      .readAgain([COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY])
+      .catch(warn('The counted focus sessions could not be read again'));
+    const counted = countedSessions(store);
+    if (counted.includes(id)) {
+      await clearRunningSession(store, id).catch(warn('A counted focus session record could not be removed'));
+      return 'counted before';
+    }
+    const listed = [...counted, id].slice(-COUNTED_SESSIONS_KEPT);
+    await store
+      .setStringNow(COUNTED_SESSIONS_KEY, JSON.stringify(listed))
+      .catch(warn('A focus session could not be listed as counted'));
+    if (!(await commit())) {
+      const unlisted = countedSessions(store).filter((listedId) => listedId !== id);
+      await store
+        .setString(COUNTED_SESSIONS_KEY, JSON.stringify(unlisted))
+        .catch(warn('A focus session could not be taken off the counted list'));
+      return 'not written';
+    }
+    await clearRunningSession(store, id).catch(warn('A counted focus session record could not be removed'));
+    return 'counted';
+  });
 }

@@ -36,6 +36,7 @@ export class FocusTallyBook {
    * count right. The promise rejects when the count could not be written.
    */
   add(kind: TallyKind, date: Date): Promise<void> {
+    if (!Number.isFinite(date.getTime())) return Promise.reject(new RangeError('A session must end on a date'));
     const before = this.tallyOf(date);
     const tally: DayTally =
       kind === 'finished'

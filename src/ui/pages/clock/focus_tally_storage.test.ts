@@ -50,6 +50,16 @@ describe('dayKeySuffix', () => {
     [new Date(2024, 0, 21), '2024121'],
     [new Date(2024, 11, 1), '2024121'],
   ])('%s gives %s', (date, suffix) => expect(dayKeySuffix(date)).toBe(suffix));
+
+  it.each([
+    ['an invalid date', new Date(Number.NaN)],
+    ['a time beyond the dates', new Date(-9_007_199_254_740_991)],
+  ])('refuses %s, and no key or history entry is written for it', async (_case, day) => {
+    expect(() => dayKeySuffix(day)).toThrow(RangeError);
+    const store = await openWith({ [TALLY_HISTORY_KEY]: '{"2024-03-05":[1,0]}' });
+    await expect(writeDayTally(store, day, { finished: 1, unfinished: 0 }, NOW)).rejects.toThrow(RangeError);
+    expect(Object.fromEntries(backend.values)).toEqual({ [TALLY_HISTORY_KEY]: '{"2024-03-05":[1,0]}' });
+  });
 });
 
 describe('readDayTally', () => {

@@ -35,11 +35,22 @@ const COUNT_TEXT = /^\d+$/;
  * stored keys have always been written this way, so it stays.
  */
 export function dayKeySuffix(date: Date): string {
+  requireDate(date);
   return `${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`;
+}
+
+/**
+ * Every day's keys and history entries are made from a date here, so no
+ * key is ever written for a day that is not a date (an invalid `Date`
+ * would give "NaNNaNNaN").
+ */
+function requireDate(date: Date): void {
+  if (!Number.isFinite(date.getTime())) throw new RangeError('A focus tally needs a day that is a date');
 }
 
 /** A date as year-month-day with padding, unambiguous. */
 export function fullDate(date: Date): string {
+  requireDate(date);
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
@@ -98,6 +109,63 @@ export function readDayTally(store: KeyValueStore, date: Date): DayTally {
   const history = parseHistory(store.getString(TALLY_HISTORY_KEY));
   if (ownerOfSuffix(store, date) === day) return readSuffixPair(store, dayKeySuffix(date), history?.get(day));
   return history?.get(day) ?? EMPTY_TALLY;
+}
+
+/** A suffix's digits after the year: the month and the day, neither with a leading zero. */
+const SUFFIX_PARTS = /^(\d{4})([1-9]\d*)$/;
+
+/** The dates a suffix can stand for: one, two (2024112 is 12 January or 2 November), or none. */
+function datesOfSuffix(suffix: string): Date[] {
+  const match = SUFFIX_PARTS.exec(suffix);
+  if (!match) return [];
+  const year = Number(match[1]);
+  const rest = match[2]!;
+  const dates: Date[] = [];
+  for (const monthLength of [1, 2]) {
+    const dayText = rest.slice(monthLength);
+    if (dayText === '' || dayText.length > 2 || dayText.startsWith('0')) continue;
+    const month = Number(rest.slice(0, monthLength));
+    const day = Number(dayText);
+    const date = new Date(year, month - 1, day);
+    if (month <= 12 && date.getMonth() === month - 1 && date.getDate() === day) dates.push(date);
+  }
+  return dates;
+}
+
+/**
+ * The date a suffix's keys belong to: its date record, or for keys written
+ * before dates were recorded, the latest date the suffix can stand for that
+ * is not after today (nothing tells the two dates of a shared suffix apart).
+ */
+function recordedOwnerOfSuffix(store: KeyValueStore, suffix: string, today: Date): string | null {
+  const recorded = store.getString(COUNT_DATE_KEY_PREFIX + suffix);
+  if (recorded !== null && FULL_DATE.test(recorded)) return recorded;
+  const candidates = datesOfSuffix(suffix);
+  if (candidates.length === 0) return null;
+  const past = candidates.filter((date) => fullDate(date) <= fullDate(today));
+  return fullDate(past.at(-1) ?? candidates[0]!);
+}
+
+/**
+ * Every date on record with its pair, by full date: each suffix's keys
+ * counted once, for the date that owns them, and from the history record
+ * every date whose suffix another date has taken over. Only reads.
+ */
+export function readStoredTallies(store: KeyValueStore, today: Date): Map<string, DayTally> {
+  const history = parseHistory(store.getString(TALLY_HISTORY_KEY)) ?? new Map<string, DayTally>();
+  const tallies = new Map(history);
+  const suffixes = new Set<string>();
+  for (const key of store.keys()) {
+    for (const prefix of [FINISH_COUNT_KEY_PREFIX, UNFINISH_COUNT_KEY_PREFIX]) {
+      // Kept copies of unreadable values end in their own infix, never in digits alone.
+      if (key.startsWith(prefix) && /^\d+$/.test(key.slice(prefix.length))) suffixes.add(key.slice(prefix.length));
+    }
+  }
+  for (const suffix of suffixes) {
+    const owner = recordedOwnerOfSuffix(store, suffix, today);
+    if (owner !== null) tallies.set(owner, readSuffixPair(store, suffix, history.get(owner)));
+  }
+  return tallies;
 }
 
 /** Every stored value that a write of this suffix would replace and that cannot be read. */

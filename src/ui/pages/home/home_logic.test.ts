@@ -24,6 +24,15 @@ describe('HomeLogic', () => {
     expect(changes).toEqual([3, 1]);
   });
 
+  it('shows a tab that a screen above asks for at once: the pager, the tab bar and currentIndex', () => {
+    const logic = new HomeLogic(new ManualAnimationClock());
+    logic.onInit();
+    logic.showTab(2);
+    expect(logic.state.pagerController?.position).toBe(2);
+    expect(logic.state.tabSelectionController?.index).toBe(2);
+    expect(logic.state.currentIndex.peek()).toBe(2);
+  });
+
   it('disposes both controllers when closed: no listener hears of a later change', () => {
     const clock = new ManualAnimationClock();
     const logic = new HomeLogic(clock);

@@ -27,6 +27,15 @@ export class HomeLogic extends Controller implements AnimationClock {
     });
   }
 
+  /**
+   * Shows tab `index` at once. A screen above the home screen asks for it
+   * before it goes back, so that the user lands on the tab it leads to.
+   */
+  showTab(index: number): void {
+    this.state.pagerController?.jumpTo(index);
+    this.state.tabSelectionController?.animateTo(index);
+  }
+
   override onClose(): void {
     this.state.pagerController?.dispose();
     this.state.tabSelectionController?.dispose();

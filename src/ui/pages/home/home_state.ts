@@ -27,6 +27,9 @@ export const HOME_TABS: readonly TabDescriptor[] = [
   { title: '我的', icon: 'assets/images/icon_tab_mine.png', iconSelected: 'assets/images/icon_tab_mine_selected.png' },
 ];
 
+/** The timer tab's place among the home tabs. */
+export const TIMER_TAB_INDEX = 2;
+
 export class HomeState {
   readonly tabs = HOME_TABS;
   /** The selected tab as the tab bar shows it. */

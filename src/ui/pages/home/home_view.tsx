@@ -83,14 +83,13 @@ export class HomePage extends Screen {
 
   constructor() {
     super();
-    registry.register(new HomeLogic());
-    this.state = registry.find(HomeLogic).state;
+    this.state = registry.obtain(HomeLogic, () => new HomeLogic()).state;
   }
 
   build() {
     const state = this.state;
-    // Made at every build, as the pattern asks: its constructor registers its
-    // controller, and the registry hands back the first one of its type.
+    // Made at every build, as the pattern asks: its constructor obtains its
+    // controller, which the first build made and later builds find.
     const tabScreens: Screen[] = [new TabOnePage(), ...this.offScreenTabScreens];
     return (
       <div class="home">

@@ -26,8 +26,7 @@ export class MinePage extends Screen {
 
   constructor() {
     super();
-    registry.register(new MineLogic());
-    this.logic = registry.find(MineLogic);
+    this.logic = registry.obtain(MineLogic, () => new MineLogic());
     this.state = this.logic.state;
   }
 

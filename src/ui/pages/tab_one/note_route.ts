@@ -1,5 +1,7 @@
 /** Route id of a new note. */
 export const NEW_NOTE_ID = '0';
+/** Route of the search through the notes. */
+export const SEARCH_ROUTE = '/search';
 /** Route of the editor for a new note. */
 export const NEW_NOTE_ROUTE = `/diary/${NEW_NOTE_ID}`;
 /**
@@ -7,11 +9,39 @@ export const NEW_NOTE_ROUTE = `/diary/${NEW_NOTE_ID}`;
  * cannot: an empty time matches no route, and "0" asks for a new note.
  */
 export const NOTE_TIME_PARAMETER = 'time';
+/**
+ * Query parameter that carries a time which percent-encoding cannot (a lone
+ * half of a surrogate pair has no UTF-8 form): its UTF-16 code units, each
+ * as four hexadecimal digits.
+ */
+export const NOTE_TIME_UNITS_PARAMETER = 'timeUnits';
 
-/** The editor's route for the stored note with this `time`, whatever text it holds. */
+const HEX_UNITS = /^(?:[0-9a-f]{4})*$/;
+
+function codeUnits(text: string): string {
+  let units = '';
+  for (let index = 0; index < text.length; index++) units += text.charCodeAt(index).toString(16).padStart(4, '0');
+  return units;
+}
+
+/** The editor's route for the stored note with this `time`, whatever text it holds; never throws. */
 export function noteRoute(time: string): string {
-  if (time === '' || time === NEW_NOTE_ID) {
-    return `${NEW_NOTE_ROUTE}?${NOTE_TIME_PARAMETER}=${encodeURIComponent(time)}`;
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(time);
+  } catch {
+    return `${NEW_NOTE_ROUTE}?${NOTE_TIME_UNITS_PARAMETER}=${codeUnits(time)}`;
   }
-  return `/diary/${encodeURIComponent(time)}`;
+  if (time === '' || time === NEW_NOTE_ID) return `${NEW_NOTE_ROUTE}?${NOTE_TIME_PARAMETER}=${encoded}`;
+  return `/diary/${encoded}`;
+}
+
+/** The stored note's time that the route's query carries, if any. */
+export function storedTimeOfRoute(time: string | undefined, units: string | undefined): string | undefined {
+  if (units === undefined || !HEX_UNITS.test(units)) return time;
+  let text = '';
+  for (let index = 0; index < units.length; index += 4) {
+    text += String.fromCharCode(Number.parseInt(units.slice(index, index + 4), 16));
+  }
+  return text;
 }

@@ -1,6 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { KeyValueStore } from '../../../platform/key_value_store';
+import { whenIdle } from '../../../framework/idle_task';
 
 /** Key of the stored note list: the JSON array of every note, newest first. */
 export const STORY_LIST_KEY = 'story_list';
@@ -52,12 +53,15 @@ export async function keepUnreadableNotes(store: KeyValueStore, text: string): P
   return key;
 }
 
-/** Writes the whole list as compact JSON; the promise tells whether the store accepted it. */
+/**
+ * Writes the whole list as compact JSON; the promise tells whether the store
+ * accepted it. Once the write has settled (and the save's toast is shown),
+ * the line "story_list:" and the text go to the debug log in idle time.
+ */
 export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
   const text = JSON.stringify(notes.map((note) => note.toJson()));
   const written = store.setString(STORY_LIST_KEY, text);
-  // Written after the save's task: with a debugger attached the line of a
-  // large list costs several encodings, and the tap must not wait for it.
-  setTimeout(() => console.debug(`story_list:\n${text}`), 0);
+  const log = () => whenIdle(() => console.debug(`story_list:\n${text}`));
+  written.then(log, log);
   return written;
 }

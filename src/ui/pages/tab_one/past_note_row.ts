@@ -4,6 +4,12 @@ import { designUnit } from '../../../framework/design_units';
 
 /** Characters of the body a row keeps: more than one line can show, at any width. */
 const BODY_PREVIEW_CHARACTERS = 200;
+/**
+ * Characters of the title a row shows: a dozen lines and more. A title pasted
+ * by accident can be hundreds of thousands long, and laying it out whole
+ * would stall the tab at every start; the editor shows all of it.
+ */
+export const TITLE_PREVIEW_CHARACTERS = 500;
 /** Width of the past notes card inside its padding, in design units: the column 390 less margins and paddings of 12. */
 const CARD_INNER_WIDTH = 342;
 
@@ -42,17 +48,23 @@ function rowMetrics(): RowMetrics {
   return metrics;
 }
 
+/** The first `length` characters of `text`, never ending in half of a surrogate pair. */
+function cut(text: string, length: number): string {
+  const kept = text.slice(0, length);
+  return /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
+}
+
 /** The part of the body a row shows: its first line, cut to what one line can hold. */
 export function bodyPreview(note: StoryEntity): string {
   const body = note.contents[0] ?? '';
   const lineBreak = body.search(/[\r\n]/);
-  let line = lineBreak >= 0 ? body.slice(0, lineBreak) : body;
-  if (line.length > BODY_PREVIEW_CHARACTERS) {
-    line = line.slice(0, BODY_PREVIEW_CHARACTERS);
-    // Never keep half of a surrogate pair.
-    if (/[\uD800-\uDBFF]$/.test(line)) line = line.slice(0, -1);
-  }
-  return line;
+  const line = lineBreak >= 0 ? body.slice(0, lineBreak) : body;
+  return line.length > BODY_PREVIEW_CHARACTERS ? cut(line, BODY_PREVIEW_CHARACTERS) : line;
+}
+
+/** The title as a row shows it: whole, or cut with an ellipsis past `TITLE_PREVIEW_CHARACTERS`. */
+export function titlePreview(note: StoryEntity): string {
+  return note.title.length > TITLE_PREVIEW_CHARACTERS ? `${cut(note.title, TITLE_PREVIEW_CHARACTERS)}…` : note.title;
 }
 
 /**
@@ -63,7 +75,7 @@ export function bodyPreview(note: StoryEntity): string {
  */
 export function estimateRowHeight(note: StoryEntity): number {
   const row = rowMetrics();
-  const length = note.title.length;
+  const length = titlePreview(note).length;
   const lines = length <= row.oneLineCharacters ? 1 : Math.ceil((length * row.titleSize) / row.titleWidth);
   // The divider itself is one CSS pixel whatever the design unit.
   return (lines * row.titleLineHeight + row.heightWithoutTitle) * row.unit + 1;

@@ -4,7 +4,7 @@ import { toasts } from '../../../framework/toast';
 import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
-import { SAVE_FAILED_TOAST, SAVED_TOAST, TabOneLogic } from './tab_one_logic';
+import { SAVE_FAILED_TOAST, saveOutcomeToast, STORAGE_FULL_TOAST, TabOneLogic } from './tab_one_logic';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
 import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
 
@@ -27,6 +27,15 @@ function startLogic(): TabOneLogic {
   const logic = new TabOneLogic();
   logic.onInit();
   return logic;
+}
+
+/** A started logic whose stored list of `stored` has loaded. */
+async function loaded(...stored: StoryEntity[]) {
+  const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
+  setUpKeyValueStore(backend);
+  const logic = startLogic();
+  await settle();
+  return { backend, logic };
 }
 
 const times = (logic: TabOneLogic) => logic.state.storyList.peek().map((entity) => entity.time);
@@ -92,14 +101,6 @@ describe('load', () => {
 });
 
 describe('save', () => {
-  async function loaded(...stored: StoryEntity[]) {
-    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
-    setUpKeyValueStore(backend);
-    const logic = startLogic();
-    await settle();
-    return { backend, logic };
-  }
-
   it('puts a new note first and writes the whole list as compact JSON', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'));
     logic.save(note('5', 'new', 'body'));
@@ -108,7 +109,22 @@ describe('save', () => {
     const written = backend.values.get(STORY_LIST_KEY)!;
     expect(written.startsWith('[{"category":"","title":"new","contents":["body"],"time":"5"},{')).toBe(true);
     expect(written).toBe(storedText(note('5', 'new', 'body'), note('1'), note('2')));
-    expect(debugLines.at(-1)).toBe(`story_list:\n${written}`);
+  });
+
+  it('writes the line "story_list:" with the stored text in idle time after the save has settled', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    try {
+      const { backend, logic } = await loaded(note('1'), note('2'));
+      debugLines.length = 0;
+      expect(await logic.save(note('new'))).toBe('saved');
+      // The save is over and its outcome told; the line is still to come.
+      expect(debugLines).toEqual([]);
+      while (idle.length > 0) idle.shift()!();
+      expect(debugLines).toEqual([`story_list:\n${backend.values.get(STORY_LIST_KEY)}`]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('replaces the note with the same time, even the last one, and moves it first', async () => {
@@ -122,8 +138,18 @@ describe('save', () => {
 
   it('of two stored notes with the same time removes only the first', async () => {
     const { logic } = await loaded(note('7', 'first'), note('1'), note('7', 'second'));
-    logic.save(note('7', 'saved'));
+    await logic.save(note('7', 'saved'));
     expect(logic.state.storyList.peek().map((entity) => entity.title)).toEqual(['saved', 'title 1', 'second']);
+  });
+
+  it('made while another is under way writes that one’s note too, and both show once stored', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const first = logic.save(note('2'));
+    const second = logic.save(note('3'));
+    expect(times(logic)).toEqual(['1']);
+    expect(await Promise.all([first, second])).toEqual(['saved', 'saved']);
+    expect(times(logic)).toEqual(['3', '2', '1']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
   });
 
   it('encodes the list once per save', async () => {
@@ -154,7 +180,8 @@ describe('a save before the store has opened', () => {
     const logic = startLogic();
     logic.save(note('2', 'edited early'));
     logic.save(note('9', 'new early'));
-    expect(times(logic)).toEqual(['9', '2']);
+    // Not shown before the store has them.
+    expect(times(logic)).toEqual([]);
     await settle();
     expect(times(logic)).toEqual(['9', '2', '1', '3']);
     expect(logic.state.storyList.peek()[1].title).toBe('edited early');
@@ -173,24 +200,36 @@ describe('a save before the store has opened', () => {
 });
 
 describe('a failed write', () => {
-  it('is told to the user; the note stays and the next save writes the whole list', async () => {
+  it('is told to the caller and never shown as a stored note; the next save writes the whole list', async () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1')) });
     setUpKeyValueStore(backend);
     const logic = startLogic();
     await settle();
     backend.failWrites = true;
-    expect(await logic.save(note('2'))).toBe(false);
-    expect(shown).toEqual([SAVE_FAILED_TOAST]);
-    expect(times(logic)).toEqual(['2', '1']);
+    expect(await logic.save(note('2'))).toBe('failed');
+    expect(times(logic)).toEqual(['1']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1')));
 
     backend.failWrites = false;
-    expect(await logic.save(note('3'))).toBe(true);
-    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVED_TOAST]);
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
+    expect(await logic.save(note('3'))).toBe('saved');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('1')));
   });
 
-  it('when the store cannot open, each save is told to the user and stays in memory', async () => {
+  it.each([
+    ['for lack of room', new DOMException('quota exceeded', 'QuotaExceededError'), 'full'],
+    ['for another reason', new Error('write refused'), 'failed'],
+  ])('refused %s says which, with its toast', async (_case, error, outcome) => {
+    const backend = new MemoryKeyValueBackend();
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    await settle();
+    backend.set = () => Promise.reject(error);
+    const saved = await logic.save(note('1'));
+    expect(saved).toBe(outcome);
+    expect(saveOutcomeToast(saved)).toBe(outcome === 'full' ? STORAGE_FULL_TOAST : SAVE_FAILED_TOAST);
+  });
+
+  it('when the store cannot open, each save is told to the caller and none is shown', async () => {
     const broken: KeyValueBackend = {
       name: 'broken',
       keys: () => Promise.reject(new Error('no storage')),
@@ -200,10 +239,9 @@ describe('a failed write', () => {
     };
     setUpKeyValueStore(broken);
     const logic = startLogic();
-    expect(await logic.save(note('1'))).toBe(false);
-    expect(await logic.save(note('2'))).toBe(false);
-    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVE_FAILED_TOAST]);
-    expect(times(logic)).toEqual(['2', '1']);
+    expect(await logic.save(note('1'))).toBe('failed');
+    expect(await logic.save(note('2'))).toBe('failed');
+    expect(times(logic)).toEqual([]);
   });
 });
 
@@ -220,22 +258,20 @@ function refusingBackups(initial: Record<string, string>) {
 }
 
 describe('an unreadable stored list whose copy cannot be written', () => {
-  it('is never overwritten: saves fail and stay in memory until a copy is written, then the list is', async () => {
+  it('is never overwritten: saves fail and are not shown until a copy is written, then the list is', async () => {
     const { backend, control } = refusingBackups({ [STORY_LIST_KEY]: 'junk' });
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    expect(await logic.save(note('1'))).toBe(false);
-    expect(await logic.save(note('2'))).toBe(false);
-    expect(shown).toEqual([SAVE_FAILED_TOAST, SAVE_FAILED_TOAST]);
+    expect(await logic.save(note('1'))).toBe('full');
+    expect(await logic.save(note('2'))).toBe('full');
     expect(backend.values.get(STORY_LIST_KEY)).toBe('junk');
     expect(warnings.some((line) => line.includes('kept unchanged'))).toBe(false);
-    expect(times(logic)).toEqual(['2', '1']);
+    expect(times(logic)).toEqual([]);
 
     control.refuse = false;
-    expect(await logic.save(note('3'))).toBe(true);
+    expect(await logic.save(note('3'))).toBe('saved');
     expect(backupsOf(backend)).toEqual(['junk']);
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
-    expect(shown.at(-1)).toBe(SAVED_TOAST);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3')));
   });
 
   it('is copied once however often the app starts', async () => {
@@ -250,7 +286,7 @@ describe('an unreadable stored list whose copy cannot be written', () => {
 });
 
 describe('the save result', () => {
-  it('comes, with its toast, only once the store has accepted the write', async () => {
+  it('comes, with the note shown in the list, only once the store has accepted the write', async () => {
     const backend = new MemoryKeyValueBackend();
     setUpKeyValueStore(backend);
     const logic = startLogic();
@@ -259,49 +295,40 @@ describe('the save result', () => {
     backend.set = () => new Promise<void>((resolve) => (accept = resolve));
     const result = logic.save(note('1'));
     await settle();
-    expect(shown).toEqual([]);
+    expect(times(logic)).toEqual([]);
     accept();
-    expect(await result).toBe(true);
-    expect(shown).toEqual([SAVED_TOAST]);
+    expect(await result).toBe('saved');
+    expect(times(logic)).toEqual(['1']);
   });
 });
 
 describe('another window', () => {
-  async function twoWindows(...stored: StoryEntity[]) {
-    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
-    setUpKeyValueStore(backend);
-    const logic = startLogic();
-    await settle();
-    return { backend, logic };
-  }
-
-  it('has its notes and edits shown; notes only this window holds stay first', async () => {
-    const { backend, logic } = await twoWindows(note('1'), note('2'));
+  it('has its notes and edits shown, and a save refused here shows nothing of it', async () => {
+    const { backend, logic } = await loaded(note('1'), note('2'));
     backend.failWrites = true;
     await logic.save(note('3'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1', 'edited there'), note('2')));
-    expect(times(logic)).toEqual(['3', '9', '1', '2']);
-    expect(logic.state.storyList.peek()[2].title).toBe('edited there');
+    expect(times(logic)).toEqual(['9', '1', '2']);
+    expect(logic.state.storyList.peek()[1].title).toBe('edited there');
   });
 
   it('keeps its notes through the next save here, where the saved note wins', async () => {
-    const { backend, logic } = await twoWindows(note('1'), note('2'));
+    const { backend, logic } = await loaded(note('1'), note('2'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('2', 'there'), note('1')));
     await logic.save(note('2', 'here'));
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2', 'here'), note('9'), note('1')));
   });
 
   it('whose write landed over this window’s has the notes it lacked written back', async () => {
-    const { backend, logic } = await twoWindows(note('1'));
+    const { backend, logic } = await loaded(note('1'));
     await logic.save(note('2'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
     await settle();
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1')));
-    expect(shown).toEqual([SAVED_TOAST]);
   });
 
   it('that clears the storage loses nothing this window shows', async () => {
-    const { backend, logic } = await twoWindows(note('1'));
+    const { backend, logic } = await loaded(note('1'));
     backend.clearFromOtherWindow();
     await settle();
     expect(times(logic)).toEqual(['1']);
@@ -310,7 +337,7 @@ describe('another window', () => {
   });
 
   it('that writes an unreadable list has it copied aside before this window writes over it', async () => {
-    const { backend, logic } = await twoWindows(note('1'));
+    const { backend, logic } = await loaded(note('1'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, '{broken');
     await logic.save(note('2'));
     expect(backupsOf(backend)).toEqual(['{broken']);
@@ -318,7 +345,7 @@ describe('another window', () => {
   });
 
   it('that wrote nothing costs a save no reading of the stored list', async () => {
-    const { logic } = await twoWindows(note('1'), note('2'));
+    const { logic } = await loaded(note('1'), note('2'));
     const parse = vi.spyOn(JSON, 'parse');
     await logic.save(note('3'));
     expect(parse).not.toHaveBeenCalled();

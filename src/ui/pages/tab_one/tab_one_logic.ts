@@ -1,29 +1,29 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
-import { showToast } from '../../../framework/toast';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import { isStorageFullError, openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { TabOneState } from './tab_one_state';
 
-type NotesStorage = typeof import('./notes_storage');
 import { BACKGROUND_COUNT, backgroundPickedByPage, writeBackgroundPath } from './write_background';
 
-/** Shown once the store has accepted a saved note. */
-export const SAVED_TOAST = '记事保存成功';
-/** Shown when a saved note could not be written. */
-export const SAVE_FAILED_TOAST = '记事保存失败';
+import type { SaveOutcome } from './save_outcome';
 
-/** `first`, then the notes of `rest` whose time `first` does not hold. */
-function mergeByTime(first: readonly StoryEntity[], rest: readonly StoryEntity[]): StoryEntity[] {
-  const times = new Set(first.map((note) => note.time));
-  return [...first, ...rest.filter((note) => !times.has(note.time))];
+export { SAVE_FAILED_TOAST, SAVED_TOAST, STORAGE_FULL_TOAST, saveOutcomeToast, type SaveOutcome } from './save_outcome';
+
+type NotesStorage = typeof import('./notes_storage');
+
+/** `note` first, in place of the note of `notes` with the same time. */
+function withNoteFirst(notes: readonly StoryEntity[], note: StoryEntity): StoryEntity[] {
+  const index = notes.findIndex((stored) => stored.time === note.time);
+  return [note, ...(index >= 0 ? [...notes.slice(0, index), ...notes.slice(index + 1)] : notes)];
 }
 
 /**
  * The note store: loads the notes once when it starts, takes in the lists
- * other windows write, and writes the whole list after every save. A save may
- * come before the store has opened; it waits for the stored notes and is
- * merged with them.
+ * other windows write, and writes the whole list after every save. The list
+ * shows a saved note only once the store has accepted it. A save may come
+ * before the store has opened; it waits for the stored notes and is merged
+ * with them.
  */
 export class TabOneLogic extends Controller {
   readonly state = new TabOneState();
@@ -34,18 +34,27 @@ export class TabOneLogic extends Controller {
   private loaded: Promise<boolean> = Promise.resolve(false);
   /** An unreadable stored list not yet confirmed copied aside: until it is, the note list is not written. */
   private unkeptText: string | null = null;
-  private keeping: Promise<boolean> | null = null;
+  private keeping: Promise<SaveOutcome> | null = null;
   private stopListening: (() => void) | null = null;
+  /** Notes whose saves are under way, in the order they were asked for. */
+  private readonly notesUnderWay: StoryEntity[] = [];
+  /** The list the saves under way write, the base of the next one; null when it is the shown list with them first. */
+  private listUnderWay: readonly StoryEntity[] | null = null;
 
   override onInit(): void {
     super.onInit();
     // The conversion and storage code is only needed once the stored text has arrived.
     const conversion = import('../../../generated/json/base/json_convert_content');
     const storage = import('./notes_storage');
+    const unsaved = import('./unsaved_notes').catch((error: unknown) => {
+      console.warn(`Notes: unsaved drafts are not looked for: ${String(error)}`);
+      return null;
+    });
     this.loaded = Promise.all([openKeyValueStore(), conversion, storage]).then(
       ([store, { jsonConvert }, storageCode]) => {
         this.storage = storageCode;
         this.load(store, jsonConvert);
+        void unsaved.then((code) => code?.saveUnsavedNotes(this, store));
         return true;
       },
       (error: unknown) => {
@@ -66,11 +75,9 @@ export class TabOneLogic extends Controller {
     this.stopListening = store.addChangeListener((keys) => {
       if (keys === null || keys.includes(this.storage!.STORY_LIST_KEY)) this.takeInStoredList();
     });
+    // Saves made before the load wait for it, so the list holds no note yet.
     const stored = this.readStored();
-    const saved = this.state.storyList.peek();
-    // Notes saved before the load win over stored ones with the same time and stay first.
-    if (saved.length > 0) this.state.storyList.replaceAll(mergeByTime(saved, stored));
-    else if (stored.length > 0) this.state.storyList.addAll(stored);
+    if (stored.length > 0) this.state.storyList.addAll(stored);
   }
 
   /** The stored notes; an unreadable list gives none and is copied aside before anything can replace it. */
@@ -92,21 +99,23 @@ export class TabOneLogic extends Controller {
     const storedTimes = new Set(stored.map((note) => note.time));
     const own = this.state.storyList.peek().filter((note) => !storedTimes.has(note.time));
     this.state.storyList.replaceAll([...own, ...stored]);
+    this.listUnderWay = null;
     if (own.length > 0) void this.write();
   }
 
-  private keepUnreadable(): Promise<boolean> {
-    this.keeping ??= (async () => {
+  /** Copies the unreadable stored list aside; the outcome says whether the copy was written. */
+  private keepUnreadable(): Promise<SaveOutcome> {
+    this.keeping ??= (async (): Promise<SaveOutcome> => {
       const text = this.unkeptText!;
       try {
         await this.storage!.keepUnreadableNotes(this.store!, text);
         if (this.unkeptText === text) this.unkeptText = null;
-        return true;
+        return 'saved';
       } catch (error) {
         console.warn(
           `Notes: the unreadable stored note list could not be copied aside, so "${this.storage!.STORY_LIST_KEY}" stays as it is: ${String(error)}`,
         );
-        return false;
+        return isStorageFullError(error) ? 'full' : 'failed';
       } finally {
         this.keeping = null;
       }
@@ -116,34 +125,42 @@ export class TabOneLogic extends Controller {
 
   /**
    * Puts the note first, in place of a stored note with the same time, and
-   * writes the list. Resolves with whether the store accepted the write; the
-   * toast tells the user the same.
+   * writes the list. The list shows the note once the store has accepted it;
+   * the outcome says whether it did. Telling the user is the caller's.
    */
-  save(note: StoryEntity): Promise<boolean> {
-    const list = this.state.storyList;
-    const index = list.peek().findIndex((stored) => stored.time === note.time);
-    if (index >= 0) list.remove(list.peek()[index]);
-    list.insert(0, note);
-    const written = this.store ? this.write() : this.loaded.then((loaded) => loaded && this.write());
-    return written.then((saved) => this.report(saved));
+  save(note: StoryEntity): Promise<SaveOutcome> {
+    if (!this.store) return this.loaded.then((loaded) => (loaded ? this.save(note) : 'failed'));
+    // The written list holds the notes of saves still under way, so that none of them is written over.
+    let notes: readonly StoryEntity[] | null = this.listUnderWay;
+    if (notes === null) {
+      notes = this.state.storyList.peek();
+      for (const earlier of this.notesUnderWay) notes = withNoteFirst(notes, earlier);
+    }
+    notes = withNoteFirst(notes, note);
+    this.listUnderWay = notes;
+    this.notesUnderWay.push(note);
+    return this.write(notes).then((outcome) => {
+      this.notesUnderWay.splice(this.notesUnderWay.indexOf(note), 1);
+      if (this.notesUnderWay.length === 0) this.listUnderWay = null;
+      // The list may have taken in another window's notes meanwhile; they stay.
+      if (outcome === 'saved') this.state.storyList.replaceAll(withNoteFirst(this.state.storyList.peek(), note));
+      return outcome;
+    });
   }
 
-  /** Writes the whole list once nothing unreadable can be lost by it; resolves with whether the store accepted it. */
-  private write(): Promise<boolean> {
-    if (this.unkeptText !== null) return this.keepUnreadable().then((kept) => kept && this.write());
-    return this.storage!.writeStoredNotes(this.store!, this.state.storyList.peek()).then(
-      () => true,
-      (error: unknown) => {
-        console.warn(`Notes: "${this.storage!.STORY_LIST_KEY}" could not be written: ${String(error)}`);
-        return false;
-      },
-    );
-  }
-
-  /** The save's toast; a failed write leaves the next save to write the whole list again. */
-  private report(saved: boolean): boolean {
-    showToast(saved ? SAVED_TOAST : SAVE_FAILED_TOAST);
-    return saved;
+  /** Writes the whole list once nothing unreadable can be lost by it. */
+  private async write(notes: readonly StoryEntity[] = this.state.storyList.peek()): Promise<SaveOutcome> {
+    if (this.unkeptText !== null) {
+      const kept = await this.keepUnreadable();
+      if (kept !== 'saved') return kept;
+    }
+    try {
+      await this.storage!.writeStoredNotes(this.store!, notes);
+      return 'saved';
+    } catch (error) {
+      console.warn(`Notes: "${this.storage!.STORY_LIST_KEY}" could not be written: ${String(error)}`);
+      return isStorageFullError(error) ? 'full' : 'failed';
+    }
   }
 
   /** The writing card's background, picked once per run: by the page before its first frame, else here. */

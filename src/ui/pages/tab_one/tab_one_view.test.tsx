@@ -46,6 +46,9 @@ function showTab() {
 }
 
 const pastNotes = () => within(screen.getByRole('region', { name: '过往记事' }));
+const SEARCH_BUTTON = '搜索记事';
+/** The card's buttons but the heading's search button: the rows, or the go-to-write button. */
+const cardButtons = () => pastNotes().queryAllByRole('button', { name: (name) => name !== SEARCH_BUTTON });
 
 beforeAll(() => installDesignTokens());
 
@@ -69,13 +72,24 @@ describe('the notes tab', () => {
     fireEvent.click(pastNotes().getByRole('button', { name: '去记事' }));
     fireEvent.click(screen.getByRole('button', { name: '开始记事' }));
     expect(vi.mocked(navigation.open).mock.calls).toEqual([['/diary/0'], ['/diary/0']]);
-    expect(pastNotes().getAllByRole('button')).toHaveLength(1);
+    expect(cardButtons()).toHaveLength(1);
+  });
+
+  it('has a search button on the heading line, with its name, that opens the search', () => {
+    showTab();
+    const heading = pastNotes().getByRole('heading', { name: '过往记事' });
+    const search = pastNotes().getByRole('button', { name: SEARCH_BUTTON });
+    // Beside the heading, not inside it: the heading's name stays its text.
+    expect(search.parentElement).toBe(heading.parentElement);
+    expect(search.querySelector('svg path')?.getAttribute('d')).toMatch(/^M15\.5 14h/);
+    fireEvent.click(search);
+    expect(navigation.open).toHaveBeenCalledWith('/search');
   });
 
   it('shows rows newest first, each opening its note, with markup as plain text', () => {
     const page = showTab();
     act(() => page.state.storyList.replaceAll([note(2, '<b>二</b>', '第一行\n第二行'), note(1, '一', '正文')]));
-    const rows = pastNotes().getAllByRole('button');
+    const rows = cardButtons();
     expect(rows.map((row) => row.textContent)).toEqual(['<b>二</b>第一行', '一正文']);
     expect(document.querySelector('b')).toBeNull();
     fireEvent.click(rows[1]);
@@ -87,7 +101,7 @@ describe('the notes tab', () => {
     act(() =>
       page.state.storyList.replaceAll(Array.from({ length: 10_000 }, (_, index) => note(index, `记事 ${index}`, 'x'))),
     );
-    const rows = pastNotes().getAllByRole('button');
+    const rows = cardButtons();
     expect(rows.length).toBeGreaterThan(5);
     expect(rows.length).toBeLessThan(40);
     expect(rows[0].textContent).toBe('记事 0x');
@@ -101,13 +115,9 @@ describe('the notes tab', () => {
     render(<ScreenView screen={page} />);
     expect(heightReads).not.toHaveBeenCalled();
     expect(boxReads).not.toHaveBeenCalled();
-    expect(pastNotes().queryAllByRole('button')).toHaveLength(0);
+    expect(cardButtons()).toHaveLength(0);
     reportLayout();
-    expect(
-      pastNotes()
-        .getAllByRole('button')
-        .map((row) => row.textContent),
-    ).toEqual(['二x', '一y']);
+    expect(cardButtons().map((row) => row.textContent)).toEqual(['二x', '一y']);
   });
 
   it('two builds in one run show the same card background', () => {

@@ -1,3 +1,4 @@
+import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import { Decorations } from '../../../app/ui/styles';
 import type { StoryEntity } from '../../../entity/story_entity';
 import { AppBar } from '../../../framework/app_bar';
@@ -6,26 +7,34 @@ import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
 import { ListRow } from '../../widgets/list_row';
+import { iconPaths, MaterialIcon } from '../../widgets/material_icon';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';
 import { todayLabel } from './date_labels';
-import { NEW_NOTE_ROUTE, noteRoute } from './note_route';
-import { bodyPreview, estimateRowHeight } from './past_note_row';
+import { NEW_NOTE_ROUTE, noteRoute, SEARCH_ROUTE } from './note_route';
+import { bodyPreview, estimateRowHeight, titlePreview } from './past_note_row';
 import { TabOneLogic } from './tab_one_logic';
 import type { TabOneState } from './tab_one_state';
 import { VirtualList } from './virtual_list';
 import { writeCardStyle } from './write_background';
 import './tab_one_view.css';
 
+// The outlined search glyph of the Material Design icon set (Apache License 2.0), as the mine icons are taken.
+const SEARCH_ICON = iconPaths(searchSvg);
+
 function openNewNote(): void {
   navigation.open(NEW_NOTE_ROUTE);
+}
+
+function openSearch(): void {
+  navigation.open(SEARCH_ROUTE);
 }
 
 function _buildItem(note: StoryEntity) {
   return (
     <ListRow
       kind="note"
-      title={note.title}
+      title={titlePreview(note)}
       summary={bodyPreview(note)}
       onTap={() => navigation.open(noteRoute(note.time))}
     />
@@ -37,7 +46,12 @@ function PastNotes({ state }: { state: TabOneState }) {
   const notes = state.storyList.all.slice();
   const header = (
     <>
-      <h2 class="tab-one-heading">过往记事</h2>
+      <div class="tab-one-heading-line">
+        <h2 class="tab-one-heading">过往记事</h2>
+        <button type="button" class="tab-one-search" aria-label="搜索记事" onClick={openSearch}>
+          <MaterialIcon paths={SEARCH_ICON} />
+        </button>
+      </div>
       <div class="tab-one-rule" />
       {notes.length === 0 &&
         WidgetUtils.onInkTap(<div class={`tab-one-button ${Decorations.btn}`}>去记事</div>, openNewNote, {
@@ -55,8 +69,8 @@ export class TabOnePage extends Screen {
 
   constructor() {
     super();
-    this.logic = registry.register(new TabOneLogic());
-    this.state = registry.find(TabOneLogic).state;
+    this.logic = registry.obtain(TabOneLogic, () => new TabOneLogic());
+    this.state = this.logic.state;
   }
 
   build() {

@@ -15,6 +15,8 @@ interface VirtualListProps<T extends object> {
   estimateHeight: (item: T) => number;
   renderItem: (item: T) => VNode;
   class?: string;
+  /** A new value scrolls back to the first row (a new query's results start at the top). */
+  resetScrollOn?: unknown;
 }
 
 let nextKey = 1;
@@ -55,6 +57,7 @@ export function VirtualList<T extends object>({
   estimateHeight,
   renderItem,
   class: className,
+  resetScrollOn,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
@@ -106,25 +109,80 @@ export function VirtualList<T extends object>({
     return () => observer.disconnect();
   }, []);
 
+  // The scroll position as last reported, so that a new query reads no layout to learn it.
+  const scrolled = useRef(0);
   useLayoutEffect(() => {
-    const rows = rowsBox.current!.children;
-    let changed = false;
-    for (let position = 0; position < rows.length; position++) {
-      const index = start + position;
-      const height = (rows[position] as HTMLElement).getBoundingClientRect().height;
-      if (height > 0 && Math.abs(offsets[index + 1] - offsets[index] - height) > HEIGHT_TOLERANCE_PX) {
-        measured.heights.set(items[index], height);
-        changed = true;
+    if (scrolled.current === 0) return;
+    scrolled.current = 0;
+    scroller.current!.scrollTop = 0;
+    setScrollTop(0);
+  }, [resetScrollOn]);
+
+  // Drawn rows are measured by an observer, which reports once the frame has
+  // been laid out: a render never forces a layout of its own. The latest
+  // items and offsets are kept for it, since it outlives renders.
+  const latest = useRef({ items, offsets });
+  latest.current = { items, offsets };
+  const drawnRows = useRef(new Map<Element, { item: T; index: number }>());
+  const rowObserver = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
+    const observer = new ResizeObserver((entries) => {
+      const { items: current, offsets: counted } = latest.current;
+      const changes: { item: T; height: number }[] = [];
+      for (const entry of entries) {
+        const row = drawnRows.current.get(entry.target);
+        if (!row || current[row.index] !== row.item) continue;
+        const { item, index } = row;
+        const height = entry.borderBoxSize[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+        if (height > 0 && Math.abs(counted[index + 1] - counted[index] - height) > HEIGHT_TOLERANCE_PX) {
+          changes.push({ item, height });
+        }
       }
+      if (changes.length === 0) return;
+      // Onto the latest box: a change of width may just have started a new one.
+      setMeasured((box) => {
+        for (const { item, height } of changes) box.heights.set(item, height);
+        return { heights: box.heights };
+      });
+    });
+    rowObserver.current = observer;
+    return () => {
+      observer.disconnect();
+      rowObserver.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const observer = rowObserver.current!;
+    const drawn = drawnRows.current;
+    const rows = new Set(rowsBox.current!.children);
+    for (const row of drawn.keys()) {
+      if (rows.has(row)) continue;
+      observer.unobserve(row);
+      drawn.delete(row);
     }
-    if (changed) setMeasured({ heights: measured.heights });
-  }, [items, offsets, measured, start, end]);
+    let index = start;
+    for (const row of rows) {
+      const item = items[index];
+      const before = drawn.get(row);
+      drawn.set(row, { item, index });
+      // A row observed again reports its size once more, for the record it now shows.
+      if (before?.item !== item) {
+        if (before) observer.unobserve(row);
+        observer.observe(row);
+      }
+      index++;
+    }
+  }, [items, start, end]);
 
   return (
     <div
       ref={scroller}
       class={className ? `virtual-list ${className}` : 'virtual-list'}
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => {
+        scrolled.current = event.currentTarget.scrollTop;
+        setScrollTop(scrolled.current);
+      }}
     >
       <div ref={headerBox}>{header}</div>
       <div class="virtual-list-spacer" style={{ height: `${offsets[start]}px` }} />

@@ -72,8 +72,7 @@ export class TabTwoPage extends Screen {
 
   constructor() {
     super();
-    registry.register(new TabTwoLogic());
-    this.state = registry.find(TabTwoLogic).state;
+    this.state = registry.obtain(TabTwoLogic, () => new TabTwoLogic()).state;
   }
 
   build() {

@@ -3,18 +3,26 @@ import { Controller } from '../../../../framework/controller';
 import type { RouteHandle } from '../../../../framework/controller_registry';
 import { openKeyValueStore, type KeyValueStore } from '../../../../platform/key_value_store';
 import { observeAppLifecycle, type LifecycleObserver } from '../../../../platform/lifecycle';
+import { observePageHide, type PageHideObserver } from '../../../../platform/page_hide';
+import { startPeriodicTimer, type PeriodicTimerFactory } from '../../../../platform/periodic_timer';
+import { windowLocks, type HeldLock, type WindowLocks } from '../../../../platform/web_locks';
 import { announce, prepareAnnouncements } from '../../../widgets/live_announcer';
-import { ClockController, ClockStatus } from '../clock_controller';
+import { ClockController, ClockStatus, SESSION_SECONDS } from '../clock_controller';
 import { ClockLogic } from '../clock_logic';
 import {
   clearRunningSession,
+  countSessionOnce,
   isKeptSession,
+  keptSession,
   newSessionId,
+  RUNNING_SESSION_KEY,
+  sessionProgress,
   sessionRecordAt,
   writeRunningSession,
+  type RunningSessionRecord,
 } from '../focus_session_storage';
 import { ClockDetailState } from './clock_detail_state';
-import { takeRestoredSession } from './restored_session';
+import { takeRestoredSession, type RestoredSession } from './restored_session';
 import { systemSessionDevices, type SessionDevices } from './session_devices';
 
 export const END_NOTIFICATION = Object.freeze({ title: '粒粒时光', body: '专注完成，已记录一个粒粒' });
@@ -31,6 +39,41 @@ export const ANNOUNCEMENTS = Object.freeze({
 /** Seconds left at which the user hears that the end is near. */
 const NEAR_END_SECONDS = 300;
 
+/** The window that holds this lock, followed by the session's identity, owns the session. */
+const OWNER_LOCK_PREFIX = 'clock_running_session_owner_';
+
+/** Where a session's outcome is counted: today's tallies. */
+export interface SessionTallies {
+  commitFinish(): Promise<boolean>;
+  commitUnFinish(): Promise<boolean>;
+}
+
+/** The part of the navigation a session screen uses. */
+export interface SessionNavigator {
+  readonly current: RouteHandle | null;
+  back(): void;
+}
+
+/** Everything a session reaches outside itself; tests pass their own. */
+export interface ClockDetailDependencies {
+  readonly devices: SessionDevices;
+  readonly wallNow: () => number;
+  readonly openStore: () => Promise<KeyValueStore>;
+  readonly observeLifecycle: LifecycleObserver;
+  readonly observePageHide: PageHideObserver;
+  readonly locks: WindowLocks;
+  readonly navigator: SessionNavigator;
+  /** The tallies to count in, or null when there are none (the timer tab was never made). */
+  readonly tallies: () => SessionTallies | null;
+  /** The session to continue; null starts a new one. */
+  readonly restored: RestoredSession | null;
+  /** The route of the screen; by default the one being built. */
+  readonly route: RouteHandle | null;
+  readonly startTimer: PeriodicTimerFactory;
+}
+
+const appTallies = (): SessionTallies | null => (registry.isRegistered(ClockLogic) ? registry.find(ClockLogic) : null);
+
 /**
  * One focus session: starts its countdown as soon as it is initialised (or
  * continues the one the app was stopped in), records a finished or ended
@@ -38,53 +81,92 @@ const NEAR_END_SECONDS = 300;
  * arrow records nothing. While it runs the screen stays on, the end is
  * scheduled as a notification, and the session is kept in storage so that
  * it survives the app being stopped.
+ *
+ * Several windows can show one session. The window that started it, or
+ * that took it over, owns it: it counts the end, keeps the record up to date
+ * when the page is hidden, and its back arrow ends the session. The others
+ * follow the record (pause, resume, the time left and the end) and leave by
+ * the back arrow without touching it; a pause, resume or "结束" in any of
+ * them is written for all. When the owner's window goes, a window that shows
+ * the session takes it over.
  */
 export class ClockDetailLogic extends Controller {
-  readonly state = new ClockDetailState(new ClockController());
+  readonly state: ClockDetailState;
+  private readonly _dependencies: ClockDetailDependencies;
+  private readonly _restored: RestoredSession | null;
   private _route: RouteHandle | null = null;
   private _store: KeyValueStore | null = null;
   private _ended = false;
   private _closed = false;
   private _hasRun = false;
+  /** Set while this window takes in another window's write, which it must not write back. */
+  private _following = false;
+  /** The countdown reached its end while another window owned the session, which counts it. */
+  private _finishedUnowned = false;
+  private _owner = false;
+  private _ownerLock: HeldLock | null = null;
+  private readonly _stopWaiting = new AbortController();
   private _sessionId = '';
-  private _stopObserving: (() => void) | null = null;
-  private _stopFollowingStore: (() => void) | null = null;
+  private readonly _stops: Array<() => void> = [];
 
-  constructor(
-    private readonly _devices: SessionDevices = systemSessionDevices(),
-    private readonly _wallNow: () => number = () => Date.now(),
-    private readonly _openStore: () => Promise<KeyValueStore> = openKeyValueStore,
-    private readonly _observeLifecycle: LifecycleObserver = observeAppLifecycle,
-  ) {
+  constructor(dependencies: Partial<ClockDetailDependencies> = {}) {
     super();
+    this._dependencies = {
+      devices: dependencies.devices ?? systemSessionDevices(),
+      wallNow: dependencies.wallNow ?? (() => Date.now()),
+      openStore: dependencies.openStore ?? openKeyValueStore,
+      observeLifecycle: dependencies.observeLifecycle ?? observeAppLifecycle,
+      observePageHide: dependencies.observePageHide ?? observePageHide,
+      locks: dependencies.locks ?? windowLocks,
+      navigator: dependencies.navigator ?? navigation,
+      tallies: dependencies.tallies ?? appTallies,
+      restored: null,
+      route: dependencies.route ?? null,
+      startTimer: dependencies.startTimer ?? startPeriodicTimer,
+    };
+    this._restored = 'restored' in dependencies ? (dependencies.restored ?? null) : takeRestoredSession();
+    const length = this._restored?.sessionSeconds ?? SESSION_SECONDS;
+    this.state = new ClockDetailState(new ClockController(this._dependencies.startTimer, length));
   }
 
   override onInit(): void {
     super.onInit();
-    this._route = routeBeingBuilt();
+    const dependencies = this._dependencies;
+    this._route = dependencies.route ?? routeBeingBuilt();
     prepareAnnouncements();
     const controller = this.state.controller;
     controller.addStateListener((status) => this._onSessionState(status));
     controller.addTickListener((remaining) => {
       if (remaining === NEAR_END_SECONDS) announce(ANNOUNCEMENTS.fiveMinutesLeft);
     });
-    this._stopObserving = this._observeLifecycle((change) => {
-      if (change === 'paused') this._keepSession();
-      else if (this._isRunning()) this._scheduleEnd();
-    });
-    this._openStore().then(
+    this._stops.push(
+      dependencies.observeLifecycle((change) => {
+        if (change === 'paused') this._keepSessionIfOwner(true);
+        else if (this._isRunning()) this._scheduleEnd();
+      }),
+      // Written in the event itself: a reload or a kill may follow at once.
+      dependencies.observePageHide(() => this._keepSessionIfOwner(true)),
+    );
+    const restored = this._restored;
+    this._sessionId = restored?.id ?? newSessionId(dependencies.wallNow());
+    // A new session is this window's; a continued one may be shown by another window already.
+    this._owner = restored === null;
+    this._claimOwnership(restored !== null);
+    dependencies.openStore().then(
       (store) => {
         this._store = store;
         if (this._closed) return;
-        this._keepSession();
-        this._stopFollowingStore = store.addChangeListener(() => this._followOtherWindows());
+        this._keepSessionIfOwner();
+        this._stops.push(
+          store.addChangeListener((keys) => {
+            if (keys === null || keys.includes(RUNNING_SESSION_KEY)) this._followOtherWindows();
+          }),
+        );
       },
       (error: unknown) => console.warn(`The focus session cannot be kept: ${String(error)}`),
     );
     // Asked at the first session, not at start-up; the answer changes nothing else.
-    void this._devices.notifier.askPermissionOnce();
-    const restored = takeRestoredSession();
-    this._sessionId = restored?.id ?? newSessionId(this._wallNow());
+    void dependencies.devices.notifier.askPermissionOnce();
     if (restored) {
       controller.restoreRemaining(restored.remainingSeconds);
       this._hasRun = true;
@@ -95,30 +177,105 @@ export class ClockDetailLogic extends Controller {
 
   override onClose(): void {
     this._closed = true;
-    this._stopObserving?.();
-    this._stopObserving = null;
-    this._stopFollowingStore?.();
-    this._stopFollowingStore = null;
+    for (const stop of this._stops.splice(0)) stop();
+    this._stopWaiting.abort();
     this.state.controller.dispose();
     if (this._ended) return;
-    // Left by the back arrow: nothing of the session may remain.
     this._ended = true;
-    this._devices.notifier.cancel();
-    this._devices.wake.allowScreenOff();
+    this._dependencies.devices.notifier.cancel();
+    this._dependencies.devices.wake.allowScreenOff();
+    // Left by the back arrow: the owner's session ends and nothing of it may
+    // remain; another window leaves the session to its owner.
+    if (this._owner) this._releaseOwnershipAfter(this._keepSession());
+  }
+
+  /** Takes the session's lock: at once for a new session; for a continued one, when no other window holds it. */
+  private _claimOwnership(continued: boolean): void {
+    const { locks } = this._dependencies;
+    const name = OWNER_LOCK_PREFIX + this._sessionId;
+    const waitForLock = () => locks.take(name, { signal: this._stopWaiting.signal });
+    const claim = continued
+      ? locks.take(name, { ifAvailable: true }).then((lock) => lock ?? waitForLock())
+      : waitForLock();
+    claim.then(
+      (lock) => {
+        if (lock) void this._becomeOwner(lock);
+      },
+      (error: unknown) => {
+        console.warn(`The focus session's lock could not be taken; this window keeps it: ${String(error)}`);
+        void this._becomeOwner(null);
+      },
+    );
+  }
+
+  private async _becomeOwner(lock: HeldLock | null): Promise<void> {
+    if (this._ended || this._closed) {
+      lock?.release();
+      return;
+    }
+    this._ownerLock = lock;
+    if (this._owner) return;
+    // The last write of the window that owned it may not have reached this window yet.
+    await this._store?.readAgain([RUNNING_SESSION_KEY]).catch(() => undefined);
+    this._owner = true;
+    this._followOtherWindows();
+    if (this._ended || this._closed) return;
+    if (this._finishedUnowned) {
+      this._endSession(ClockStatus.finished);
+      return;
+    }
+    if (this._isRunning()) this._scheduleEnd();
     this._keepSession();
   }
 
+  /** Lets another window take the session over once `written` has settled. */
+  private _releaseOwnershipAfter(written: Promise<unknown>): void {
+    const release = () => {
+      this._ownerLock?.release();
+      this._ownerLock = null;
+    };
+    void written.then(release, release);
+  }
+
   /**
-   * Another window of the app that showed the same session has ended it (or
-   * started another): it has counted it, so this screen closes without
-   * counting or keeping anything.
+   * Another window wrote the session record: a record of another session, or
+   * none, means that the session was ended (and counted) there or that another
+   * one was started, so this screen closes without counting or keeping
+   * anything; a record of this session is followed.
    */
   private _followOtherWindows(): void {
-    if (this._ended || this._route?.closed || isKeptSession(this._store!, this._sessionId)) return;
+    if (this._ended || this._route?.closed || !this._store) return;
+    const record = keptSession(this._store, this._sessionId);
+    if (record) {
+      this._followRecord(record);
+      return;
+    }
     this._ended = true;
-    this._devices.notifier.cancel();
-    this._devices.wake.allowScreenOff();
-    if (navigation.current === this._route) navigation.back();
+    this._stopWaiting.abort();
+    this._dependencies.devices.notifier.cancel();
+    this._dependencies.devices.wake.allowScreenOff();
+    this._releaseOwnershipAfter(Promise.resolve());
+    const navigator = this._dependencies.navigator;
+    if (navigator.current === this._route) navigator.back();
+  }
+
+  /** Takes in the record's time left and its pause or run, without writing them back. */
+  private _followRecord(record: RunningSessionRecord): void {
+    const progress = sessionProgress(record, this._dependencies.wallNow());
+    const remaining = record.sessionSeconds - progress.countedSeconds;
+    const controller = this.state.controller;
+    const paused = this.state.status.peek() === ClockStatus.paused;
+    this._following = true;
+    try {
+      if (remaining > 0) {
+        this._finishedUnowned = false;
+        controller.setRemaining(remaining);
+      }
+      if (progress.paused && !paused) controller.pause();
+      else if (!progress.paused && paused) controller.resume();
+    } finally {
+      this._following = false;
+    }
   }
 
   private _isRunning(): boolean {
@@ -131,19 +288,34 @@ export class ClockDetailLogic extends Controller {
   }
 
   private _scheduleEnd(): void {
-    this._devices.notifier.schedule(new Date(this._wallNow() + this._remainingSeconds() * 1000), END_NOTIFICATION);
+    if (!this._owner) return;
+    const { notifier } = this._dependencies.devices;
+    notifier.schedule(new Date(this._dependencies.wallNow() + this._remainingSeconds() * 1000), END_NOTIFICATION);
   }
 
-  /** Writes the session as it stands now, or removes it once it has ended. */
-  private _keepSession(): void {
+  private _keepSessionIfOwner(immediately = false): void {
+    if (this._owner) void this._keepSession(immediately);
+  }
+
+  /**
+   * Writes the session as it stands now (`immediately` when the page may
+   * stop at once), or removes it once it has ended.
+   */
+  private _keepSession(immediately = false): Promise<void> {
     const store = this._store;
-    if (!store) return;
-    const counted = this.state.controller.duration - this._remainingSeconds();
+    if (!store) return Promise.resolve();
+    const controller = this.state.controller;
+    const counted = controller.duration - this._remainingSeconds();
     const paused = this.state.status.peek() === ClockStatus.paused;
+    const now = this._dependencies.wallNow();
     const write = this._ended
       ? clearRunningSession(store, this._sessionId)
-      : writeRunningSession(store, sessionRecordAt(this._sessionId, counted, paused, this._wallNow()));
-    write.catch((error: unknown) => console.warn(`The focus session could not be kept: ${String(error)}`));
+      : writeRunningSession(
+          store,
+          sessionRecordAt(this._sessionId, counted, paused, now, controller.duration),
+          immediately,
+        );
+    return write.catch((error: unknown) => console.warn(`The focus session could not be kept: ${String(error)}`));
   }
 
   private _onSessionState(status: number): void {
@@ -151,42 +323,63 @@ export class ClockDetailLogic extends Controller {
     // After the back arrow the countdown runs on until the screen is torn down;
     // a finish in that moment must neither count nor close another screen.
     if (this._route?.closed || this._ended) return;
-    const devices = this._devices;
+    const devices = this._dependencies.devices;
     switch (status) {
       case ClockStatus.running:
         announce(this._hasRun ? ANNOUNCEMENTS.resumed : ANNOUNCEMENTS.started);
         this._hasRun = true;
         this._scheduleEnd();
         devices.wake.keepScreenOn();
-        this._keepSession();
+        if (!this._following) this._keepSession();
         return;
       case ClockStatus.paused:
         announce(ANNOUNCEMENTS.paused);
         devices.notifier.cancel();
         devices.wake.allowScreenOff();
-        this._keepSession();
+        if (!this._following) this._keepSession();
         return;
       case ClockStatus.finished:
-      case ClockStatus.cancelled: {
-        // A session another window has ended or counted meanwhile is not counted again.
-        const endedElsewhere = this._store !== null && !isKeptSession(this._store, this._sessionId);
-        this._ended = true;
-        devices.wake.allowScreenOff();
-        if (status === ClockStatus.finished) {
-          devices.signalEnd();
-          announce(ANNOUNCEMENTS.finished);
-        } else {
-          devices.notifier.cancel();
+        // The owner counts the end; this window closes when its record goes.
+        if (!this._owner) {
+          this._finishedUnowned = true;
+          return;
         }
-        this._keepSession();
-        if (!registry.isRegistered(ClockLogic)) return;
-        if (!endedElsewhere) {
-          void (status === ClockStatus.finished
-            ? registry.find(ClockLogic).commitFinish()
-            : registry.find(ClockLogic).commitUnFinish());
-        }
-        navigation.back();
-      }
+        this._endSession(status);
+        return;
+      case ClockStatus.cancelled:
+        this._endSession(status);
     }
+  }
+
+  private _endSession(status: number): void {
+    const devices = this._dependencies.devices;
+    const store = this._store;
+    // A session another window has ended or counted meanwhile is not counted again.
+    const endedElsewhere = store !== null && !isKeptSession(store, this._sessionId);
+    this._ended = true;
+    this._stopWaiting.abort();
+    devices.wake.allowScreenOff();
+    if (status === ClockStatus.finished) {
+      devices.signalEnd();
+      announce(ANNOUNCEMENTS.finished);
+    } else {
+      devices.notifier.cancel();
+    }
+    const tallies = this._dependencies.tallies();
+    if (!tallies || endedElsewhere || !store) {
+      this._releaseOwnershipAfter(this._keepSession());
+      if (!tallies) return;
+    }
+    if (!endedElsewhere) {
+      const commit = () => (status === ClockStatus.finished ? tallies.commitFinish() : tallies.commitUnFinish());
+      const counting = store
+        ? countSessionOnce(store, this._dependencies.locks, this._sessionId, commit).then((outcome) =>
+            // A count that was not written stays in the tallies, which write it again with the next count.
+            outcome === 'not written' ? this._keepSession() : undefined,
+          )
+        : commit();
+      this._releaseOwnershipAfter(counting);
+    }
+    this._dependencies.navigator.back();
   }
 }

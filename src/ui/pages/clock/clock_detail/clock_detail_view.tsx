@@ -44,8 +44,7 @@ export class ClockDetailPage extends Screen {
 
   constructor() {
     super();
-    registry.register(new ClockDetailLogic());
-    this.state = registry.find(ClockDetailLogic).state;
+    this.state = registry.obtain(ClockDetailLogic, () => new ClockDetailLogic()).state;
   }
 
   build() {

@@ -2,6 +2,8 @@
 export interface RestoredSession {
   readonly id: string;
   readonly remainingSeconds: number;
+  /** The session's length, as its record holds it. */
+  readonly sessionSeconds: number;
   readonly paused: boolean;
 }
 

@@ -1,17 +1,28 @@
-import { registry } from '../../../../framework/app_scope';
+import { Decorations } from '../../../../app/ui/styles';
+import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
 import { Screen } from '../../../../framework/screen';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
+import { WidgetUtils } from '../../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../../widgets/screen_frame';
+import { HomeLogic } from '../../home/home_logic';
+import { TIMER_TAB_INDEX } from '../../home/home_state';
 import type { DayTally } from '../focus_tally_storage';
 import { ClockHistoryLogic, MONTH_DAYS, WEEK_DAYS } from './clock_history_logic';
 import type { ClockHistoryState, HistoryDay } from './clock_history_state';
+import { CALENDAR_FULL_WEEKS, weekdayName } from './record_calendar';
+import { RecordCalendar } from './record_calendar_view';
+import { RecordFigures } from './record_figures_view';
 import './clock_history_view.css';
-
-const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+import './record_view.css';
 
 function dayLabel(date: Date, isToday: boolean): string {
-  return isToday ? '今天' : WEEKDAYS[date.getDay()]!;
+  return isToday ? '今天' : weekdayName(date);
+}
+
+/** "12/25": the month and the day, as under a bar. */
+function shortDate(date: Date): string {
+  return `${date.getMonth() + 1}/${date.getDate()}`;
 }
 
 function Bar({ count, highest, kind }: { count: number; highest: number; kind: 'finished' | 'unfinished' }) {
@@ -46,6 +57,9 @@ function Week({ week }: { week: readonly HistoryDay[] }) {
             <span class="clock-history-day-label" aria-hidden="true">
               {label}
             </span>
+            <span class="clock-history-day-date" aria-hidden="true">
+              {shortDate(day.date)}
+            </span>
           </li>
         );
       })}
@@ -69,41 +83,91 @@ function Totals({ totals }: { totals: DayTally }) {
   );
 }
 
-/** The days before today: the last week as bars, and the last thirty days' totals. */
+function EmptyRecord() {
+  return (
+    <section class="clock-history-card record-empty">
+      <p class="record-empty-text">还没有粒粒记录，去专注一次吧</p>
+      {WidgetUtils.onInkTap(
+        <div class={`record-empty-button ${Decorations.btn}`}>去专注</div>,
+        () => {
+          // The home screen below may show another tab, as after a reload on this screen.
+          registry.find(HomeLogic).showTab(TIMER_TAB_INDEX);
+          navigation.back();
+        },
+        {
+          class: 'record-empty-tap',
+        },
+      )}
+    </section>
+  );
+}
+
+function Record({ state, logic }: { state: ClockHistoryState; logic: ClockHistoryLogic }) {
+  const record = state.record.value;
+  // Nothing is drawn until the store has opened, so that the empty note never flashes.
+  if (record === null) return null;
+  if (!record.hasSessions) return <EmptyRecord />;
+  return (
+    <>
+      <section class="clock-history-card" aria-label="专注成绩">
+        <RecordFigures record={record} />
+      </section>
+      <section class="clock-history-card" aria-labelledby="clock-history-calendar-heading">
+        <h2 id="clock-history-calendar-heading" class="clock-history-heading">
+          近{CALENDAR_FULL_WEEKS}周
+        </h2>
+        <ObservableView
+          builder={() => (
+            <RecordCalendar
+              weeks={state.calendar.value}
+              selected={state.selectedDay.value}
+              onSelect={(index) => logic.selectDay(index)}
+            />
+          )}
+        />
+      </section>
+      <section class="clock-history-card" aria-labelledby="clock-history-week-heading">
+        <h2 id="clock-history-week-heading" class="clock-history-heading">
+          近{WEEK_DAYS}天
+        </h2>
+        <p class="clock-history-legend" aria-hidden="true">
+          <span class="clock-history-key clock-history-bar-finished" />
+          完成
+          <span class="clock-history-key clock-history-bar-unfinished" />
+          未完成
+        </p>
+        <ObservableView builder={() => <Week week={state.week.value} />} />
+      </section>
+      <section class="clock-history-card" aria-labelledby="clock-history-month-heading">
+        <h2 id="clock-history-month-heading" class="clock-history-heading">
+          近{MONTH_DAYS}天
+        </h2>
+        <ObservableView builder={() => <Totals totals={state.monthTotals.value} />} />
+      </section>
+    </>
+  );
+}
+
+/** The focus record: the three figures, twelve weeks at a glance, the last week as bars and the last thirty days' totals. */
+export function ClockHistoryView({ logic }: { logic: ClockHistoryLogic }) {
+  return (
+    <ScreenFrame appBar={<CustomAppBar title="粒粒记录" />}>
+      <div class="clock-history-list">
+        <ObservableView builder={() => <Record state={logic.state} logic={logic} />} />
+      </div>
+    </ScreenFrame>
+  );
+}
+
 export class ClockHistoryPage extends Screen {
-  readonly state: ClockHistoryState;
+  readonly logic: ClockHistoryLogic;
 
   constructor() {
     super();
-    registry.register(new ClockHistoryLogic());
-    this.state = registry.find(ClockHistoryLogic).state;
+    this.logic = registry.obtain(ClockHistoryLogic, () => new ClockHistoryLogic());
   }
 
   build() {
-    const state = this.state;
-    return (
-      <ScreenFrame appBar={<CustomAppBar title="粒粒记录" />}>
-        <div class="clock-history-list">
-          <section class="clock-history-card" aria-labelledby="clock-history-week-heading">
-            <h2 id="clock-history-week-heading" class="clock-history-heading">
-              近{WEEK_DAYS}天
-            </h2>
-            <p class="clock-history-legend" aria-hidden="true">
-              <span class="clock-history-key clock-history-bar-finished" />
-              完成
-              <span class="clock-history-key clock-history-bar-unfinished" />
-              未完成
-            </p>
-            <ObservableView builder={() => <Week week={state.week.value} />} />
-          </section>
-          <section class="clock-history-card" aria-labelledby="clock-history-month-heading">
-            <h2 id="clock-history-month-heading" class="clock-history-heading">
-              近{MONTH_DAYS}天
-            </h2>
-            <ObservableView builder={() => <Totals totals={state.monthTotals.value} />} />
-          </section>
-        </div>
-      </ScreenFrame>
-    );
+    return <ClockHistoryView logic={this.logic} />;
   }
 }

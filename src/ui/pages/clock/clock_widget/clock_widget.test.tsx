@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PeriodicTimer, PeriodicTimerFactory } from '../../../../platform/periodic_timer';
+import { installDesignTokens } from '../../../../testing/design_tokens';
 import { ClockController } from '../clock_controller';
 import { ClockWidget, splitTime } from './clock_widget';
 
@@ -29,6 +30,8 @@ function manualController() {
 const dial = () => screen.getByRole('timer');
 const caption = () => dial().querySelector('.clock-dial-caption')!.textContent;
 
+// The ring reads its colours from the design tokens.
+beforeAll(() => installDesignTokens());
 afterEach(cleanup);
 
 describe('splitTime', () => {
@@ -112,5 +115,52 @@ describe('ClockWidget', () => {
     expect(dial().getAttribute('aria-label')).toBe('24分57秒');
     unmount();
     expect([first.controller.listenerCount, second.controller.listenerCount]).toEqual([2, 0]);
+  });
+});
+
+describe("the dial's ring", () => {
+  /** The arcs painted on the ring's canvas, as [start angle, end angle]. */
+  function paintedArcs(): number[][] {
+    const arcs: number[][] = [];
+    const context = {
+      setTransform() {},
+      clearRect() {},
+      createLinearGradient: () => ({ addColorStop() {} }),
+      beginPath() {},
+      arc: (_x: number, _y: number, _radius: number, start: number, end: number) => arcs.push([start, end]),
+      stroke() {},
+    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as RenderingContext);
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: (entries: unknown[]) => void) {}
+        observe() {
+          this.report([{ contentRect: { width: 337, height: 337 } }]);
+        }
+        disconnect() {}
+      },
+    );
+    return arcs;
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [1500, 0],
+    [1200, 0.2],
+    [600, 0.6],
+    [1, 1 - 1 / 1500],
+  ])("with %s seconds left sweeps %s of the circle from twelve o'clock", (left, share) => {
+    const arcs = paintedArcs();
+    const { controller, tick } = manualController();
+    controller.start();
+    render(<ClockWidget controller={controller} />);
+    tick(1500 - left);
+    const progress = arcs.filter(([start]) => start === -Math.PI / 2).at(-1) ?? [-Math.PI / 2, -Math.PI / 2];
+    expect((progress[1]! - progress[0]!) / (2 * Math.PI)).toBeCloseTo(share, 12);
   });
 });

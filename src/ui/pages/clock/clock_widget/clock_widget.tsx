@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { designColor } from '../../../../framework/design_colors';
 import { designUnit } from '../../../../framework/design_units';
 import { ClockStatus, type ClockController } from '../clock_controller';
 import { GradientCircularProgressIndicator } from './gradient_circular_progress_indicator';
@@ -8,17 +9,24 @@ import './clock_widget.css';
 /** Thickness of the ring, in design units. */
 const RING_STROKE_WIDTH = 18;
 
-const TRACK_GRADIENT: LinearGradient = Object.freeze({
-  begin: CENTER_RIGHT,
-  end: CENTER_LEFT,
-  colors: Object.freeze(['#E8FBFD', '#B9F6FF']),
-});
+/** A gradient across the ring from right to left, between two colours of the design tokens. */
+function rightToLeft(right: string, left: string): LinearGradient {
+  return Object.freeze({
+    begin: CENTER_RIGHT,
+    end: CENTER_LEFT,
+    colors: Object.freeze([designColor(right), designColor(left)]),
+  });
+}
 
-const PROGRESS_GRADIENT: LinearGradient = Object.freeze({
-  begin: CENTER_RIGHT,
-  end: CENTER_LEFT,
-  colors: Object.freeze(['#74B6F4', '#8EF0FF']),
-});
+let ringGradients: { track: LinearGradient; progress: LinearGradient } | null = null;
+
+/** The track's and the progress arc's gradients, made at the first dial drawn (not while the module loads). */
+function ringGradientsOnce() {
+  return (ringGradients ??= {
+    track: rightToLeft('--color-ring-track-right', '--color-ring-track-left'),
+    progress: rightToLeft('--color-ring-progress-right', '--color-ring-progress-left'),
+  });
+}
 
 /** Each caption's text and the class that colours it (clock_widget.css). */
 const CAPTIONS: Readonly<Record<number, { text: string; tone: string }>> = {
@@ -26,6 +34,15 @@ const CAPTIONS: Readonly<Record<number, { text: string; tone: string }>> = {
   [ClockStatus.paused]: { text: '暂停中', tone: 'clock-dial-caption-paused' },
 };
 const NO_CAPTION = { text: '', tone: 'clock-dial-caption-paused' };
+
+/**
+ * The ring's fill with `seconds` left of a session of `sessionSeconds`: 0 at
+ * the start, 1 − 1/1500 at the last second of 1500. Divided by the minutes
+ * first, then by 60, as the dial has always worked it out in floating point.
+ */
+export function ringValue(seconds: number, sessionSeconds: number): number {
+  return 1 - seconds / (sessionSeconds / 60) / 60;
+}
 
 /** Minutes without padding and seconds with two digits, as the dial writes them. */
 export function splitTime(seconds: number): { minutes: string; seconds: string } {
@@ -62,6 +79,7 @@ export function ClockWidget({ controller }: { controller: ClockController }) {
   }, []);
 
   const time = splitTime(display.seconds);
+  const gradients = ringGradientsOnce();
   const caption = CAPTIONS[display.status] ?? NO_CAPTION;
   return (
     // The time is its label; a timer region is not announced as it changes.
@@ -69,9 +87,9 @@ export function ClockWidget({ controller }: { controller: ClockController }) {
       <div class="clock-dial-ring">
         <GradientCircularProgressIndicator
           strokeWidth={RING_STROKE_WIDTH * designUnit.value}
-          value={1 - display.seconds / 25 / 60}
-          backgroundGradient={TRACK_GRADIENT}
-          valueGradient={PROGRESS_GRADIENT}
+          value={ringValue(display.seconds, controller.duration)}
+          backgroundGradient={gradients.track}
+          valueGradient={gradients.progress}
         />
       </div>
       <div class="clock-dial-time" aria-hidden="true">

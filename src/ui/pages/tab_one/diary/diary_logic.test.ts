@@ -6,7 +6,7 @@ import { toasts } from '../../../../framework/toast';
 import { KeyValueStore } from '../../../../platform/key_value_store';
 import type { LifecycleChange } from '../../../../platform/lifecycle';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
-import { TabOneLogic } from '../tab_one_logic';
+import { TabOneLogic, type SaveOutcome } from '../tab_one_logic';
 import { DiaryLogic, DRAFT_RESTORED_TOAST, DRAFT_WRITE_DELAY_MS } from './diary_logic';
 import { NEW_NOTE_DRAFT_KEY, NOTE_DRAFT_KEY_PREFIX } from './draft_storage';
 
@@ -74,7 +74,7 @@ beforeEach(() => {
   vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
   notes = new TabOneLogic();
   notes.state.storyList.replaceAll([storedNote('1000', '旧题目', '旧正文')]);
-  vi.spyOn(notes, 'save').mockResolvedValue(true);
+  vi.spyOn(notes, 'save').mockResolvedValue('saved');
   back = vi.fn(() => true);
   navigationEvents = new Listeners<[NavigationEvent]>();
 });
@@ -146,13 +146,13 @@ describe('a draft', () => {
   });
 
   it('survives a failed save, even one whose editor was left meanwhile', async () => {
-    let finish: (saved: boolean) => void = () => undefined;
+    let finish: (outcome: SaveOutcome) => void = () => undefined;
     vi.mocked(notes.save).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const { logic, type, leave } = await visit('1000');
     type('旧题目', '刚改的');
     const saving = logic.save();
     leave();
-    finish(false);
+    finish('failed');
     await saving;
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
     expect(JSON.parse(backend.values.get(`${NOTE_DRAFT_KEY_PREFIX}1000`)!).content).toBe('刚改的');
@@ -174,5 +174,136 @@ describe('a draft', () => {
     const { logic } = await visit('1000');
     expect(texts(logic)).toEqual(['旧题目', '旧正文']);
     expect(backend.values.get(`${NOTE_DRAFT_KEY_PREFIX}1000`)).toBe('{"title":1}');
+  });
+});
+
+describe('the identity of a restored new note', () => {
+  it.each([
+    ['a time no stored note has', '1700000000000', '1700000000000'],
+    ['a stored note’s time', '1000', String(NOW)],
+    ['a time that is not a number', 'abc', String(NOW)],
+    ['a number past any date', '99999999999999999999', String(NOW)],
+    ['a signed number', '-5', String(NOW)],
+  ])(
+    'from a draft holding %s (%s) is one no stored note has, and its save replaces no other note',
+    async (_case, draftTime, expected) => {
+      backend.values.set(NEW_NOTE_DRAFT_KEY, JSON.stringify({ title: '草稿', content: '正文', time: draftTime }));
+      restart();
+      const { logic } = await visit('0');
+      expect(texts(logic)).toEqual(['草稿', '正文']);
+      expect(logic.time).toBe(expected);
+      await logic.save();
+      expect(vi.mocked(notes.save).mock.calls.map(([note]) => note.time)).toEqual([expected]);
+    },
+  );
+
+  it('changes at the save when another window stored a note with it meanwhile', async () => {
+    const { logic, type } = await visit('0');
+    type('这个窗口的', '正文');
+    // The other window restored the same draft and saved first.
+    notes.state.storyList.replaceAll([storedNote(String(NOW), '那个窗口的', '正文'), ...notes.state.storyList.peek()]);
+    await logic.save();
+    expect(vi.mocked(notes.save).mock.calls[0][0].time).toBe(String(NOW + 1));
+  });
+});
+
+describe('a save', () => {
+  /** `notes.save` answers only when told, and records the texts it was given. */
+  function pendingSaves() {
+    const answers: Array<(outcome: SaveOutcome) => void> = [];
+    vi.mocked(notes.save).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const saved = () => vi.mocked(notes.save).mock.calls.map(([note]) => [note.title, note.contents[0]]);
+    return { answers, saved };
+  }
+
+  it('saves again what was typed while it waited for the store, and only then leaves', async () => {
+    const { answers, saved } = pendingSaves();
+    const { logic, type } = await visit('0');
+    type('题目', '写完了');
+    const saving = logic.save();
+    type('题目', '写完了，又加一句');
+    answers[0]('saved');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(back).not.toHaveBeenCalled();
+    answers[1]('saved');
+    await saving;
+    expect(saved()).toEqual([
+      ['题目', '写完了'],
+      ['题目', '写完了，又加一句'],
+    ]);
+    expect(shown).toEqual(['记事保存成功']);
+    expect(back).toHaveBeenCalledOnce();
+    expect(backend.values.has(NEW_NOTE_DRAFT_KEY)).toBe(false);
+  });
+
+  it('keeps the editor open when the title was emptied while it waited', async () => {
+    const { answers } = pendingSaves();
+    const { logic, type } = await visit('0');
+    type('题目', '正文');
+    const saving = logic.save();
+    type('', '正文');
+    answers[0]('saved');
+    await saving;
+    expect(back).not.toHaveBeenCalled();
+    expect(texts(logic)).toEqual(['', '正文']);
+  });
+
+  it('refused keeps its draft, marked unsaved, through leaving and the next visit', async () => {
+    vi.mocked(notes.save).mockResolvedValue('failed');
+    const first = await visit('1000');
+    first.type('旧题目', '没存上');
+    await first.logic.save();
+    expect(shown).toEqual(['记事保存失败']);
+    first.type('旧题目', '没存上，再改');
+    first.leave();
+    await vi.advanceTimersByTimeAsync(0);
+    const key = `${NOTE_DRAFT_KEY_PREFIX}1000`;
+    expect(JSON.parse(backend.values.get(key)!)).toEqual({
+      title: '旧题目',
+      content: '没存上，再改',
+      time: '1000',
+      unsaved: true,
+    });
+
+    restart();
+    const again = await visit('1000');
+    expect(texts(again.logic)).toEqual(['旧题目', '没存上，再改']);
+    again.leave();
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(backend.values.has(key)).toBe(true);
+  });
+
+  it.each([
+    ['the second try succeeds', ['full', 'saved'], '记事保存成功', false],
+    ['the second try fails too', ['full', 'full'], '存储空间已满，记事保存失败', true],
+  ] as const)(
+    'refused for room frees the note’s own draft and tries once more: %s',
+    async (_case, outcomes, toast, draftKept) => {
+      const answers: SaveOutcome[] = [...outcomes];
+      const draftThere: boolean[] = [];
+      vi.mocked(notes.save).mockImplementation(async () => {
+        draftThere.push(store.has(NEW_NOTE_DRAFT_KEY));
+        return answers.shift()!;
+      });
+      const { logic, type } = await visit('0');
+      type('很长的', '正文');
+      await logic.save();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(draftThere).toEqual([true, false]);
+      expect(shown).toEqual([toast]);
+      expect(backend.values.has(NEW_NOTE_DRAFT_KEY)).toBe(draftKept);
+      expect(texts(logic)).toEqual(['很长的', '正文']);
+    },
+  );
+});
+
+describe('hiding the app', () => {
+  it('writes the draft before the event returns, where the store can write at once', async () => {
+    const written: Array<[string, string]> = [];
+    backend.setNow = (key, value) => void written.push([key, value]);
+    const { type } = await visit('0');
+    type('题目', '刚打的字');
+    for (const listener of lifecycleListeners) listener('paused');
+    expect(written.map(([key, value]) => [key, JSON.parse(value).content])).toEqual([[NEW_NOTE_DRAFT_KEY, '刚打的字']]);
   });
 });

@@ -4,9 +4,11 @@ import { Controller } from '../../../../framework/controller';
 import type { Navigation } from '../../../../framework/navigation';
 import { showToast } from '../../../../framework/toast';
 import { openKeyValueStore, type KeyValueStore } from '../../../../platform/key_value_store';
-import { observeAppLifecycle, type LifecycleObserver } from '../../../../platform/lifecycle';
+import { observeAppHiding, type HidingObserver } from '../../../../platform/page_hiding';
 import { noteDateLabel } from '../date_labels';
 import { NEW_NOTE_ID } from '../note_route';
+import { freshNoteTime } from '../note_time';
+import { saveOutcomeToast, type SaveOutcome } from '../save_outcome';
 import type { TabOneLogic } from '../tab_one_logic';
 import { DiaryState } from './diary_state';
 import { clearDraft, readDraft, writeDraft, type NoteIdentity } from './draft_storage';
@@ -30,7 +32,9 @@ export interface DiaryVisit {
 /**
  * The editor's controller; it lives as long as one visit of the editor's
  * route. It decides which note is edited, keeps what is typed as a draft
- * until it is saved or the editor is left, and saves one note at a time.
+ * until it is saved or the editor is left, and saves one note at a time. A
+ * note whose save the store has not confirmed keeps its draft, even when the
+ * editor is left, until a save is confirmed.
  */
 export class DiaryLogic extends Controller {
   readonly state = new DiaryState();
@@ -43,15 +47,19 @@ export class DiaryLogic extends Controller {
   /** Whether anything was typed in this visit. */
   private edited = false;
   private saving = false;
+  /** A save was asked for and the store has not confirmed it. */
+  private unsaved = false;
+  /** Whether a save may replace the stored note with this `time`: the editor opened that note, or saved it. */
+  private ownsTime = false;
   /** Set once the editor was left: its route started to slide away, or it closed. */
   private left = false;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
-  private stopObservingLifecycle: (() => void) | null = null;
+  private stopObservingHiding: (() => void) | null = null;
   private stopObservingNavigation: (() => void) | null = null;
 
   constructor(
     private readonly navigation: Pick<Navigation, 'back' | 'events'>,
-    private readonly observeLifecycle: LifecycleObserver = observeAppLifecycle,
+    private readonly observeHiding: HidingObserver = observeAppHiding,
     private readonly openStore: () => Promise<KeyValueStore> = openKeyValueStore,
   ) {
     super();
@@ -68,12 +76,13 @@ export class DiaryLogic extends Controller {
       storedTime !== undefined ||
       (routeId !== NEW_NOTE_ID && (DECIMAL_INTEGER.test(routeId) || stored.some((note) => note.time === routeId)));
     this.identity = isNote ? { kind: 'stored', time: named } : { kind: 'new' };
+    this.ownsTime = isNote;
     this.setTime(isNote ? named : String(Date.now()));
     const note = isNote ? stored.find((candidate) => candidate.time === named) : undefined;
-    if (note) this.showTexts(note.title, note.contents[0] ?? '');
-    this.stopObservingLifecycle = this.observeLifecycle((change) => {
-      if (change === 'paused') this.writeDraftNow();
-    });
+    // Every paragraph, as one body: the editor saves what it shows.
+    if (note) this.showTexts(note.title, note.contents.join('\n'));
+    // Written before the event returns: the page may be gone before any later task.
+    this.stopObservingHiding = this.observeHiding(() => this.writeDraftNow(true));
     // Left the moment its route starts to slide away: the next visit may open before this one is closed.
     this.stopObservingNavigation = this.navigation.events.add((event) => {
       if (event.kind === 'back' && event.route === route) this.leave();
@@ -97,33 +106,41 @@ export class DiaryLogic extends Controller {
     this.draftTimer = setTimeout(() => this.writeDraftNow(), DRAFT_WRITE_DELAY_MS);
   }
 
-  /** Saves the note unless one is being saved; the editor is left only once the store has it. */
+  /**
+   * Saves the note unless one is being saved; the editor is left only once
+   * the store has what it shows: text typed while a save was under way is
+   * saved in turn.
+   */
   async save(): Promise<void> {
     if (this.saving) return;
-    const title = this.state.titleController.text.peek();
-    const content = this.state.contentController.text.peek();
-    if (!title) {
+    if (!this.state.titleController.text.peek()) {
       showToast(EMPTY_TITLE_TOAST);
       return;
     }
-    if (!content) {
+    if (!this.state.contentController.text.peek()) {
       showToast(EMPTY_CONTENT_TOAST);
       return;
     }
-    const note = new StoryEntity();
-    note.category = '';
-    note.title = title;
-    note.contents.push(content);
-    note.time = this.time;
-    // Kept until the store has the note, even if the editor is left meanwhile.
-    this.writeDraftNow();
     this.saving = true;
-    if (!(await this.notes!.save(note))) {
+    this.unsaved = true;
+    // Kept, marked unsaved, until the store has the note, even if the editor is left meanwhile.
+    this.writeDraftNow();
+    let note = this.noteToSave();
+    let outcome = await this.saveOnce(note);
+    while (outcome === 'saved' && !this.holds(note) && this.canSave()) {
+      note = this.noteToSave();
+      outcome = await this.saveOnce(note);
+    }
+    this.saving = false;
+    showToast(saveOutcomeToast(outcome));
+    if (outcome !== 'saved') {
       // The editor stays open with the text, and the draft keeps it.
-      this.saving = false;
       this.writeDraftNow();
       return;
     }
+    this.unsaved = false;
+    // What was typed after the last save (a title or body emptied meanwhile) stays on screen.
+    if (!this.holds(note)) return;
     this.discardDraft();
     if (!this.route?.closed) this.navigation.back();
   }
@@ -134,13 +151,56 @@ export class DiaryLogic extends Controller {
 
   private leave(): void {
     if (this.left) return;
+    // Leaving without a save drops the draft; a save under way or refused keeps it.
+    if (this.saving || this.unsaved) this.writeDraftNow();
+    else this.discardDraft();
     this.left = true;
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = null;
+    this.stopObservingHiding?.();
+    this.stopObservingHiding = null;
     this.stopObservingNavigation?.();
     this.stopObservingNavigation = null;
-    // Leaving without a save drops the draft; a save still under way decides for itself.
-    if (!this.saving) this.discardDraft();
+  }
+
+  private canSave(): boolean {
+    return this.state.titleController.text.peek() !== '' && this.state.contentController.text.peek() !== '';
+  }
+
+  /** Whether the inputs hold what `note` holds. */
+  private holds(note: StoryEntity): boolean {
+    return (
+      this.state.titleController.text.peek() === note.title &&
+      this.state.contentController.text.peek() === note.contents[0]
+    );
+  }
+
+  /** The note the inputs hold. A new note never takes the place of a stored note it did not save itself. */
+  private noteToSave(): StoryEntity {
+    const stored = this.notes!.state.storyList.peek();
+    if (!this.ownsTime && stored.some((candidate) => candidate.time === this.time)) this.setTime(freshNoteTime(stored));
+    this.ownsTime = true;
+    const note = new StoryEntity();
+    note.category = '';
+    note.title = this.state.titleController.text.peek();
+    note.contents.push(this.state.contentController.text.peek());
+    note.time = this.time;
+    return note;
+  }
+
+  /**
+   * One save; when it is refused for lack of room, the note's own draft,
+   * which may hold the room, is freed and the save tried once more (the
+   * draft is written back by the caller if that fails too).
+   */
+  private async saveOnce(note: StoryEntity): Promise<SaveOutcome> {
+    const outcome = await this.notes!.save(note);
+    if (outcome !== 'full' || !this.store) return outcome;
+    try {
+      await clearDraft(this.store, this.identity);
+    } catch (error) {
+      console.warn(`Notes: the draft could not be removed to make room: ${String(error)}`);
+      return outcome;
+    }
+    return this.notes!.save(note);
   }
 
   private setTime(time: string): void {
@@ -158,20 +218,30 @@ export class DiaryLogic extends Controller {
     const draft = readDraft(store, this.identity);
     if (!draft) return;
     this.showTexts(draft.title, draft.content);
-    if (this.identity.kind === 'new') this.setTime(draft.time);
+    if (draft.unsaved) this.unsaved = this.edited = true;
+    if (this.identity.kind === 'new') {
+      // Another window may hold the same draft: its time is kept only while no stored note has it (or this
+      // draft's own refused save asked for it), and a save checks again.
+      const stored = this.notes!.state.storyList.peek();
+      const own = draft.time !== null && (draft.unsaved || !stored.some((note) => note.time === draft.time));
+      this.setTime(own ? draft.time! : freshNoteTime(stored));
+      this.ownsTime = own && draft.unsaved === true;
+    }
     showToast(DRAFT_RESTORED_TOAST);
   }
 
-  private writeDraftNow(): void {
+  /** Writes the draft; `now` persists it before returning where the store can. */
+  private writeDraftNow(now = false): void {
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     this.draftTimer = null;
-    if (!this.store || !this.edited || this.left) return;
+    if (!this.store || !this.edited || (this.left && !this.saving && !this.unsaved)) return;
     const draft = {
       title: this.state.titleController.text.peek(),
       content: this.state.contentController.text.peek(),
       time: this.time,
+      ...(this.unsaved && { unsaved: true as const }),
     };
-    writeDraft(this.store, this.identity, draft).catch((error: unknown) =>
+    writeDraft(this.store, this.identity, draft, now).catch((error: unknown) =>
       console.warn(`Notes: the draft could not be written: ${String(error)}`),
     );
   }

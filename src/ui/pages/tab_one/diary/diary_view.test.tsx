@@ -8,7 +8,7 @@ import { toasts } from '../../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
 import { noteRoute } from '../note_route';
-import { TabOneLogic } from '../tab_one_logic';
+import { TabOneLogic, type SaveOutcome } from '../tab_one_logic';
 import { DiaryPage } from './diary_view';
 
 // Wednesday, 1 May 2024, 10:00 local time.
@@ -28,9 +28,12 @@ let route: { closed: boolean };
 
 /** Opens the editor for a route id (and the time a stored note's route may carry), as one visit of its route. */
 function openEditor(routeId: string, time?: string) {
-  vi.spyOn(navigation, 'parameter').mockImplementation((name) =>
-    name === 'id' ? routeId : name === 'time' ? time : undefined,
-  );
+  return openRoute({ id: routeId, ...(time !== undefined && { time }) });
+}
+
+/** Opens the editor with the parameters a route name gives. */
+function openRoute(parameters: Readonly<Record<string, string>>) {
+  vi.spyOn(navigation, 'parameter').mockImplementation((name) => parameters[name]);
   const page = constructFor(route, () => new DiaryPage());
   const view = render(<ScreenView screen={page} />);
   return { page, view };
@@ -80,6 +83,15 @@ describe('opening', () => {
     expect(screen.getByText(/^2024\.04\.(29|30) \/ 星期[一二]$/)).toBeTruthy();
   });
 
+  it('a stored note of several paragraphs opens with all of them as one body, and saves that body', async () => {
+    notesLogic.state.storyList.replaceAll([storedNote('1700000000000', 'paras', ['p1', 'p2', 'p3'])]);
+    openEditor('1700000000000');
+    expect(contentInput().value).toBe('p1\np2\np3');
+    tapSave();
+    await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledOnce());
+    expect(notesLogic.state.storyList.peek()[0].contents).toEqual(['p1\np2\np3']);
+  });
+
   it('a stored note without contents opens with an empty body, and saving asks for one', () => {
     openEditor('5');
     expect([titleInput().value, contentInput().value]).toEqual(['空', '']);
@@ -126,10 +138,11 @@ describe('saving', () => {
     expect(notesLogic.state.storyList.peek().map((note) => note.time)).toEqual([String(NOW), '1714400000000', '5']);
   });
 
-  it('an edited stored note keeps its title and time and moves to the top', () => {
+  it('an edited stored note keeps its title and time and moves to the top', async () => {
     openEditor('5');
     fireEvent.input(contentInput(), { target: { value: '补上的正文' } });
     tapSave();
+    await vi.waitFor(() => expect(navigation.back).toHaveBeenCalledOnce());
     const [saved] = notesLogic.state.storyList.peek();
     expect([saved.title, saved.contents, saved.time]).toEqual(['空', ['补上的正文'], '5']);
     expect(notesLogic.state.storyList.peek()).toHaveLength(2);
@@ -137,15 +150,14 @@ describe('saving', () => {
 });
 
 describe('every stored note', () => {
-  it.each(['abc', '', '0', '1.5', '-5', ' 7', '时间/带?&#%20'])(
+  it.each(['abc', '', '0', '1.5', '-5', ' 7', '时间/带?&#%20', '\uD800', 'a\uDC00b', '1\u00002', '时'.repeat(10_000)])(
     'with time %j opens from its row and a save replaces it',
     async (time) => {
       notesLogic.state.storyList.replaceAll([
         storedNote(time, '奇怪的时间', ['原文']),
         storedNote('1', '别的', ['正文']),
       ]);
-      const parameters = matchRoute('/diary/:id', noteRoute(time))!;
-      openEditor(parameters.id, parameters.time);
+      openRoute(matchRoute('/diary/:id', noteRoute(time))!);
       expect([titleInput().value, contentInput().value]).toEqual(['奇怪的时间', '原文']);
       fireEvent.input(contentInput(), { target: { value: '改过' } });
       tapSave();
@@ -175,7 +187,7 @@ describe('a save under way', () => {
   });
 
   it('that fails keeps the editor open with its text, and a later save can succeed', async () => {
-    const saveResults = [false, true];
+    const saveResults: SaveOutcome[] = ['failed', 'saved'];
     vi.spyOn(notesLogic, 'save').mockImplementation(async () => saveResults.shift()!);
     openEditor('0');
     fireEvent.input(titleInput(), { target: { value: '题目' } });
@@ -191,6 +203,20 @@ describe('a save under way', () => {
 });
 
 describe('a visit', () => {
+  it('makes its controller once: a rebuild finds it and makes none to drop', () => {
+    const obtain = registry.obtain.bind(registry);
+    let made = 0;
+    vi.spyOn(registry, 'obtain').mockImplementation((type, make, linkTo) =>
+      obtain(type, () => (made++, make()), linkTo),
+    );
+    const { page, view } = openEditor('0');
+    fireEvent.input(titleInput(), { target: { value: '写了一半' } });
+    view.rerender(<ScreenView screen={page} />);
+    view.rerender(<ScreenView screen={page} />);
+    expect(made).toBe(1);
+    expect(titleInput().value).toBe('写了一半');
+  });
+
   it('keeps its texts through a rebuild while its route leaves, and the next visit starts empty', () => {
     const { page, view } = openEditor('0');
     fireEvent.input(titleInput(), { target: { value: '写了一半' } });

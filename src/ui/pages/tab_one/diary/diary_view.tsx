@@ -5,7 +5,7 @@ import { Screen } from '../../../../framework/screen';
 import { WidgetUtils } from '../../../../utils/extensions/widget_extensions';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { ScreenFrame } from '../../../widgets/screen_frame';
-import { NOTE_TIME_PARAMETER } from '../note_route';
+import { NOTE_TIME_PARAMETER, NOTE_TIME_UNITS_PARAMETER, storedTimeOfRoute } from '../note_route';
 import { TabOneLogic } from '../tab_one_logic';
 import { DiaryLogic } from './diary_logic';
 import type { TextEditingController } from './diary_state';
@@ -62,14 +62,16 @@ export class DiaryPage extends Screen {
     // While the route slides out it is already closed; a registration then
     // would replace this visit's controller with an empty one.
     if (!this.logic || !this.route?.closed) {
-      registry.register(new DiaryLogic(navigation), this.route);
-      const logic = registry.find(DiaryLogic, this.route);
+      const logic = registry.obtain(DiaryLogic, () => new DiaryLogic(navigation), this.route);
       // A rebuild within a visit keeps the identity and what was typed.
       if (logic !== this.logic) {
         this.logic = logic;
         logic.open(registry.find(TabOneLogic), {
           routeId: navigation.parameter('id') ?? '',
-          storedTime: navigation.parameter(NOTE_TIME_PARAMETER),
+          storedTime: storedTimeOfRoute(
+            navigation.parameter(NOTE_TIME_PARAMETER),
+            navigation.parameter(NOTE_TIME_UNITS_PARAMETER),
+          ),
           route: this.route,
         });
       }

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { beforeAll, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { registry } from '../../../../framework/app_scope';
 import { ScreenView } from '../../../../framework/screen';
 import { TabTwoLogic } from '../tab_two_logic';
@@ -15,11 +15,16 @@ beforeAll(async () => {
   registry.register(new TabTwoLogic());
 });
 
+afterEach(() => vi.useRealTimers());
+
 it('reads an empty category once as its list comes into view, however soon that read ends', async () => {
+  // The frames and timers that schedule effects are the test's: every read ends before the next frame.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   const container = document.body.appendChild(document.createElement('div'));
   // Drawn as the app draws it, outside a test's act(), so that effects run on the browser's schedule.
   render(<ScreenView screen={new StoryListPage('lzgs')} />, container);
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Past the first paint and the latest moment an effect put off until after it may run.
+  await vi.advanceTimersByTimeAsync(100);
   expect(fetchMock).toHaveBeenCalledTimes(1);
   render(null, container);
 });

@@ -1,0 +1,79 @@
+// Driving the built app as a user does: elements found by role, name and
+// text, as the browser tests find them, and taps through the touch pipeline.
+import { phonePage, settleMs, waitForElement } from './measure.mjs';
+
+/** The property the prerendered page holds taps under until the app has taken it over. */
+const EARLY_TAPS_KEY = '__yueheEarlyTaps';
+/** Where the browser build of the key-value store keeps the note list. */
+export const NOTE_LIST_STORAGE_KEY = 'CapacitorStorage.story_list';
+
+export const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+export const tabPanel = (page, name) => page.getByRole('tabpanel', { name, exact: true });
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+export const pastNotes = (page) => page.getByRole('region', { name: '过往记事' });
+export const firstStoryRow = (page) => page.getByRole('group', { name: '幽默短篇', exact: true }).getByRole('button');
+
+/** The title of the newest of `count` stored notes, as the notes tab shows it. */
+export const newestNoteTitle = (count) => `第${count}篇记事：今天的天气和心情`;
+
+/** The JSON text of `count` notes of ordinary length, newest first, in the stored form. */
+export function storedNotesText(count) {
+  const notes = Array.from({ length: count }, (_, index) => ({
+    category: '',
+    title: `第${count - index}篇记事：今天的天气和心情`,
+    contents: ['早上去公园散步，看见湖边的柳树发了新芽。'.repeat(3)],
+    time: String(1_700_000_000_000 - index * 60_000),
+  }));
+  return JSON.stringify(notes);
+}
+
+/**
+ * Stores `count` notes in the context's local storage from a page of its own,
+ * so that none of that work falls in the pages the bench measures.
+ */
+export async function storeNotes(context, baseUrl, count) {
+  if (count === 0) return;
+  const text = storedNotesText(count);
+  const writer = await context.newPage();
+  await writer.goto(`${baseUrl}/bench/blank.html`);
+  await writer.evaluate(([key, value]) => localStorage.setItem(key, value), [NOTE_LIST_STORAGE_KEY, text]);
+  // A page's writes reach the other pages of the profile a little later, and are lost if it closes first:
+  // the writer stays open until another page sees them.
+  const reader = await context.newPage();
+  await reader.goto(`${baseUrl}/bench/blank.html`);
+  await reader.waitForFunction(
+    ([key, length]) => localStorage.getItem(key)?.length === length,
+    [NOTE_LIST_STORAGE_KEY, text.length],
+    { polling: 100 },
+  );
+  await reader.close();
+  await writer.close();
+}
+
+/** Waits until the app has taken the prerendered screen over: the tab bar is there and early taps are replayed. */
+export async function waitForApp(page) {
+  await waitForElement(page.getByRole('tablist'), 'the tab bar (role tablist)');
+  await page.waitForFunction((key) => !(key in window), EARLY_TAPS_KEY);
+}
+
+/** Opens the app, ready and idle, with its off-screen code fetched. */
+export async function openIdleApp(browser, baseUrl, { notes = 0 } = {}) {
+  const opened = await phonePage(browser);
+  await storeNotes(opened.context, baseUrl, notes);
+  await opened.page.goto(`${baseUrl}/`, { waitUntil: 'load' });
+  await waitForApp(opened.page);
+  if (notes > 0)
+    await waitForElement(pastNotes(opened.page).getByText(newestNoteTitle(notes)), 'the newest stored note');
+  await opened.page.waitForLoadState('networkidle');
+  await opened.page.waitForTimeout(settleMs(500));
+  return opened;
+}
+
+/** Opens the editor for a new note from the notes tab and types a note into it. */
+export async function writeNewNote(page, titleText = '新的一篇记事') {
+  await button(page, '开始记事').tap();
+  const title = page.getByRole('textbox', { name: '记事题目' });
+  await waitForElement(title, "the editor's title field (textbox 记事题目)");
+  await title.fill(titleText);
+  await page.getByRole('textbox', { name: '记事内容' }).fill('今天写了一篇新的记事。');
+}

@@ -1,0 +1,110 @@
+// The focus record screen reading and drawing 365 days of stored tallies,
+// against the same screen with nothing stored, after the screen's first
+// frame, at 4x CPU. Rounds alternate which is drawn first; each round gives a
+// ratio, and the median ratio is printed with its quartiles.
+import path from 'node:path';
+import { build } from 'vite';
+import { rounds } from './measure.mjs';
+
+const ROUNDS = 21;
+const DAYS = 365;
+const CPU_SLOWDOWN = 4;
+/** One frame at 60 Hz: the screen should take in a year of records within it. */
+const FRAME_MS = 1000 / 60;
+
+function quantile(values, share) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * share;
+  const below = Math.floor(at);
+  return sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below);
+}
+
+function spread(values) {
+  return { median: quantile(values, 0.5), lower: quantile(values, 0.25), upper: quantile(values, 0.75) };
+}
+
+function describe({ median, lower, upper }, unit) {
+  const digits = unit === 'x' ? 2 : 1;
+  const show = (value) => `${value.toFixed(digits)}${unit === 'x' ? 'x' : ' ms'}`;
+  return `${show(median)} (quartiles ${show(lower)}–${show(upper)})`;
+}
+
+async function buildPage(root) {
+  const folder = path.join(root, 'bench', 'record');
+  await build({
+    root: folder,
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    publicDir: false,
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: { outDir: path.join(root, 'bench/dist/record'), emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+  });
+}
+
+async function openPage(browser, baseUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${baseUrl}/bench-build/record/`, { waitUntil: 'load' });
+  await page.waitForFunction(() => 'recordBench' in window);
+  return { context, page };
+}
+
+/** Fails unless the screen shows what `kind` stored: the year's calendar, or the note for no records. */
+async function expectDrawn(page, kind) {
+  if (kind === 'empty') {
+    if ((await page.getByText('还没有粒粒记录，去专注一次吧').count()) !== 1)
+      throw new Error('the empty note is missing');
+    return;
+  }
+  const days = await page.getByRole('group', { name: '近12周每天的粒粒' }).getByRole('button').count();
+  if (days < 85) throw new Error(`the calendar shows ${days} days`);
+  if ((await page.getByText(/^连续专注/).count()) !== 1) throw new Error('the figures are missing');
+}
+
+export async function run({ browser, baseUrl, root }) {
+  await buildPage(root);
+  const { context, page } = await openPage(browser, baseUrl);
+  const drawn = { empty: { layout: [], frame: [] }, full: { layout: [], frame: [] } };
+  const ratios = { layout: [], frame: [] };
+  try {
+    // One round of each, not counted, warms the code up; it also checks what is drawn.
+    for (const kind of ['empty', 'full']) {
+      await page.evaluate((which) => window.recordBench.draw(which), kind);
+      await expectDrawn(page, kind);
+    }
+    for (let round = 0; round < rounds(ROUNDS); round++) {
+      const order = round % 2 ? ['full', 'empty'] : ['empty', 'full'];
+      const times = {};
+      for (const kind of order) times[kind] = await page.evaluate((which) => window.recordBench.draw(which), kind);
+      for (const measure of ['layout', 'frame']) {
+        for (const kind of order) drawn[kind][measure].push(times[kind][measure]);
+        ratios[measure].push(times.full[measure] / times.empty[measure]);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  console.log(
+    `   ${rounds(ROUNDS)} interleaved rounds, 390x844, CPU slowed ${CPU_SLOWDOWN}x, after the screen's first frame`,
+  );
+  for (const [measure, label] of [
+    ['layout', 'read, drawn and laid out'],
+    ['frame', 'until the next frame'],
+  ]) {
+    console.log(
+      `   ${DAYS} days vs none, ${label}: ${describe(spread(drawn.full[measure]), 'ms')} vs ${describe(spread(drawn.empty[measure]), 'ms')}; ratio ${describe(spread(ratios[measure]), 'x')}`,
+    );
+  }
+  const full = spread(drawn.full.layout).median;
+  console.log(
+    `   ${DAYS} days read, drawn and laid out in ${full.toFixed(1)} ms of a ${FRAME_MS.toFixed(1)} ms frame (${full <= FRAME_MS ? 'within' : 'OVER'})`,
+  );
+}

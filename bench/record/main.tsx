@@ -1,0 +1,88 @@
+// The real focus record screen, driven by bench/record.bench.mjs through `window.recordBench`.
+import { render } from 'preact';
+import { watchDesignUnits } from '../../src/framework/design_units';
+import { KeyValueStore } from '../../src/platform/key_value_store';
+import { MemoryKeyValueBackend } from '../../src/testing/memory_key_value_backend';
+import { ClockHistoryLogic } from '../../src/ui/pages/clock/clock_history/clock_history_logic';
+import { ClockHistoryView } from '../../src/ui/pages/clock/clock_history/clock_history_view';
+import {
+  COUNT_DATE_KEY_PREFIX,
+  dayKeySuffix,
+  FINISH_COUNT_KEY_PREFIX,
+  fullDate,
+  TALLY_HISTORY_KEY,
+  UNFINISH_COUNT_KEY_PREFIX,
+} from '../../src/ui/pages/clock/focus_tally_storage';
+import '../../src/app/ui/design_tokens.css';
+import '../../src/main.css';
+
+type Kind = 'empty' | 'full';
+
+/** A year of days, each with a pair, in the stored form the timer writes: day keys, date records, history. */
+function storedYear(today: Date, days: number): Record<string, string> {
+  const values: Record<string, string> = {};
+  const history: Record<string, [number, number]> = {};
+  for (let back = days - 1; back >= 0; back--) {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
+    const pair: [number, number] = [(back * 7) % 9, back % 3];
+    const suffix = dayKeySuffix(date);
+    values[FINISH_COUNT_KEY_PREFIX + suffix] = String(pair[0]);
+    values[UNFINISH_COUNT_KEY_PREFIX + suffix] = String(pair[1]);
+    values[COUNT_DATE_KEY_PREFIX + suffix] = fullDate(date);
+    history[fullDate(date)] = pair;
+  }
+  values[TALLY_HISTORY_KEY] = JSON.stringify(history);
+  return values;
+}
+
+function storeOf(values: Record<string, string>): KeyValueStore {
+  return new KeyValueStore(new MemoryKeyValueBackend(values), new Map(Object.entries(values)));
+}
+
+const collect = () => (window as unknown as { gc?: () => void }).gc?.();
+/** The next task: after every microtask, so after the redraw a change of state schedules. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
+
+const today = new Date();
+const stores: Record<Kind, KeyValueStore> = { empty: storeOf({}), full: storeOf(storedYear(today, 365)) };
+const container = document.getElementById('app')!;
+let shown: ClockHistoryLogic | null = null;
+watchDesignUnits();
+
+const recordBench = {
+  /**
+   * Draws the screen before its store has opened (its first frame), then
+   * hands it the store: milliseconds until the records are read, drawn and
+   * laid out, and until the next frame has been drawn.
+   */
+  async draw(kind: Kind): Promise<{ layout: number; frame: number }> {
+    render(null, container);
+    shown?.onClose();
+    let openStore: (store: KeyValueStore) => void = () => {};
+    const opened = new Promise<KeyValueStore>((resolve) => (openStore = resolve));
+    shown = new ClockHistoryLogic(
+      () => today,
+      () => opened,
+    );
+    shown.onInit();
+    render(<ClockHistoryView logic={shown} />, container);
+    await afterFrame();
+    collect();
+    await afterFrame();
+    const start = performance.now();
+    openStore(stores[kind]);
+    await nextTask();
+    void document.body.offsetHeight;
+    const layout = performance.now() - start;
+    await afterFrame();
+    return { layout, frame: performance.now() - start };
+  },
+};
+
+(window as unknown as { recordBench: typeof recordBench }).recordBench = recordBench;

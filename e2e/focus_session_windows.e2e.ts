@@ -1,0 +1,152 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expectSessionClosed,
+  expectTallies,
+  openTimerTab,
+  ROUTE_SETTLE_MS,
+  runClockUntil,
+  runClockUntilVisible,
+  sessionQuote,
+  startSession,
+  timerTab,
+  waitForSessionScreen,
+} from './clock_helpers';
+import { expectSelectedTab, tab } from './helpers';
+
+const SESSION_MS = 1_500_000;
+
+/** Today's stored pair, read straight from local storage. */
+const storedTallies = (page: Page) =>
+  page.evaluate(() => {
+    const today = new Date();
+    const suffix = `${today.getFullYear()}${today.getMonth() + 1}${today.getDate()}`;
+    const read = (prefix: string) => Number(localStorage.getItem(`CapacitorStorage.${prefix}${suffix}`) ?? 0);
+    return [read('clock_finish_count_'), read('clock_unFinish_count_')];
+  });
+
+const hasSessionRecord = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.clock_running_session') !== null);
+
+/** A second window of the same browser, opened on the app while the first shows a session. */
+async function openSecondWindow(context: BrowserContext): Promise<Page> {
+  const second = await context.newPage();
+  await second.goto('/');
+  await waitForSessionScreen(second);
+  return second;
+}
+
+interface Row {
+  name: string;
+  run(first: Page, context: BrowserContext): Promise<void>;
+}
+
+const rows: Row[] = [
+  {
+    name: "a second window's back arrow leaves the session to the window that started it, which counts it",
+    async run(first, context) {
+      await startSession(first);
+      await first.clock.runFor(10_000);
+      const second = await openSecondWindow(context);
+      await second.getByRole('button', { name: '返回' }).tap();
+      await second.clock.runFor(ROUTE_SETTLE_MS);
+      await expect(sessionQuote(second)).toHaveCount(0);
+      await expect(sessionQuote(first)).toBeVisible();
+      expect(await hasSessionRecord(first)).toBe(true);
+      await first.bringToFront();
+      await first.clock.runFor(SESSION_MS);
+      await expectSessionClosed(first);
+      await expectTallies(first, 1, 0);
+      expect(await storedTallies(first)).toEqual([1, 0]);
+    },
+  },
+  {
+    name: 'a pause in one window is followed by the other, which neither runs on nor counts',
+    async run(first, context) {
+      await startSession(first);
+      await first.clock.runFor(10_000);
+      const second = await openSecondWindow(context);
+      await first.bringToFront();
+      await first.getByRole('button', { name: '暂停' }).tap();
+      await expect(second.getByText('暂停中')).toBeVisible();
+      await expect(second.getByRole('button', { name: '继续' })).toBeVisible();
+      await first.clock.runFor(SESSION_MS);
+      await expect(sessionQuote(second)).toBeVisible();
+      await expect(sessionQuote(first)).toBeVisible();
+      const shown = await second.getByRole('timer').getAttribute('aria-label');
+      expect(['24分50秒', '24分49秒']).toContain(shown);
+      expect(await storedTallies(first)).toEqual([0, 0]);
+
+      // The other window's resume is followed too; the session then ends once, in both.
+      await second.bringToFront();
+      await second.getByRole('button', { name: '继续' }).tap();
+      await expect(first.getByText('正在专注')).toBeVisible();
+      await first.clock.runFor(SESSION_MS);
+      await expectSessionClosed(first);
+      await second.clock.runFor(ROUTE_SETTLE_MS);
+      await expect(sessionQuote(second)).toHaveCount(0);
+      expect(await storedTallies(first)).toEqual([1, 0]);
+    },
+  },
+  {
+    name: 'two windows opened together over a session that ended while the app was closed count it once',
+    async run(first, context) {
+      // Three rounds of two starts take longer than one test on a loaded machine.
+      test.setTimeout(120_000);
+      const second = await context.newPage();
+      // The race is between the two starts; three sessions give it three chances.
+      for (let round = 1; round <= 3; round++) {
+        await first.goto('/');
+        await runClockUntilVisible(first, tab(first, '粒粒时光'));
+        await tab(first, '粒粒时光').tap();
+        await first.clock.runFor(ROUTE_SETTLE_MS);
+        await startSession(first);
+        await first.clock.runFor(10_000);
+        await Promise.all([first.goto('about:blank'), second.goto('about:blank')]);
+        await first.clock.fastForward(SESSION_MS);
+        await Promise.all([first.goto('/'), second.goto('/')]);
+        expect(await runClockUntil(first, async () => !(await hasSessionRecord(first)))).toBe(true);
+        // Both windows have looked for the session once their tallies show.
+        for (const window of [first, second]) {
+          await tab(window, '粒粒时光').tap();
+          await window.clock.runFor(ROUTE_SETTLE_MS);
+          await expectTallies(window, round, 0);
+        }
+        expect(await storedTallies(first)).toEqual([round, 0]);
+      }
+    },
+  },
+  {
+    name: 'a reload after the clock was moved forward resumes with the time really left',
+    async run(page) {
+      await startSession(page);
+      await page.clock.runFor(60_000);
+      await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 20 * 60_000);
+      await page.clock.runFor(1000);
+      await expect(page.getByRole('timer', { name: '23分59秒' })).toBeVisible();
+      await page.reload();
+      await waitForSessionScreen(page);
+      await expect(page.getByRole('timer', { name: '23分59秒' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a session restored at start closes to 粒粒时光',
+    async run(page) {
+      await startSession(page);
+      await page.clock.runFor(10_000);
+      await page.reload();
+      await waitForSessionScreen(page);
+      await page.getByRole('button', { name: '返回' }).tap();
+      await page.clock.runFor(ROUTE_SETTLE_MS);
+      await expect(sessionQuote(page)).toHaveCount(0);
+      await expectSelectedTab(page, '粒粒时光');
+      await expect(timerTab(page)).toBeVisible();
+    },
+  },
+];
+
+for (const row of rows) {
+  test(row.name, async ({ page, context }) => {
+    await openTimerTab(page);
+    await row.run(page, context);
+  });
+}

@@ -1,0 +1,117 @@
+import { useRef } from 'preact/hooks';
+import { CALENDAR_FULL_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
+
+const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
+/** Week columns a month label may run over, so that it never widens its own. */
+const MONTH_LABEL_SPAN = 3;
+
+/** The day a key moves to, as a step through the days shown: a row is a weekday, a column a week. */
+const KEY_STEPS: Record<string, number> = {
+  ArrowUp: -1,
+  ArrowDown: 1,
+  ArrowLeft: -DAYS_PER_WEEK,
+  ArrowRight: DAYS_PER_WEEK,
+};
+
+interface RecordCalendarProps {
+  weeks: readonly CalendarWeek[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+/**
+ * Twelve weeks at a glance, one square per day. The squares sit edge to edge
+ * in one grid whose whole area answers taps: thirteen columns 44 px apart would
+ * be wider than a phone, and a calendar that scrolls sideways is no longer
+ * seen at a glance. Each day's tap area is the whole cell (24 design units,
+ * above the 24 px least target at a phone's width), and the day hit is
+ * outlined and told below, so a near miss shows at once and its neighbour is
+ * one tap away. One square is in the tab order; the arrow keys move between
+ * days.
+ *
+ * A day is one element with no style of its own: the grid places the days
+ * week after week down their weekday's row, and one handler on the grid
+ * answers taps and focus, so that drawing the calendar stays cheap.
+ */
+export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const days = weeks.flatMap((week) => week.days);
+  const chosen = days[selected];
+
+  const squares = () => [...(grid.current?.querySelectorAll<HTMLElement>('.record-day') ?? [])];
+  const focusDay = (index: number) => squares()[index]?.focus();
+  /** Selects the day a tap or focus reached, if it reached one. */
+  const selectTarget = (event: Event) => {
+    const index = squares().indexOf(event.target as HTMLElement);
+    if (index >= 0) onSelect(index);
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    let next: number | undefined;
+    if (event.key in KEY_STEPS) next = selected + KEY_STEPS[event.key]!;
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = days.length - 1;
+    if (next === undefined) return;
+    event.preventDefault();
+    if (next < 0 || next >= days.length) return;
+    // Focusing the square selects it.
+    focusDay(next);
+  };
+
+  let index = 0;
+  return (
+    <>
+      <div
+        class="record-calendar"
+        ref={grid}
+        role="group"
+        aria-label={`近${CALENDAR_FULL_WEEKS}周每天的粒粒`}
+        onKeyDown={onKeyDown}
+        onClick={selectTarget}
+        onFocusIn={selectTarget}
+      >
+        {weeks.map(
+          (week, column) =>
+            week.monthLabel && (
+              <span
+                key={`month-${column}`}
+                class="record-month"
+                aria-hidden="true"
+                style={{ gridColumn: `${column + 2} / span ${Math.min(MONTH_LABEL_SPAN, weeks.length - column)}` }}
+              >
+                {week.monthLabel}
+              </span>
+            ),
+        )}
+        {WEEKDAY_LABELS.map((label, row) => (
+          <span key={label} class={`record-weekday record-row-${row}`} aria-hidden="true">
+            {label}
+          </span>
+        ))}
+        {weeks.map((week) =>
+          week.days.map((day, row) => {
+            const isSelected = index++ === selected;
+            return (
+              <div
+                key={day.date.getTime()}
+                role="button"
+                tabIndex={isSelected ? 0 : -1}
+                aria-label={daySentence(day)}
+                aria-current={day.isToday ? 'date' : undefined}
+                class={`ink-tap record-day record-row-${row} record-level-${day.level}${day.isToday ? ' record-today' : ''}${isSelected ? ' record-day-selected' : ''}`}
+              />
+            );
+          }),
+        )}
+      </div>
+      <p class="record-legend" aria-hidden="true">
+        少
+        {[0, 1, 2, 3, 4].map((level) => (
+          <span key={level} class={`record-legend-square record-level-${level}`} />
+        ))}
+        多
+      </p>
+      <p class="record-day-detail">{chosen ? daySentence(chosen) : ''}</p>
+    </>
+  );
+}

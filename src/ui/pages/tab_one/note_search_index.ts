@@ -1,0 +1,121 @@
+import type { StoryEntity } from '../../../entity/story_entity';
+
+/**
+ * Text as search compares it: compatibility forms folded (full-width letters
+ * and digits, the full-width space, ligatures) and letters in lower case.
+ */
+export function normalizeForSearch(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+/** The terms of a query: its normalised words between spaces; none for an empty query. */
+export function searchTerms(query: string): string[] {
+  return normalizeForSearch(query)
+    .split(/\s+/)
+    .filter((term) => term !== '');
+}
+
+/** Whether every term occurs in the text. */
+export function matchesAll(text: string, terms: readonly string[]): boolean {
+  for (const term of terms) if (!text.includes(term)) return false;
+  return true;
+}
+
+interface IndexEntry {
+  readonly title: string;
+  readonly body: string;
+  /** Title and body, normalised, joined by a line break, which no term holds: a term never spans the two. */
+  readonly text: string;
+}
+
+/** The notes a query found, in list order. */
+export interface SearchResult {
+  readonly terms: readonly string[];
+  readonly notes: readonly StoryEntity[];
+  /** Positions of the found notes in the index. */
+  readonly positions: readonly number[];
+  /** The index's version the result was found in. */
+  readonly version: number;
+}
+
+/** Whether every note found by `terms` is among those `earlier` found: each earlier term lies within a new one. */
+function narrows(earlier: readonly string[], terms: readonly string[]): boolean {
+  return earlier.every((old) => terms.some((term) => term.includes(old)));
+}
+
+/**
+ * The normalised texts of the notes, in list order. Each note is normalised
+ * once: a new list reuses the text of every note whose title and body are
+ * unchanged, so a save normalises only the saved note. Filling is done in
+ * slices, so that a long list does not hold the page up.
+ */
+export class NoteSearchIndex {
+  private readonly entries = new WeakMap<StoryEntity, IndexEntry>();
+  private notes: readonly StoryEntity[] = [];
+  private texts: string[] = [];
+  private filled = 0;
+  private version = 0;
+
+  /** Takes in the whole list; `fill` then normalises what it has not seen. */
+  setNotes(notes: readonly StoryEntity[]): void {
+    this.notes = notes.slice();
+    this.texts = new Array<string>(this.notes.length);
+    this.filled = 0;
+    this.version++;
+  }
+
+  /** Whether every note of the list is in the index. */
+  get ready(): boolean {
+    return this.filled === this.notes.length;
+  }
+
+  /** Adds notes until all are in or `hasTime` says stop; true once all are in. */
+  fill(hasTime: () => boolean = () => true): boolean {
+    while (this.filled < this.notes.length) {
+      if (!hasTime()) return false;
+      // A few notes between looks at the clock, which costs about as much as a short note.
+      const end = Math.min(this.notes.length, this.filled + 16);
+      for (; this.filled < end; this.filled++) this.texts[this.filled] = this.textOf(this.notes[this.filled]);
+    }
+    return true;
+  }
+
+  /**
+   * The notes holding every term, in list order. Given the result of the
+   * query typed before, a query that can only find fewer notes looks only at
+   * those.
+   */
+  find(terms: readonly string[], earlier?: SearchResult): SearchResult {
+    if (!this.ready) this.fill();
+    const texts = this.texts;
+    const positions: number[] = [];
+    if (terms.length > 0) {
+      if (earlier && earlier.version === this.version && narrows(earlier.terms, terms)) {
+        for (const position of earlier.positions) if (matchesAll(texts[position], terms)) positions.push(position);
+      } else if (terms.length === 1) {
+        const term = terms[0];
+        for (let position = 0; position < texts.length; position++) {
+          if (texts[position].includes(term)) positions.push(position);
+        }
+      } else {
+        for (let position = 0; position < texts.length; position++) {
+          if (matchesAll(texts[position], terms)) positions.push(position);
+        }
+      }
+    }
+    const notes = positions.map((position) => this.notes[position]);
+    return { terms, notes, positions, version: this.version };
+  }
+
+  private textOf(note: StoryEntity): string {
+    const title = note.title;
+    const body = note.contents[0] ?? '';
+    let entry = this.entries.get(note);
+    // A record changed in place is normalised again.
+    if (!entry || entry.title !== title || entry.body !== body) {
+      entry = { title, body, text: `${normalizeForSearch(title)}\n${normalizeForSearch(body)}` };
+      this.entries.set(note, entry);
+    }
+    return entry.text;
+  }
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryEntity } from '../../../../entity/story_entity';
+import { TabOneLogic } from '../tab_one_logic';
+import { ANNOUNCE_DELAY_MS, SearchLogic } from './search_logic';
+
+function note(time: string, title: string, body: string): StoryEntity {
+  const entity = new StoryEntity();
+  entity.title = title;
+  entity.contents.push(body);
+  entity.time = time;
+  return entity;
+}
+
+/**
+ * What the live region said, read after each step: a text put in again is a
+ * new text node, and said again.
+ */
+function announcements() {
+  const heard: string[] = [];
+  let last: Node | null = null;
+  const listen = () => {
+    const spoken = document.querySelector('[aria-live="polite"]')?.firstChild ?? null;
+    if (spoken && spoken !== last) heard.push(spoken.textContent ?? '');
+    last = spoken;
+  };
+  return { heard, listen };
+}
+
+/** Longer than a frame and the task after it. */
+const FRAME_MS = 50;
+
+/** Lets the screen's first frame pass: the index is made after it. */
+function passFirstFrame(): void {
+  vi.advanceTimersByTime(FRAME_MS);
+}
+
+/** A search over a note store holding `notes`, opened and past its first frame. */
+function openSearch(notes: StoryEntity[]) {
+  const store = new TabOneLogic();
+  store.state.storyList.replaceAll(notes);
+  const logic = new SearchLogic(store);
+  logic.onInit();
+  passFirstFrame();
+  const found = () => logic.state.result.peek()?.notes.map((entry) => entry.time) ?? null;
+  return { store, logic, found };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the search', () => {
+  it('finds as the user types, and an empty query finds nothing', () => {
+    const { logic, found } = openSearch([note('2', '湖边', '柳树'), note('1', '山上', '湖水')]);
+    logic.setQuery('湖');
+    expect(found()).toEqual(['2', '1']);
+    logic.setQuery('湖边');
+    expect(found()).toEqual(['2']);
+    logic.setQuery(' ');
+    expect(found()).toBeNull();
+  });
+
+  it('shows fresh results with the same query after a note was saved', async () => {
+    const { store, logic, found } = openSearch([note('2', '湖边', '柳树'), note('1', '山上', '湖水')]);
+    logic.setQuery('湖');
+    const list = store.state.storyList;
+    // A save: the old version goes, the new one comes first.
+    list.remove(list.peek()[1]);
+    list.insert(0, note('1', '山上', '云'));
+    await Promise.resolve();
+    expect(logic.state.query.peek()).toBe('湖');
+    expect(found()).toEqual(['2']);
+  });
+
+  it('says the count once typing pauses, and again only when it changed', () => {
+    const { logic } = openSearch([note('2', '湖边', '柳树'), note('1', '山上', '湖水')]);
+    const { heard, listen } = announcements();
+    const wait = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      listen();
+    };
+    for (const query of ['湖', '湖边', '湖']) logic.setQuery(query);
+    wait(ANNOUNCE_DELAY_MS - 1);
+    expect(heard).toEqual([]);
+    wait(1);
+    expect(heard).toEqual(['找到 2 条记事']);
+    // Another query with the same count says nothing new.
+    logic.setQuery('湖 ');
+    wait(ANNOUNCE_DELAY_MS);
+    logic.setQuery('无');
+    wait(ANNOUNCE_DELAY_MS);
+    expect(heard).toEqual(['找到 2 条记事', '没有找到相关记事']);
+  });
+
+  it('makes the index only after the first frame, and finds a query typed before it once the index is full', () => {
+    const many = Array.from({ length: 2_000 }, (_, position) => note(String(position), `记事 ${position}`, '正文'));
+    const store = new TabOneLogic();
+    store.state.storyList.replaceAll(many);
+    const logic = new SearchLogic(store);
+    logic.onInit();
+    logic.setQuery('记事 1999');
+    expect(logic.state.result.peek()).toBeNull();
+    vi.runAllTimers();
+    expect(logic.state.result.peek()?.notes.map((entry) => entry.time)).toEqual(['1999']);
+  });
+
+  it('stops following the notes once closed', async () => {
+    const { store, logic, found } = openSearch([note('1', '湖', '')]);
+    logic.setQuery('湖');
+    logic.onClose();
+    store.state.storyList.insert(0, note('2', '湖', ''));
+    await Promise.resolve();
+    expect(found()).toEqual(['1']);
+  });
+});
