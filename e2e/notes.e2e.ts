@@ -63,7 +63,8 @@ test('saving asks for a title first, then for a body, one toast after the other'
   await page.getByRole('button', { name: '开始记事' }).tap();
   const save = page.getByRole('button', { name: '保存', exact: true });
   await expect(save).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Far enough ahead that the page clock cannot pass it on a loaded machine before the pause lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await save.tap();
   await save.tap();
   await expect(toast(page)).toHaveText('请输入记事题目');

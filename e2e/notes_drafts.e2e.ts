@@ -53,7 +53,8 @@ test('an edit of a stored note survives the app going to the background and a re
   await noteRows(page).first().tap();
   await expect(contentInput(page)).toHaveValue('旧正文');
   // The phone sends the app to the background before the draft's delay is over.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Far enough ahead that the page clock cannot pass it on a loaded machine before the pause lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await contentInput(page).fill('改了一半');
   await page.evaluate(() => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
