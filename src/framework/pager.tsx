@@ -20,16 +20,17 @@ function clickInput(event: MouseEvent): ClickInput {
   return { pointerId, timeStamp: event.timeStamp };
 }
 
-/**
- * One page's content. The pager renders again whenever the set of pages in
- * view changes; a page already in view is left as it is then, since only a new
- * `renderPage` (its owner drawn again) can change what it shows.
- */
 interface PageContentProps {
   index: number;
   renderPage: (index: number) => ComponentChildren;
 }
 
+/**
+ * One page's content. The pager renders again whenever the set of pages in
+ * view changes; a page already in view is left as it is then: it redraws
+ * itself from what it observes, and a new `renderPage` (its owner drawn
+ * again) draws it anew.
+ */
 class PageContent extends Component<PageContentProps> {
   override shouldComponentUpdate(next: PageContentProps): boolean {
     return next.index !== this.props.index || next.renderPage !== this.props.renderPage;
