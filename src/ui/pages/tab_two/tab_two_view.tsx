@@ -4,6 +4,7 @@ import { ease, TAB_ANIMATION_MS } from '../../../framework/curves';
 import { ObservableView } from '../../../framework/observable_view';
 import { Pager } from '../../../framework/pager';
 import { Screen, ScreenView } from '../../../framework/screen';
+import { useFrameBatches } from '../../../framework/use_frame_batches';
 import { InkTap } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { StackedTitleImages } from '../../widgets/title_image';
@@ -66,6 +67,20 @@ function _buildViewPager(state: TabTwoState) {
   );
 }
 
+/**
+ * The category bar, and a frame later the pager with its lists, so that the
+ * tab's first view is not built and laid out in one long task.
+ */
+function TabTwoBody({ state }: { state: TabTwoState }) {
+  const pagerDrawn = useFrameBatches(1, 1) === 1;
+  return (
+    <>
+      {_buildRadio(state)}
+      {pagerDrawn ? _buildViewPager(state) : <div class="tab-two-pager" />}
+    </>
+  );
+}
+
 /** The reading tab: category buttons above a pager with one story list per category. */
 export class TabTwoPage extends Screen {
   readonly state: TabTwoState;
@@ -92,8 +107,7 @@ export class TabTwoPage extends Screen {
         }
         behind={<ReadingDecoration />}
       >
-        {_buildRadio(this.state)}
-        {_buildViewPager(this.state)}
+        <TabTwoBody state={this.state} />
       </ScreenFrame>
     );
   }
