@@ -153,7 +153,8 @@ async function measureKeystrokes(browser, baseUrl, count) {
     typed.next = await keystroke(field, NEXT);
     const bareNext = await bareLoop(page, NEXT);
     const expected = await page.evaluate(() => window.__searchBenchFound);
-    await page.getByText(`找到 ${expected} 条记事`).waitFor();
+    // In the results, not the announcement said once typing pauses.
+    await page.getByRole('region', { name: '搜索结果' }).getByText(`找到 ${expected} 条记事`).waitFor();
     found = expected;
     const searched = {
       first: await matching.page.evaluate((query) => window.searchMatchingBench.find(query), FIRST),
