@@ -28,6 +28,11 @@ const clockHistoryPage = lazyScreen(
   loadFailedPage,
 );
 
+const backupPage = lazyScreen(
+  () => import('../../ui/pages/backup/backup_view').then((module) => () => new module.BackupPage()),
+  loadFailedPage,
+);
+
 let sharedStoryDetailScreen: Screen | null = null;
 
 export const RouteConfig = {
@@ -38,11 +43,12 @@ export const RouteConfig = {
     { name: '/story/:type/:id', page: () => (sharedStoryDetailScreen ??= storyDetailPage()) },
     { name: '/clockPage', page: clockDetailPage },
     { name: '/clockHistory', page: clockHistoryPage },
+    { name: '/backup', page: backupPage },
   ] as const satisfies readonly RouteDefinition[],
 
   /** Fetches the code of every lazily loaded screen, the home screen's other tabs first. */
   preloadScreens(): void {
     preloadOffScreenTabs();
-    for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage]) loader.preload();
+    for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage, backupPage]) loader.preload();
   },
 };

@@ -52,9 +52,14 @@ export async function keepUnreadableNotes(store: KeyValueStore, text: string): P
   return key;
 }
 
+/** The stored text of a whole list: compact JSON, one object per note. */
+export function encodeStoredNotes(notes: readonly StoryEntity[]): string {
+  return JSON.stringify(notes.map((note) => note.toJson()));
+}
+
 /** Writes the whole list as compact JSON; the promise tells whether the store accepted it. */
 export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
-  const text = JSON.stringify(notes.map((note) => note.toJson()));
+  const text = encodeStoredNotes(notes);
   const written = store.setString(STORY_LIST_KEY, text);
   // Written after the save's task: with a debugger attached the line of a
   // large list costs several encodings, and the tap must not wait for it.

@@ -2,11 +2,14 @@ import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
 import { showToast } from '../../../framework/toast';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import { BatchWriteError, openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { TabOneState } from './tab_one_state';
 
 type NotesStorage = typeof import('./notes_storage');
 import { BACKGROUND_COUNT, backgroundPickedByPage, writeBackgroundPath } from './write_background';
+
+/** How a restore's write went: accepted, refused with nothing changed, or refused with some values not put back. */
+export type RestoreWrite = 'written' | 'refused' | 'refused-partly';
 
 /** Shown once the store has accepted a saved note. */
 export const SAVED_TOAST = '记事保存成功';
@@ -143,7 +146,45 @@ export class TabOneLogic extends Controller {
   /** The save's toast; a failed write leaves the next save to write the whole list again. */
   private report(saved: boolean): boolean {
     showToast(saved ? SAVED_TOAST : SAVE_FAILED_TOAST);
+    // Once there is a note to lose, a browser is asked (once) not to clear the storage when space runs short.
+    if (saved) {
+      const store = this.store!;
+      void import('../../../platform/persistent_storage').then((storage) =>
+        storage.requestPersistentStorageOnce(store),
+      );
+    }
     return saved;
+  }
+
+  /** Every note once the stored ones are loaded, unsaved ones included; null when the store could not be opened. */
+  async loadedNotes(): Promise<readonly StoryEntity[] | null> {
+    return this.store !== null || (await this.loaded) ? this.state.storyList.peek() : null;
+  }
+
+  /**
+   * Adds restored notes after every note there is, writing the list together
+   * with `alongside` (other stored values of the same restore), all or
+   * nothing. The list shown changes only once the store has accepted it all.
+   */
+  async addRestoredNotes(added: readonly StoryEntity[], alongside: ReadonlyMap<string, string>): Promise<RestoreWrite> {
+    if (this.store === null && !(await this.loaded)) return 'refused';
+    // An unreadable stored list is copied aside first, as before any save.
+    if (this.unkeptText !== null && !(await this.keepUnreadable())) return 'refused';
+    const storage = this.storage!;
+    const before = [...this.state.storyList.peek()];
+    const entries = new Map(alongside);
+    entries.set(storage.STORY_LIST_KEY, storage.encodeStoredNotes([...before, ...added]));
+    try {
+      await this.store!.setAll(entries);
+    } catch (error) {
+      console.warn(`Notes: the restored notes could not be written: ${String(error)}`);
+      return error instanceof BatchWriteError && !error.undone ? 'refused-partly' : 'refused';
+    }
+    // Another window's list may have arrived meanwhile; the notes it has are kept, and written again.
+    const current = [...this.state.storyList.peek()];
+    this.state.storyList.replaceAll(mergeByTime(current, added));
+    if (current.length !== before.length || current.some((note, index) => note !== before[index])) await this.write();
+    return 'written';
   }
 
   /** The writing card's background, picked once per run: by the page before its first frame, else here. */
