@@ -159,7 +159,10 @@ describe('MinePage items', () => {
   it('备份与恢复 opens the backup route and calls no host method', async () => {
     const { navigation } = await import('../../../framework/app_scope');
     const opened: string[] = [];
-    const open = vi.spyOn(navigation, 'open').mockImplementation((name: string) => void opened.push(name));
+    const open = vi.spyOn(navigation, 'open').mockImplementation((name: string) => {
+      opened.push(name);
+      return true;
+    });
     render(<ScreenView screen={new MinePage()} />);
     fireEvent.click(screen.getByRole('button', { name: '备份与恢复' }));
     expect(opened).toEqual(['/backup']);
