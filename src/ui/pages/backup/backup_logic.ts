@@ -153,7 +153,7 @@ export class BackupLogic extends Controller {
       this.cancel();
       const device = await this.notes.loadedNotes();
       if (device === null) return this.tell(NOTES_UNAVAILABLE_MESSAGE, true);
-      const merge = new NoteMerge(device, () => this.device.now().getTime());
+      const merge = await NoteMerge.over(device, () => this.device.now().getTime());
       const reading = await this.device.readFile(file, (notes) => merge.take(notes));
       if (reading.kind === 'problem') return this.tell(PROBLEM_MESSAGES[reading.problem], true);
       const added = merge.finish();

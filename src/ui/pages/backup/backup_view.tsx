@@ -28,6 +28,25 @@ const KEEPING_TEXTS: Record<Exclude<StorageKeeping, 'device'>, string> = {
   'may-be-cleared': '浏览器可能在空间不足时清除数据，请定期备份',
 };
 
+/** A mint action button; while `busy` it keeps its place and tells that it waits, and taps on it are ignored. */
+function ActionButton({
+  label,
+  busyLabel,
+  busy,
+  onTap,
+}: {
+  label: string;
+  busyLabel?: string;
+  busy: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" class={`backup-button ${Decorations.btn}`} aria-disabled={busy} onClick={onTap}>
+      {busyLabel ?? label}
+    </button>
+  );
+}
+
 function refreshShownTallies(): void {
   // The timer tab's tallies are read again only where that tab has been built.
   if (registry.isRegistered(ClockLogic)) registry.find(ClockLogic).refreshCount();
@@ -64,24 +83,20 @@ export class BackupPage extends Screen {
           备份
         </h2>
         <p class="backup-text">记事与每天的粒粒记录存为一个文件，可在本机或其他设备上恢复。</p>
-        <button
-          type="button"
-          class={`backup-button ${Decorations.btn}`}
-          aria-disabled={busy}
-          onClick={() => void this.logic.exportBackup()}
-        >
-          {state.task.value === 'backup' ? '正在导出…' : '导出备份'}
-        </button>
+        <ActionButton
+          label="导出备份"
+          busyLabel={state.task.value === 'backup' ? '正在导出…' : undefined}
+          busy={busy}
+          onTap={() => void this.logic.exportBackup()}
+        />
         <p class="backup-text backup-quiet">{last ? lastBackupLabel(last) : '尚未备份'}</p>
         <p class="backup-text">全部记事存为一个可阅读的文本文件（Markdown）。</p>
-        <button
-          type="button"
-          class={`backup-button ${Decorations.btn}`}
-          aria-disabled={busy}
-          onClick={() => void this.logic.exportText()}
-        >
-          {state.task.value === 'text' ? '正在导出…' : '导出为文本'}
-        </button>
+        <ActionButton
+          label="导出为文本"
+          busyLabel={state.task.value === 'text' ? '正在导出…' : undefined}
+          busy={busy}
+          onTap={() => void this.logic.exportText()}
+        />
         {this.buildMessage('backup')}
       </section>
     );
@@ -108,16 +123,14 @@ export class BackupPage extends Screen {
           aria-hidden="true"
           onChange={this.onFileChosen}
         />
-        <button
-          type="button"
-          class={`backup-button ${Decorations.btn}`}
-          aria-disabled={busy}
-          onClick={() => {
+        <ActionButton
+          label="从备份恢复"
+          busyLabel={state.task.value === 'reading' ? '正在读取…' : undefined}
+          busy={busy}
+          onTap={() => {
             if (!busy) this.fileInput?.click();
           }}
-        >
-          {state.task.value === 'reading' ? '正在读取…' : '从备份恢复'}
-        </button>
+        />
         {this.buildMessage('restore')}
         {preview && (
           <div class="backup-preview" role="group" aria-labelledby="backup-preview-text">
@@ -125,14 +138,12 @@ export class BackupPage extends Screen {
               {previewText(preview)}
             </p>
             <div class="backup-choices">
-              <button
-                type="button"
-                class={`backup-button ${Decorations.btn}`}
-                aria-disabled={busy}
-                onClick={() => void this.logic.restore()}
-              >
-                {state.task.value === 'restoring' ? '正在恢复…' : '恢复'}
-              </button>
+              <ActionButton
+                label="恢复"
+                busyLabel={state.task.value === 'restoring' ? '正在恢复…' : undefined}
+                busy={busy}
+                onTap={() => void this.logic.restore()}
+              />
               <button type="button" class="backup-button backup-cancel" onClick={() => this.logic.cancel()}>
                 取消
               </button>

@@ -66,7 +66,7 @@ describe('NoteMerge', () => {
     expect(merged(device, file)).toEqual(added);
   });
 
-  it('restoring the same file twice adds nothing the second time, notes beside included', () => {
+  it('restoring the same file twice adds nothing the second time, notes beside included', async () => {
     const file: Row[] = [
       ['10', 'b'],
       ['20', 'new'],
@@ -76,7 +76,11 @@ describe('NoteMerge', () => {
     first.take(notes(file));
     const after = [...device, ...first.finish()];
     expect(after.map((note) => note.time)).toEqual(['10', '11', '20']);
-    const second = new NoteMerge(after);
+    // Taken in over several tasks, as the screen does with a long list.
+    const second = await NoteMerge.over([
+      ...notes(Array.from({ length: 2500 }, (_, i): Row => [`x${i}`, 'old'])),
+      ...after,
+    ]);
     second.take(notes(file));
     expect(second.finish()).toEqual([]);
     expect(second.fileNoteCount).toBe(2);

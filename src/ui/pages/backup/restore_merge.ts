@@ -1,6 +1,11 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import type { DayTally } from '../clock/focus_tally_storage';
 
+/** Device notes taken in per task, so that a long list holds no frame up while a file is read. */
+const DEVICE_NOTES_PER_TASK = 1000;
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** A note's identity when it is a plain count of milliseconds; others get a fresh one when they need one. */
 const MILLISECONDS = /^\d{1,15}$/;
 
@@ -36,6 +41,16 @@ export class NoteMerge {
     private readonly now: () => number = Date.now,
   ) {
     for (const note of device) this.remember(note);
+  }
+
+  /** A merge over the device's notes, taken in a slice per task. */
+  static async over(device: readonly StoryEntity[], now: () => number = Date.now): Promise<NoteMerge> {
+    const merge = new NoteMerge([], now);
+    for (let start = 0; start < device.length; start += DEVICE_NOTES_PER_TASK) {
+      if (start > 0) await nextTask();
+      for (const note of device.slice(start, start + DEVICE_NOTES_PER_TASK)) merge.remember(note);
+    }
+    return merge;
   }
 
   private remember(note: StoryEntity): void {
