@@ -178,7 +178,17 @@ export class KeyValueStore {
 // the store, after the first frame, so that start-up does not wait for it.
 // The module is awaited, never the plugin itself: a plugin object answers
 // every property, `then` included, so a promise must not resolve to it.
-const preferencesModule = () => import('@capacitor/preferences');
+// Kept once loaded: each import() of it would wait for a task of its own,
+// which a restore's thousand writes in a row would wait for one by one.
+let preferencesLoaded: Promise<typeof import('@capacitor/preferences')> | null = null;
+const preferencesModule = () => {
+  preferencesLoaded ??= import('@capacitor/preferences').catch((error: unknown) => {
+    // Code that did not arrive may arrive at the next use.
+    preferencesLoaded = null;
+    throw error;
+  });
+  return preferencesLoaded;
+};
 
 /** The prefix under which the plugin's browser implementation keeps its keys in local storage. */
 const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
