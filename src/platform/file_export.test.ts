@@ -28,9 +28,9 @@ function androidWith({ shareError, writeError }: { shareError?: Error; writeErro
 }
 
 describe('exportTextFile', () => {
-  it('on Android writes the text as UTF-8 to the cache and hands that file to the share sheet', async () => {
+  it('on Android writes the parts as one UTF-8 text to the cache and hands that file to the share sheet', async () => {
     const { environment, files, shared } = androidWith();
-    expect(await exportTextFile('a.json', '{"记":1}', 'application/json', environment)).toBe('saved');
+    expect(await exportTextFile('a.json', ['{"记":', '1}'], 'application/json', environment)).toBe('saved');
     expect(files.get('a.json')).toEqual({ data: '{"记":1}', directory: 'CACHE', encoding: 'utf8' });
     expect(shared).toEqual([{ title: 'a.json', files: ['file:///data/cache/a.json'], dialogTitle: SHARE_SHEET_TITLE }]);
   });
@@ -41,19 +41,19 @@ describe('exportTextFile', () => {
     ['a refused write rejects', { writeError: new Error('No space') }, null],
   ])('%s', async (_case, faults, outcome) => {
     const { environment } = androidWith(faults);
-    const exported = exportTextFile('a.json', '{}', 'application/json', environment);
+    const exported = exportTextFile('a.json', ['{}'], 'application/json', environment);
     if (outcome) await expect(exported).resolves.toBe(outcome);
     else await expect(exported).rejects.toThrow();
   });
 
-  it('in a browser is a download of the text, named and typed', async () => {
+  it('in a browser is a download of the parts in order, named and typed', async () => {
     const downloads: Array<{ name: string; type: string; text: string }> = [];
     const environment: FileExportEnvironment = {
       native: false,
       loadPlugins: () => Promise.reject(new Error('no plugins in a browser')),
       download: (name, file) => void file.text().then((text) => downloads.push({ name, type: file.type, text })),
     };
-    expect(await exportTextFile('n.md', '# 悦禾记事', 'text/markdown;charset=utf-8', environment)).toBe('saved');
+    expect(await exportTextFile('n.md', ['# 悦禾', '记事'], 'text/markdown;charset=utf-8', environment)).toBe('saved');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(downloads).toEqual([{ name: 'n.md', type: 'text/markdown;charset=utf-8', text: '# 悦禾记事' }]);
   });

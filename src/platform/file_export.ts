@@ -57,22 +57,23 @@ const deviceEnvironment: FileExportEnvironment = {
 };
 
 /**
- * Gives the user a text file. On Android it is written to the app's cache
+ * Gives the user a text file, given in parts (a browser encodes them
+ * without joining them first). On Android it is written to the app's cache
  * and handed to the share sheet (save to Files, a drive, a chat); in a
  * browser it is a download. A refused write rejects.
  */
 export async function exportTextFile(
   name: string,
-  text: string,
+  parts: readonly string[],
   type: string,
   environment: FileExportEnvironment = deviceEnvironment,
 ): Promise<FileExportOutcome> {
   if (!environment.native) {
-    environment.download(name, new Blob([text], { type }));
+    environment.download(name, new Blob(parts as string[], { type }));
     return 'saved';
   }
   const plugins = await environment.loadPlugins();
-  const { uri } = await plugins.writeFile({ path: name, data: text, directory: 'CACHE', encoding: 'utf8' });
+  const { uri } = await plugins.writeFile({ path: name, data: parts.join(''), directory: 'CACHE', encoding: 'utf8' });
   try {
     await plugins.share({ title: name, files: [uri], dialogTitle: SHARE_SHEET_TITLE });
   } catch (error) {

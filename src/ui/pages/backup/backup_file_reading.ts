@@ -1,20 +1,36 @@
+import type { StoryEntity } from '../../../entity/story_entity';
 import { MAX_BACKUP_BYTES, readBackup } from './backup_format';
-import { NOTES_PER_MESSAGE, type ReadingMessage } from './backup_reading_messages';
+import type { ReadingMessage } from './backup_reading_messages';
+import { NoteMerge, type NoteText } from './restore_merge';
 
-/** Reads a picked file and tells its content in parts; the same on the reading thread and, without one, on the page. */
-export async function readBackupFile(file: Blob, send: (message: ReadingMessage) => void): Promise<void> {
-  if (file.size > MAX_BACKUP_BYTES) return send({ kind: 'problem', problem: 'too-large' });
+/**
+ * Reads a picked file, checks it whole and merges its notes over the
+ * device's; the same on the reading thread and, without one, on the page.
+ * The device's notes may still be arriving while the file is read.
+ */
+export async function readBackupFile(
+  file: Blob,
+  deviceNotes: Promise<readonly NoteText[]>,
+  now: number,
+): Promise<ReadingMessage> {
+  if (file.size > MAX_BACKUP_BYTES) return { kind: 'problem', problem: 'too-large' };
   let text: string;
   try {
     text = await file.text();
   } catch {
-    return send({ kind: 'problem', problem: 'unreadable-file' });
+    return { kind: 'problem', problem: 'unreadable-file' };
   }
   const reading = readBackup(text);
-  if (reading.kind === 'problem') return send(reading);
+  if (reading.kind === 'problem') return reading;
   const { notes, tallies } = reading.content;
-  for (let start = 0; start < notes.length; start += NOTES_PER_MESSAGE) {
-    send({ kind: 'notes', notes: notes.slice(start, start + NOTES_PER_MESSAGE) });
-  }
-  send({ kind: 'done', tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]) });
+  const merge = new NoteMerge(await deviceNotes, () => now);
+  merge.take(notes);
+  const added: StoryEntity[] = merge.finish();
+  return {
+    kind: 'read',
+    fileNotes: notes.length,
+    added: added.length,
+    addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
+    tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
+  };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
+import { encodeStoredNotes } from '../tab_one/notes_storage';
 import { backupFileName, notesTextFileName, readBackup, writeBackup } from './backup_format';
 
 function note(time: string, title: string, body: string): StoryEntity {
@@ -29,7 +30,7 @@ const fileWith = (fields: Record<string, unknown>) =>
 
 describe('backup file', () => {
   it('reads back what it wrote: the notes in their stored form and every day, oldest first', () => {
-    const text = writeBackup(NOTES, TALLIES, MADE);
+    const text = writeBackup(encodeStoredNotes(NOTES), TALLIES, MADE).join('');
     const decoded = JSON.parse(text);
     expect(Object.keys(decoded)).toEqual(['format', 'version', 'created', 'story_list', 'tallies']);
     expect(decoded.created).toBe(MADE.toISOString());
@@ -51,7 +52,7 @@ describe('backup file', () => {
     ['text that is not JSON', 'hello', 'not-backup'],
     ['a JSON array', '[]', 'not-backup'],
     ['another format', JSON.stringify({ format: 'other', version: 1 }), 'not-backup'],
-    ['a backup cut short', writeBackup(NOTES, TALLIES, MADE).slice(0, 120), 'damaged'],
+    ['a backup cut short', writeBackup(encodeStoredNotes(NOTES), TALLIES, MADE).join('').slice(0, 120), 'damaged'],
     ['a newer version', fileWith({ version: 2 }), 'newer-version'],
     ['a version that is no whole number', fileWith({ version: '1' }), 'damaged'],
     ['no note list', fileWith({ story_list: undefined }), 'damaged'],

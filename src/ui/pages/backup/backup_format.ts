@@ -37,23 +37,19 @@ export function notesTextFileName(moment: Date): string {
 }
 
 /**
- * The backup file's text: the format's name and version, the moment it was
- * made, the notes in the stored list's own form under the stored list's key,
- * and the tallies as full dates to [finished, abandoned], oldest first.
+ * The backup file's text, in parts: the format's name and version, the
+ * moment it was made, the notes as the stored list's text (`notesText`,
+ * taken as it is) under the stored list's key, and the tallies as full
+ * dates to [finished, abandoned], oldest first.
  */
-export function writeBackup(notes: readonly StoryEntity[], tallies: ReadonlyMap<string, DayTally>, made: Date): string {
+export function writeBackup(notesText: string, tallies: ReadonlyMap<string, DayTally>, made: Date): string[] {
   const days: Record<string, [number, number]> = {};
   for (const day of [...tallies.keys()].sort()) {
     const tally = tallies.get(day)!;
     days[day] = [tally.finished, tally.unfinished];
   }
-  return JSON.stringify({
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    created: made.toISOString(),
-    story_list: notes.map((note) => note.toJson()),
-    tallies: days,
-  });
+  const head = JSON.stringify({ format: BACKUP_FORMAT, version: BACKUP_VERSION, created: made.toISOString() });
+  return [`${head.slice(0, -1)},"story_list":`, notesText, `,"tallies":${JSON.stringify(days)}}`];
 }
 
 const FULL_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -117,12 +113,10 @@ export function readBackup(text: string): BackupReading {
   return { kind: 'content', content: { notes, tallies } };
 }
 
-/** A note sent between threads as its plain fields, made a record again. */
-export function noteFromFields(fields: Pick<StoryEntity, 'category' | 'title' | 'contents' | 'time'>): StoryEntity {
-  const note = new StoryEntity();
-  note.category = fields.category;
-  note.title = fields.title;
-  note.contents = fields.contents;
-  note.time = fields.time;
-  return note;
+/** Notes a reading thread sent as the stored list's JSON text, made records again; null when they do not convert. */
+export function readSentNotes(text: string): StoryEntity[] | null {
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) return null;
+  const notes = jsonConvert.convertListNotNull<StoryEntity>(list, 'StoryEntity');
+  return notes !== null && notes.length === list.length ? notes : null;
 }

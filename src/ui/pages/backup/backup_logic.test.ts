@@ -47,11 +47,13 @@ async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported:
   let refreshed = 0;
   const device: BackupDevice = {
     openStore: openKeyValueStore,
-    exportFile: async (name, text, type) => {
-      files.exported.push({ name, text, type });
+    exportFile: async (name, parts, type) => {
+      files.exported.push({ name, text: parts.join(''), type });
       return 'saved';
     },
     readFile: readOnPage,
+    prepareReader: () => undefined,
+    releaseReader: () => undefined,
     keeping: async () => 'kept',
     now: () => NOW,
   };
@@ -164,6 +166,25 @@ describe('BackupLogic', () => {
     expect(logic.state.preview.peek()).toBeNull();
     await logic.restore();
     expect([...backend.values.keys()]).toEqual([STORY_LIST_KEY]);
+  });
+
+  it('a backup holds the stored text of the list as it is', async () => {
+    expect(await exportedBackup()).toContain(`"story_list":${STORED_NOTES},"tallies":`);
+  });
+
+  it.each([
+    ['a saved note', false],
+    ['a note whose save the store refused', true],
+  ])('a backup after %s holds it with the stored notes', async (_case, refused) => {
+    const files: Files = { exported: [] };
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES });
+    const { logic, notes } = await openOn(backend, files);
+    backend.failWrites = refused;
+    await notes.save(note('1714636800000', '三'));
+    backend.failWrites = false;
+    await logic.exportBackup();
+    const saved = JSON.parse(files.exported[0].text).story_list as Array<{ title: string }>;
+    expect(saved.map((entry) => entry.title)).toEqual(['三', '二', '一']);
   });
 
   it('exports every note as Markdown, newest first', async () => {

@@ -1,4 +1,3 @@
-import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
 import { showToast } from '../../../framework/toast';
 import { exportTextFile, type FileExportOutcome } from '../../../platform/file_export';
@@ -6,12 +5,12 @@ import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_val
 import { storageKeeping, type StorageKeeping } from '../../../platform/persistent_storage';
 import { planDayTallyWrites, readAllDayTallies, readDayTally, type DayTally } from '../clock/focus_tally_storage';
 import type { RestoreWrite, TabOneLogic } from '../tab_one/tab_one_logic';
-import { backupFileName, notesTextFileName, writeBackup, type BackupProblem } from './backup_format';
-import { readOnWorker, type BackupFileReader } from './backup_reader';
+import { backupFileName, notesTextFileName, readSentNotes, writeBackup, type BackupProblem } from './backup_format';
+import { prepareWorker, readOnWorker, releaseWorker, type BackupFileReader } from './backup_reader';
 import { BackupState, type BackupTask } from './backup_state';
 import { readLastBackup, writeLastBackup } from './last_backup_storage';
 import { notesAsMarkdown } from './notes_text';
-import { mergeTallies, NoteMerge } from './restore_merge';
+import { mergeTallies } from './restore_merge';
 
 /** Why a picked file was not restored; nothing was changed. */
 export const PROBLEM_MESSAGES: Record<BackupProblem, string> = {
@@ -36,16 +35,21 @@ export const NOTES_TEXT_FILE_TYPE = 'text/markdown;charset=utf-8';
 
 export interface BackupDevice {
   openStore(): Promise<KeyValueStore>;
-  exportFile(name: string, text: string, type: string): Promise<FileExportOutcome>;
+  exportFile(name: string, parts: readonly string[], type: string): Promise<FileExportOutcome>;
   readFile: BackupFileReader;
+  /** Gets the reader ready while the user picks a file; `releaseReader` lets it go unused. */
+  prepareReader(): void;
+  releaseReader(): void;
   keeping(): Promise<StorageKeeping>;
   now(): Date;
 }
 
 const deviceParts: BackupDevice = {
   openStore: openKeyValueStore,
-  exportFile: (name, text, type) => exportTextFile(name, text, type),
+  exportFile: (name, parts, type) => exportTextFile(name, parts, type),
   readFile: readOnWorker,
+  prepareReader: prepareWorker,
+  releaseReader: releaseWorker,
   keeping: () => storageKeeping(),
   now: () => new Date(),
 };
@@ -57,7 +61,9 @@ function dateOfDay(day: string): Date {
 
 /** A file read and checked, waiting for the user's answer. */
 interface PendingRestore {
-  readonly added: StoryEntity[];
+  /** The notes to add, as the stored list's JSON text in UTF-8; made records only when the user restores. */
+  readonly addedJson: Uint8Array;
+  readonly added: number;
   readonly tallies: Map<string, DayTally>;
 }
 
@@ -88,6 +94,15 @@ export class BackupLogic extends Controller {
     void this.device.keeping().then((keeping) => (this.state.keeping.value = keeping));
   }
 
+  override onClose(): void {
+    this.device.releaseReader();
+  }
+
+  /** The picker opens: the reader gets ready meanwhile. */
+  preparePick(): void {
+    this.device.prepareReader();
+  }
+
   /** Runs one task at a time; a tap while another runs is ignored. */
   private async run(task: BackupTask, work: () => Promise<void>): Promise<void> {
     if (this.state.task.peek() !== null) return;
@@ -109,12 +124,12 @@ export class BackupLogic extends Controller {
   exportBackup(): Promise<void> {
     return this.run('backup', async () => {
       try {
-        const notes = await this.notes.loadedNotes();
-        if (notes === null) throw new Error('the notes could not be loaded');
+        const notesText = await this.notes.notesText();
+        if (notesText === null) throw new Error('the notes could not be loaded');
         const store = await this.device.openStore();
         const made = this.device.now();
-        const text = writeBackup(notes, readAllDayTallies(store, made), made);
-        if ((await this.device.exportFile(backupFileName(made), text, BACKUP_FILE_TYPE)) === 'cancelled') return;
+        const parts = writeBackup(notesText, readAllDayTallies(store, made), made);
+        if ((await this.device.exportFile(backupFileName(made), parts, BACKUP_FILE_TYPE)) === 'cancelled') return;
         this.state.lastBackup.value = made;
         this.tell(BACKUP_DONE_MESSAGE, false);
         writeLastBackup(store, made).catch((error: unknown) =>
@@ -136,7 +151,7 @@ export class BackupLogic extends Controller {
         const made = this.device.now();
         const outcome = await this.device.exportFile(
           notesTextFileName(made),
-          notesAsMarkdown(notes),
+          [notesAsMarkdown(notes)],
           NOTES_TEXT_FILE_TYPE,
         );
         if (outcome === 'saved') this.tell(TEXT_DONE_MESSAGE, false);
@@ -153,12 +168,11 @@ export class BackupLogic extends Controller {
       this.cancel();
       const device = await this.notes.loadedNotes();
       if (device === null) return this.tell(NOTES_UNAVAILABLE_MESSAGE, true);
-      const merge = await NoteMerge.over(device, () => this.device.now().getTime());
-      const reading = await this.device.readFile(file, (notes) => merge.take(notes));
+      const reading = await this.device.readFile(file, device, this.device.now().getTime());
       if (reading.kind === 'problem') return this.tell(PROBLEM_MESSAGES[reading.problem], true);
-      const added = merge.finish();
-      this.pending = { added, tallies: reading.tallies };
-      this.state.preview.value = { notes: merge.fileNoteCount, days: reading.tallies.size, added: added.length };
+      const { addedJson, added, tallies } = reading;
+      this.pending = { addedJson, added, tallies };
+      this.state.preview.value = { notes: reading.fileNotes, days: tallies.size, added };
     });
   }
 
@@ -179,11 +193,14 @@ export class BackupLogic extends Controller {
       }
       this.cancel();
       this.refreshTallies();
-      showToast(restoredToast(pending.added.length));
+      showToast(restoredToast(pending.added));
     });
   }
 
-  private async write({ added, tallies }: PendingRestore): Promise<RestoreWrite> {
+  private async write({ addedJson, tallies }: PendingRestore): Promise<RestoreWrite> {
+    const added = readSentNotes(new TextDecoder().decode(addedJson));
+    // The reading thread wrote them from converted notes; a failure here is a fault of this build.
+    if (added === null) return 'refused';
     let store: KeyValueStore;
     try {
       store = await this.device.openStore();

@@ -128,7 +128,9 @@ export class BackupPage extends Screen {
           busyLabel={state.task.value === 'reading' ? '正在读取…' : undefined}
           busy={busy}
           onTap={() => {
-            if (!busy) this.fileInput?.click();
+            if (busy) return;
+            this.logic.preparePick();
+            this.fileInput?.click();
           }}
         />
         {this.buildMessage('restore')}

@@ -76,11 +76,7 @@ describe('NoteMerge', () => {
     first.take(notes(file));
     const after = [...device, ...first.finish()];
     expect(after.map((note) => note.time)).toEqual(['10', '11', '20']);
-    // Taken in over several tasks, as the screen does with a long list.
-    const second = await NoteMerge.over([
-      ...notes(Array.from({ length: 2500 }, (_, i): Row => [`x${i}`, 'old'])),
-      ...after,
-    ]);
+    const second = new NoteMerge([...notes(Array.from({ length: 2500 }, (_, i): Row => [`x${i}`, 'old'])), ...after]);
     second.take(notes(file));
     expect(second.finish()).toEqual([]);
     expect(second.fileNoteCount).toBe(2);

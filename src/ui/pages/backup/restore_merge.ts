@@ -1,21 +1,19 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import type { DayTally } from '../clock/focus_tally_storage';
 
-/** Device notes taken in per task, so that a long list holds no frame up while a file is read. */
-const DEVICE_NOTES_PER_TASK = 1000;
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** What the merge compares of a note: its identity and its text. */
+export type NoteText = Pick<StoryEntity, 'time' | 'title' | 'contents'>;
 
 /** A note's identity when it is a plain count of milliseconds; others get a fresh one when they need one. */
 const MILLISECONDS = /^\d{1,15}$/;
 
-function sameText(a: StoryEntity, b: StoryEntity): boolean {
+function sameText(a: NoteText, b: NoteText): boolean {
   return (
     a.title === b.title && a.contents.length === b.contents.length && a.contents.every((p, i) => p === b.contents[i])
   );
 }
 
-function textKey(note: StoryEntity): string {
+function textKey(note: NoteText): string {
   return JSON.stringify([note.title, note.contents]);
 }
 
@@ -28,7 +26,7 @@ function textKey(note: StoryEntity): string {
  * restore added), so restoring a file twice adds nothing the second time.
  */
 export class NoteMerge {
-  private readonly byTime = new Map<string, StoryEntity[]>();
+  private readonly byTime = new Map<string, NoteText[]>();
   private texts: Set<string> | null = null;
   private readonly usedTimes = new Set<string>();
   private readonly added: StoryEntity[] = [];
@@ -37,23 +35,13 @@ export class NoteMerge {
   private fileNotes = 0;
 
   constructor(
-    device: readonly StoryEntity[],
+    device: readonly NoteText[],
     private readonly now: () => number = Date.now,
   ) {
     for (const note of device) this.remember(note);
   }
 
-  /** A merge over the device's notes, taken in a slice per task. */
-  static async over(device: readonly StoryEntity[], now: () => number = Date.now): Promise<NoteMerge> {
-    const merge = new NoteMerge([], now);
-    for (let start = 0; start < device.length; start += DEVICE_NOTES_PER_TASK) {
-      if (start > 0) await nextTask();
-      for (const note of device.slice(start, start + DEVICE_NOTES_PER_TASK)) merge.remember(note);
-    }
-    return merge;
-  }
-
-  private remember(note: StoryEntity): void {
+  private remember(note: NoteText): void {
     const sameTime = this.byTime.get(note.time);
     if (sameTime) sameTime.push(note);
     else this.byTime.set(note.time, [note]);

@@ -57,12 +57,12 @@ export function encodeStoredNotes(notes: readonly StoryEntity[]): string {
   return JSON.stringify(notes.map((note) => note.toJson()));
 }
 
-/** Writes the whole list as compact JSON; the promise tells whether the store accepted it. */
-export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
+/** Writes the whole list as compact JSON; the promise tells whether the store accepted it, with the text it took. */
+export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<string> {
   const text = encodeStoredNotes(notes);
   const written = store.setString(STORY_LIST_KEY, text);
   // Written after the save's task: with a debugger attached the line of a
   // large list costs several encodings, and the tap must not wait for it.
   setTimeout(() => console.debug(`story_list:\n${text}`), 0);
-  return written;
+  return written.then(() => text);
 }

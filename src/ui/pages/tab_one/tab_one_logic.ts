@@ -39,6 +39,8 @@ export class TabOneLogic extends Controller {
   private unkeptText: string | null = null;
   private keeping: Promise<boolean> | null = null;
   private stopListening: (() => void) | null = null;
+  /** The notes the store last took and the text it holds for them, while it still holds that text. */
+  private stored: { notes: readonly StoryEntity[]; text: string } | null = null;
 
   override onInit(): void {
     super.onInit();
@@ -73,7 +75,16 @@ export class TabOneLogic extends Controller {
     const saved = this.state.storyList.peek();
     // Notes saved before the load win over stored ones with the same time and stay first.
     if (saved.length > 0) this.state.storyList.replaceAll(mergeByTime(saved, stored));
-    else if (stored.length > 0) this.state.storyList.addAll(stored);
+    else if (stored.length > 0) {
+      this.state.storyList.addAll(stored);
+      this.rememberStored(stored);
+    }
+  }
+
+  /** Notes just read from the store: its text is theirs. */
+  private rememberStored(notes: readonly StoryEntity[]): void {
+    const text = this.store!.getString(this.storage!.STORY_LIST_KEY);
+    this.stored = text === null ? null : { notes: [...notes], text };
   }
 
   /** The stored notes; an unreadable list gives none and is copied aside before anything can replace it. */
@@ -96,6 +107,7 @@ export class TabOneLogic extends Controller {
     const own = this.state.storyList.peek().filter((note) => !storedTimes.has(note.time));
     this.state.storyList.replaceAll([...own, ...stored]);
     if (own.length > 0) void this.write();
+    else this.rememberStored(stored);
   }
 
   private keepUnreadable(): Promise<boolean> {
@@ -134,8 +146,12 @@ export class TabOneLogic extends Controller {
   /** Writes the whole list once nothing unreadable can be lost by it; resolves with whether the store accepted it. */
   private write(): Promise<boolean> {
     if (this.unkeptText !== null) return this.keepUnreadable().then((kept) => kept && this.write());
-    return this.storage!.writeStoredNotes(this.store!, this.state.storyList.peek()).then(
-      () => true,
+    const notes = [...this.state.storyList.peek()];
+    return this.storage!.writeStoredNotes(this.store!, notes).then(
+      (text) => {
+        this.stored = { notes, text };
+        return true;
+      },
       (error: unknown) => {
         console.warn(`Notes: "${this.storage!.STORY_LIST_KEY}" could not be written: ${String(error)}`);
         return false;
@@ -162,6 +178,22 @@ export class TabOneLogic extends Controller {
   }
 
   /**
+   * The stored list's text for every note there is: the store's own text
+   * while it holds exactly these notes, else the list written out afresh.
+   * Null when the store could not be opened.
+   */
+  async notesText(): Promise<string | null> {
+    const notes = await this.loadedNotes();
+    if (notes === null) return null;
+    const stored = this.stored;
+    const same =
+      stored !== null &&
+      stored.notes.length === notes.length &&
+      stored.notes.every((note, index) => note === notes[index]);
+    return same ? stored.text : this.storage!.encodeStoredNotes(notes);
+  }
+
+  /**
    * Adds restored notes after every note there is, writing the list together
    * with `alongside` (other stored values of the same restore), all or
    * nothing. The list shown changes only once the store has accepted it all.
@@ -173,13 +205,16 @@ export class TabOneLogic extends Controller {
     const storage = this.storage!;
     const before = [...this.state.storyList.peek()];
     const entries = new Map(alongside);
-    entries.set(storage.STORY_LIST_KEY, storage.encodeStoredNotes([...before, ...added]));
+    const notes = [...before, ...added];
+    const text = storage.encodeStoredNotes(notes);
+    entries.set(storage.STORY_LIST_KEY, text);
     try {
       await this.store!.setAll(entries);
     } catch (error) {
       console.warn(`Notes: the restored notes could not be written: ${String(error)}`);
       return error instanceof BatchWriteError && !error.undone ? 'refused-partly' : 'refused';
     }
+    this.stored = { notes, text };
     // Another window's list may have arrived meanwhile; the notes it has are kept, and written again.
     const current = [...this.state.storyList.peek()];
     this.state.storyList.replaceAll(mergeByTime(current, added));
