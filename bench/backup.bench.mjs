@@ -154,15 +154,35 @@ async function exportRound(browser, baseUrl, bareFirst) {
 async function restoreRound(browser, baseUrl, file, bareFirst) {
   const { context, page } = await phonePage(browser, { cpuSlowdown: 1 });
   await openBackupScreen(page, baseUrl, 0);
-  const listText = JSON.stringify(JSON.parse(await readFile(file, 'utf8')).story_list);
-  const bare = () =>
-    page.evaluate((text) => {
+  const fileText = await readFile(file, 'utf8');
+  const listText = JSON.stringify(JSON.parse(fileText).story_list);
+  // The preview's limit: the file's own text parsed; the list's alone for the raw ratio.
+  const bareParse = () =>
+    page.evaluate(
+      ({ fileText, listText }) => {
+        let start = performance.now();
+        JSON.parse(fileText);
+        const file = performance.now() - start;
+        start = performance.now();
+        JSON.parse(listText);
+        return { file, list: performance.now() - start };
+      },
+      { fileText, listText },
+    );
+  // The write's limit: the merged list written out and stored, as a save of it would be.
+  const bareWrite = () =>
+    page.evaluate((key) => {
+      const text = localStorage.getItem(key);
+      const list = JSON.parse(text);
+      localStorage.removeItem(key);
       const start = performance.now();
-      JSON.parse(text);
-      return performance.now() - start;
-    }, listText);
-  let bareTime = 0;
-  if (bareFirst) bareTime = await bare();
+      localStorage.setItem(key, JSON.stringify(list));
+      const time = performance.now() - start;
+      if (localStorage.getItem(key) !== text) throw new Error('the bare write stored another text');
+      return time;
+    }, `${STORAGE_PREFIX}story_list`);
+  let parse = null;
+  if (bareFirst) parse = await bareParse();
   await collect(page);
   const preview = await pickAndPreview(page, file);
   const apply = await clickUntilText(page, '恢复', `已恢复 ${NOTES} 条记事`);
@@ -171,9 +191,11 @@ async function restoreRound(browser, baseUrl, file, bareFirst) {
     `${STORAGE_PREFIX}story_list`,
   );
   if (stored !== NOTES) throw new Error(`the restore stored ${stored} notes, not ${NOTES}`);
-  if (!bareFirst) bareTime = await bare();
+  await collect(page);
+  const write = await bareWrite();
+  if (!bareFirst) parse = await bareParse();
   await context.close();
-  return { restoreTime: preview.time + apply, preview: preview.time, apply, bareTime };
+  return { preview: preview.time, apply, parseFile: parse.file, parseList: parse.list, write };
 }
 
 async function readAll(stream) {
@@ -205,7 +227,7 @@ function printRatios(label, ratios, subjects, limits) {
 
 export async function run({ browser, baseUrl }) {
   console.log(
-    `   ${NOTES} notes and a year of tallies, 390x844; ${ROUNDS} interleaved rounds at 1x CPU (the reading thread and the page at one speed)`,
+    `   ${NOTES} notes and a year of tallies, 390x844; ${ROUNDS} interleaved rounds at 1x CPU (CPU slowing reaches the page but not its reading thread, so at 4x a fast worker would be set against a slowed limit)`,
   );
   const folder = await mkdtemp(path.join(tmpdir(), 'backup-bench-'));
   const file = path.join(folder, 'backup.json');
@@ -218,7 +240,7 @@ export async function run({ browser, baseUrl }) {
 
 async function measure(browser, baseUrl, file) {
   const exports = { ratios: [], subjects: [], limits: [] };
-  const restores = { ratios: [], subjects: [], limits: [], previews: [], applies: [] };
+  const restores = { previews: [], applies: [], parseFiles: [], parseLists: [], writes: [] };
   for (let round = 0; round < ROUNDS; round++) {
     const bareFirst = round % 2 === 1;
     const exported = await exportRound(browser, baseUrl, bareFirst);
@@ -227,12 +249,13 @@ async function measure(browser, baseUrl, file) {
     exports.subjects.push(exported.exportTime);
     exports.limits.push(exported.bareTime);
     const restored = await restoreRound(browser, baseUrl, file, bareFirst);
-    restores.ratios.push(restored.restoreTime / restored.bareTime);
-    restores.subjects.push(restored.restoreTime);
-    restores.limits.push(restored.bareTime);
     restores.previews.push(restored.preview);
     restores.applies.push(restored.apply);
+    restores.parseFiles.push(restored.parseFile);
+    restores.parseLists.push(restored.parseList);
+    restores.writes.push(restored.write);
   }
+  const ratios = (subjects, limits) => subjects.map((subject, index) => subject / limits[index]);
   printRatios(
     'export (tap to "上次备份") vs bare JSON.stringify of the list',
     exports.ratios,
@@ -240,13 +263,23 @@ async function measure(browser, baseUrl, file) {
     exports.limits,
   );
   printRatios(
-    'restore into empty storage (file picked to toast) vs bare JSON.parse of the list',
-    restores.ratios,
-    restores.subjects,
-    restores.limits,
+    'restore preview (file picked to the preview) vs bare JSON.parse of the file',
+    ratios(restores.previews, restores.parseFiles),
+    restores.previews,
+    restores.parseFiles,
   );
+  printRatios(
+    'restore write (tap on 恢复 to the toast) vs bare JSON.stringify + localStorage.setItem of the merged list',
+    ratios(restores.applies, restores.writes),
+    restores.applies,
+    restores.writes,
+  );
+  const totals = restores.previews.map((preview, index) => preview + restores.applies[index]);
+  const [low, high] = quartiles(ratios(totals, restores.parseLists));
   console.log(
-    `   of which: preview ${median(restores.previews).toFixed(1)} ms, restore tap to toast ${median(restores.applies).toFixed(1)} ms`,
+    `   raw: restore, file picked to toast, ${median(totals).toFixed(1)} ms vs bare JSON.parse of the list ` +
+      `${median(restores.parseLists).toFixed(1)} ms; ratio ${median(ratios(totals, restores.parseLists)).toFixed(2)}x ` +
+      `(quartiles ${low.toFixed(2)}–${high.toFixed(2)})`,
   );
 
   console.log(
