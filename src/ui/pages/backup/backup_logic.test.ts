@@ -4,7 +4,7 @@ import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { readDayTally } from '../clock/focus_tally_storage';
-import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../tab_one/notes_storage';
+import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../tab_one/notes_storage';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
 import {
   BACKUP_FILE_TYPE,
@@ -141,6 +141,7 @@ describe('BackupLogic', () => {
     backend.failWrites = false;
     await logic.restore();
     expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['本机', '二', '一']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes(notes.state.storyList.peek()));
   });
 
   it('keeps an unreadable stored note list aside before the restore writes the list', async () => {

@@ -198,7 +198,8 @@ export class BackupLogic extends Controller {
   }
 
   private async write({ addedJson, tallies }: PendingRestore): Promise<RestoreWrite> {
-    const added = readSentNotes(new TextDecoder().decode(addedJson));
+    const addedText = new TextDecoder().decode(addedJson);
+    const added = readSentNotes(addedText);
     // The reading thread wrote them from converted notes; a failure here is a fault of this build.
     if (added === null) return 'refused';
     let store: KeyValueStore;
@@ -219,6 +220,6 @@ export class BackupLogic extends Controller {
         return 'refused';
       }
     }
-    return this.notes.addRestoredNotes(added, writes);
+    return this.notes.addRestoredNotes(added, addedText, writes);
   }
 }

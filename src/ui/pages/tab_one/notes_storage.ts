@@ -57,6 +57,11 @@ export function encodeStoredNotes(notes: readonly StoryEntity[]): string {
   return JSON.stringify(notes.map((note) => note.toJson()));
 }
 
+/** The stored text of two non-empty lists one after the other, made from their stored texts without writing either out again. */
+export function joinStoredTexts(first: string, second: string): string {
+  return `${first.trimEnd().slice(0, -1)},${second.trimStart().slice(1)}`;
+}
+
 /** Writes the whole list as compact JSON; the promise tells whether the store accepted it, with the text it took. */
 export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<string> {
   const text = encodeStoredNotes(notes);

@@ -184,7 +184,11 @@ export class TabOneLogic extends Controller {
    */
   async notesText(): Promise<string | null> {
     const notes = await this.loadedNotes();
-    if (notes === null) return null;
+    return notes === null ? null : this.textOf(notes);
+  }
+
+  /** The stored text of `notes`: the store's own while it holds exactly them. */
+  private textOf(notes: readonly StoryEntity[]): string {
     const stored = this.stored;
     const same =
       stored !== null &&
@@ -194,11 +198,15 @@ export class TabOneLogic extends Controller {
   }
 
   /**
-   * Adds restored notes after every note there is, writing the list together
+   * Adds restored notes (`addedText` their stored text) after every note there is, writing the list together
    * with `alongside` (other stored values of the same restore), all or
    * nothing. The list shown changes only once the store has accepted it all.
    */
-  async addRestoredNotes(added: readonly StoryEntity[], alongside: ReadonlyMap<string, string>): Promise<RestoreWrite> {
+  async addRestoredNotes(
+    added: readonly StoryEntity[],
+    addedText: string,
+    alongside: ReadonlyMap<string, string>,
+  ): Promise<RestoreWrite> {
     if (this.store === null && !(await this.loaded)) return 'refused';
     // An unreadable stored list is copied aside first, as before any save.
     if (this.unkeptText !== null && !(await this.keepUnreadable())) return 'refused';
@@ -206,7 +214,13 @@ export class TabOneLogic extends Controller {
     const before = [...this.state.storyList.peek()];
     const entries = new Map(alongside);
     const notes = [...before, ...added];
-    const text = storage.encodeStoredNotes(notes);
+    // The list's text is put together from the two stored texts rather than written out again.
+    const text =
+      before.length === 0
+        ? addedText
+        : added.length === 0
+          ? this.textOf(before)
+          : storage.joinStoredTexts(this.textOf(before), addedText);
     entries.set(storage.STORY_LIST_KEY, text);
     try {
       await this.store!.setAll(entries);
