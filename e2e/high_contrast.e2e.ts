@@ -159,5 +159,9 @@ test.describe('when more contrast is asked for', () => {
     await tab(page, '我的').tap();
     await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });
     await expectContrastEverywhere(page, 'personal page');
+    await page.getByRole('button', { name: '备份与恢复' }).tap();
+    await expect(page.getByRole('button', { name: '从备份恢复' })).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await expectContrastEverywhere(page, 'backup screen');
   });
 });

@@ -177,8 +177,14 @@ for (const size of [21, 28]) {
 
       await tab(page, '我的').tap();
       await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });
-      await expect(page.getByRole('tabpanel', { name: '我的' }).getByRole('button')).toHaveCount(4);
+      await expect(page.getByRole('tabpanel', { name: '我的' }).getByRole('button')).toHaveCount(5);
       await expectTextsWholeAndApart(page, 'personal page');
+      await page.getByRole('button', { name: '备份与恢复' }).tap();
+      await expect(page.getByRole('button', { name: '从备份恢复' })).toBeVisible();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      await expectTextsWholeAndApart(page, 'backup screen');
     } finally {
       await close();
     }

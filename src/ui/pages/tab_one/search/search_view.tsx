@@ -111,8 +111,7 @@ export class SearchPage extends Screen {
 
   constructor() {
     super();
-    registry.register(new SearchLogic(registry.find(TabOneLogic)));
-    this.logic = registry.find(SearchLogic);
+    this.logic = registry.obtain(SearchLogic, () => new SearchLogic(registry.find(TabOneLogic)));
     this.state = this.logic.state;
   }
 
