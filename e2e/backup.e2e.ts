@@ -83,11 +83,11 @@ test('a backup downloaded in a browser restores every note and tally into an emp
   await tab(page, '悦禾记事').tap();
   await expect(page.getByRole('tabpanel', { name: '悦禾记事' }).getByText('第一篇')).toBeVisible();
   await tab(page, '粒粒时光').tap();
-  const tallies = page.getByRole('button', { name: /完成粒粒个数/ });
+  const tallies = page.getByRole('button', { name: '今日粒粒，查看粒粒记录' });
   await expect(tallies).toContainText('2个');
   await expect(tallies).toContainText('1个');
   await tallies.tap();
-  const days = page.getByRole('listitem');
+  const days = page.getByRole('region', { name: '近7天' }).getByRole('listitem');
   await expect(days).toHaveCount(7);
   const labels = await days.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
   expect(labels.map((label) => /完成(\d+)个，未完成(\d+)个/.exec(label!)!.slice(1).join('/'))).toEqual([
