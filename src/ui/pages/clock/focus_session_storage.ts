@@ -1,8 +1,7 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { UNREADABLE_INFIX } from './focus_tally_storage';
+import { RUNNING_SESSION_KEY, UNREADABLE_INFIX } from '../../storage_keys';
 
-/** The session that is running or paused, so that it survives the app being stopped. */
-export const RUNNING_SESSION_KEY = 'clock_running_session';
+export { RUNNING_SESSION_KEY };
 
 /**
  * A running session on the wall clock. `startedAt` is when it would have
