@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
-import { NOTE_ROW } from './notes_helpers';
+import { NOTE_ROW, openWithStorage, STORED_LIST } from './notes_helpers';
 
 /** Split screen, a phone in landscape, a tablet in portrait. */
 const WINDOWS = [
@@ -17,9 +17,7 @@ const NOTES = [1, 2, 3].map((index) => ({
 }));
 
 async function openWithNotes(page: Page): Promise<void> {
-  await page.goto('/e2e-fixtures/blank.html');
-  await page.evaluate((text) => localStorage.setItem('CapacitorStorage.story_list', text), JSON.stringify(NOTES));
-  await openApp(page);
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify(NOTES) });
 }
 
 /**

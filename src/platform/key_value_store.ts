@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native_platform';
+import { BROWSER_KEY_PREFIX } from './browser_key_prefix';
 
 /** Where the store keeps its values: the host's preferences, or local storage in a browser. */
 export interface KeyValueBackend {
@@ -237,9 +238,6 @@ function preferencesModule() {
   });
   return loadedPreferences;
 }
-
-/** The prefix under which the plugin's browser implementation keeps its keys in local storage. */
-const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
 
 /**
  * In a browser, other windows of the app share local storage; each of their

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
+import { LAST_BACKUP_KEY } from '../../storage_keys';
 
-/** The moment the last backup file was handed over, in milliseconds as decimal text. */
-export const LAST_BACKUP_KEY = 'backup_last_made';
+export { LAST_BACKUP_KEY };
 
 /** The stored moment, or null when there is none or it is not a moment (it is then left as it is). */
 export function readLastBackup(store: KeyValueStore): Date | null {

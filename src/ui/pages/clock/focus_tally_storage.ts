@@ -1,22 +1,19 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
+import {
+  COUNT_DATE_KEY_PREFIX,
+  FINISH_COUNT_KEY_PREFIX,
+  TALLY_HISTORY_KEY,
+  UNFINISH_COUNT_KEY_PREFIX,
+  UNREADABLE_INFIX,
+} from '../../storage_keys';
 
-/** Finished sessions of one day are stored under this prefix and the day suffix. */
-export const FINISH_COUNT_KEY_PREFIX = 'clock_finish_count_';
-/** Abandoned sessions of one day are stored under this prefix and the day suffix. */
-export const UNFINISH_COUNT_KEY_PREFIX = 'clock_unFinish_count_';
-/**
- * The full date whose tallies the two keys of a day suffix hold, under this
- * prefix and the suffix: the suffix alone cannot tell 12 January from 2 November.
- */
-export const COUNT_DATE_KEY_PREFIX = 'clock_count_date_';
-/**
- * Every date's pair, as one JSON object of full dates to [finished, abandoned],
- * written with every commit: a date whose suffix another date takes over keeps
- * its pair here for good.
- */
-export const TALLY_HISTORY_KEY = 'clock_tally_history';
-/** A value that cannot be read is kept under its own key, this infix and the time it was kept. */
-export const UNREADABLE_INFIX = '_unreadable_';
+export {
+  COUNT_DATE_KEY_PREFIX,
+  FINISH_COUNT_KEY_PREFIX,
+  TALLY_HISTORY_KEY,
+  UNFINISH_COUNT_KEY_PREFIX,
+  UNREADABLE_INFIX,
+};
 
 export interface DayTally {
   readonly finished: number;

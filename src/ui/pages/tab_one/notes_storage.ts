@@ -2,11 +2,9 @@ import type { StoryEntity } from '../../../entity/story_entity';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { whenIdle } from '../../../framework/idle_task';
+import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../../storage_keys';
 
-/** Key of the stored note list: the JSON array of every note, newest first. */
-export const STORY_LIST_KEY = 'story_list';
-/** Prefix of the key that keeps an unreadable stored list, followed by the time in milliseconds. */
-export const UNREADABLE_STORY_LIST_KEY_PREFIX = 'story_list_unreadable_';
+export { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX };
 
 /** What the store holds under the note list's key: notes (none when the key is missing or empty), or a text that cannot be read as notes. */
 export type StoredNotes = { kind: 'notes'; notes: StoryEntity[] } | { kind: 'unreadable'; text: string };

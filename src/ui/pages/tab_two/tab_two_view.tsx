@@ -11,14 +11,15 @@ import { StackedTitleImages } from '../../widgets/title_image';
 import { ReadingDecoration } from './reading_decoration';
 import { StoryListPage } from './story/story_list_view';
 import { TabTwoLogic } from './tab_two_logic';
-import { STORY_CATEGORIES, type TabTwoState } from './tab_two_state';
+import { STORY_CATEGORIES } from './story_categories';
+import type { TabTwoState } from './tab_two_state';
 import './tab_two_view.css';
 
 /** Texts of the category buttons, in page order. */
-export const categoryLabels = ['幽默短篇', '励志故事', '哲理故事'] as const;
+export const categoryLabels = STORY_CATEGORIES.map((category) => category.label);
 
 // One list page per category, made once: the pager's pages never change.
-const storyPages = STORY_CATEGORIES.map((code) => new StoryListPage(code));
+const storyPages = STORY_CATEGORIES.map((category) => new StoryListPage(category.code));
 
 function _onRadioChanged(state: TabTwoState, index: number): void {
   state.selectedIndex.value = index;
