@@ -33,7 +33,9 @@ export default typescript.config(
     },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A code-split import() is loaded later, never while the module that names it is evaluated:
+      // a loop through one is no loop at start-up (the home tabs name their screens' code that way).
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
       'import-x/no-restricted-paths': [
         'error',
         {

@@ -8,6 +8,8 @@ export default defineConfig({
   base: './',
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   plugins: [firstFramePlugin(), webAppPlugin()],
+  // The backup reader's thread is a module worker, as the app's own code is modules.
+  worker: { format: 'es' },
   build: {
     target: 'es2020',
     outDir: 'dist',

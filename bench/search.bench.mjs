@@ -6,7 +6,7 @@
 // all in interleaved rounds. And the longest main-thread task while the
 // screen opens at 10,000 notes, read from a browser trace. Elements are found
 // by role and text.
-import { buildBenchPage, phonePage } from './measure.mjs';
+import { buildBenchPage, phonePage, rounds } from './measure.mjs';
 
 const ROUNDS = 15;
 /** Bare loops per measurement, so that one measurement is well above the page's timer resolution (0.1 ms). */
@@ -145,7 +145,7 @@ async function measureKeystrokes(browser, baseUrl, count) {
   const rows = { painted: [], work: [], find: [], bare: [], paintedRatio: [], findRatio: [] };
   const kinds = { first: structuredClone(rows), next: structuredClone(rows) };
   let found = 0;
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds(ROUNDS); round++) {
     await keystroke(field, '');
     await page.waitForTimeout(50);
     const typed = { first: await keystroke(field, FIRST) };
@@ -153,7 +153,8 @@ async function measureKeystrokes(browser, baseUrl, count) {
     typed.next = await keystroke(field, NEXT);
     const bareNext = await bareLoop(page, NEXT);
     const expected = await page.evaluate(() => window.__searchBenchFound);
-    await page.getByText(`找到 ${expected} 条记事`).waitFor();
+    // In the results, not the announcement said once typing pauses.
+    await page.getByRole('region', { name: '搜索结果' }).getByText(`找到 ${expected} 条记事`).waitFor();
     found = expected;
     const searched = {
       first: await matching.page.evaluate((query) => window.searchMatchingBench.find(query), FIRST),
@@ -232,7 +233,7 @@ const format = ({ low, median, high }, unit = '') =>
 
 export async function run({ browser, baseUrl, root }) {
   await buildBenchPage(root, 'search_matching');
-  console.log(`   ${ROUNDS} interleaved rounds, 390x844, CPU slowed 4x; medians with quartiles`);
+  console.log(`   ${rounds(ROUNDS)} interleaved rounds, 390x844, CPU slowed 4x; medians with quartiles`);
   for (const count of [1000, 10000]) {
     const { kinds, found } = await measureKeystrokes(browser, baseUrl, count);
     for (const [kind, label] of [
@@ -258,7 +259,7 @@ export async function run({ browser, baseUrl, root }) {
     console.log(`   (at ${count} notes "${NEXT}" finds ${found})`);
   }
   const openings = [];
-  for (let run = 0; run < OPEN_RUNS; run++) openings.push(await measureOpening(browser, baseUrl, 10000));
+  for (let run = 0; run < rounds(OPEN_RUNS); run++) openings.push(await measureOpening(browser, baseUrl, 10000));
   const longest = quartiles(openings);
   console.log(
     `   longest task while the search opens at 10000 notes: ${format(longest, ' ms')} (runs ${openings.map((time) => time.toFixed(0)).join(', ')}; target < ${LONG_TASK_MS} ms, ${longest.median < LONG_TASK_MS ? 'within' : 'OVER'})`,

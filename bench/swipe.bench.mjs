@@ -4,6 +4,7 @@
 // round compares the two, and the figure is the median of those ratios.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { median, quantile, rounds } from './measure.mjs';
 
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
@@ -19,15 +20,6 @@ const NOTES = Array.from({ length: 8 }, (_, index) => ({
   contents: [`第${index + 1}篇的内容`],
   time: String(1_700_000_000_000 + index),
 }));
-
-function quantile(values, q) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const below = Math.floor(at);
-  return sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below);
-}
-
-const median = (values) => quantile(values, 0.5);
 
 async function phone(browser) {
   const context = await browser.newContext({
@@ -145,18 +137,18 @@ function line(label, values, target) {
 
 export async function run({ browser, baseUrl, root }) {
   const barePage = await readFile(path.join(root, 'bench', 'swipe', 'bare.html'), 'utf8');
-  const rounds = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  const measured = [];
+  for (let round = 0; round < rounds(ROUNDS); round++) {
     const app = await appRound(browser, baseUrl);
     const bare = await bareRound(browser, baseUrl, barePage);
-    rounds.push({ app, bare });
+    measured.push({ app, bare });
   }
-  const stat = (side, pick) => median(rounds.map((round) => pick(round[side])));
+  const stat = (side, pick) => median(measured.map((round) => pick(round[side])));
   const worst = (intervals) => Math.max(...intervals);
-  const frames = (side) => median(rounds.map((round) => round[side].length));
+  const frames = (side) => median(measured.map((round) => round[side].length));
   console.log(
     `   a touch swipe from the notes tab to the reading tab (${SWIPE.moves} moves ${SWIPE.stepMs} ms apart), ` +
-      `390x844 at 2x, CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds, app and bare page alternating`,
+      `390x844 at 2x, CPU slowed ${CPU_SLOWDOWN}x, ${rounds(ROUNDS)} rounds, app and bare page alternating`,
   );
   for (const side of ['app', 'bare']) {
     console.log(
@@ -166,11 +158,11 @@ export async function run({ browser, baseUrl, root }) {
   }
   line(
     'worst frame interval, app / bare page, median of rounds',
-    rounds.map((round) => worst(round.app) / worst(round.bare)),
+    measured.map((round) => worst(round.app) / worst(round.bare)),
     WORST_TARGET,
   );
   line(
     'median frame interval, app / bare page, median of rounds',
-    rounds.map((round) => median(round.app) / median(round.bare)),
+    measured.map((round) => median(round.app) / median(round.bare)),
   );
 }

@@ -1,6 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
+import {
+  COUNT_DATE_KEY_PREFIX,
+  FINISH_COUNT_KEY_PREFIX,
+  TALLY_HISTORY_KEY,
+  UNFINISH_COUNT_KEY_PREFIX,
+} from '../src/ui/storage_keys';
+import { browserKey } from './browser_storage';
 import { openTimerTab, ROUTE_SETTLE_MS, timerTab } from './clock_helpers';
 import { expectNoSeriousAccessibilityViolations, tab } from './helpers';
+
+/** The tally keys and prefixes as local storage holds them, for the page's own script. */
+const TALLY_KEYS = {
+  finished: browserKey(FINISH_COUNT_KEY_PREFIX),
+  unfinished: browserKey(UNFINISH_COUNT_KEY_PREFIX),
+  date: browserKey(COUNT_DATE_KEY_PREFIX),
+  history: browserKey(TALLY_HISTORY_KEY),
+};
 
 /**
  * Seeds the stored tallies of days counted back from today, in the stored
@@ -8,7 +23,7 @@ import { expectNoSeriousAccessibilityViolations, tab } from './helpers';
  * history record for a day whose suffix another date has taken over.
  */
 async function seedTallies(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((stored) => {
     const pad = (value: number) => String(value).padStart(2, '0');
     const day = (back: number) => {
       const now = new Date();
@@ -31,17 +46,17 @@ async function seedTallies(page: Page): Promise<void> {
     ];
     for (const [back, finished, unfinished] of keys) {
       const date = day(back);
-      localStorage.setItem(`CapacitorStorage.clock_finish_count_${suffix(date)}`, String(finished));
-      localStorage.setItem(`CapacitorStorage.clock_unFinish_count_${suffix(date)}`, String(unfinished));
-      localStorage.setItem(`CapacitorStorage.clock_count_date_${suffix(date)}`, full(date));
+      localStorage.setItem(stored.finished + suffix(date), String(finished));
+      localStorage.setItem(stored.unfinished + suffix(date), String(unfinished));
+      localStorage.setItem(stored.date + suffix(date), full(date));
     }
     // Two days ago: its suffix now holds a date of another year, its pair lives in the history record.
     const twoDaysAgo = day(2);
     const otherYear = new Date(twoDaysAgo.getFullYear() - 1, twoDaysAgo.getMonth(), twoDaysAgo.getDate());
-    localStorage.setItem(`CapacitorStorage.clock_finish_count_${suffix(twoDaysAgo)}`, '6');
-    localStorage.setItem(`CapacitorStorage.clock_count_date_${suffix(twoDaysAgo)}`, full(otherYear));
-    localStorage.setItem('CapacitorStorage.clock_tally_history', JSON.stringify({ [full(twoDaysAgo)]: [4, 2] }));
-  });
+    localStorage.setItem(stored.finished + suffix(twoDaysAgo), '6');
+    localStorage.setItem(stored.date + suffix(twoDaysAgo), full(otherYear));
+    localStorage.setItem(stored.history, JSON.stringify({ [full(twoDaysAgo)]: [4, 2] }));
+  }, TALLY_KEYS);
 }
 
 async function openHistory(page: Page): Promise<void> {

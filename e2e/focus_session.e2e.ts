@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { RUNNING_SESSION_KEY } from '../src/ui/storage_keys';
+import { browserKey } from './browser_storage';
 import {
   expectSessionClosed,
   expectTallies,
@@ -81,7 +83,7 @@ async function stubDevices(page: Page, permission: NotificationPermission): Prom
 const deviceLog = (page: Page) => page.evaluate(() => (window as unknown as { deviceLog: DeviceLog }).deviceLog);
 /** The session record as stored; the write after a tap lands a moment later. */
 const storedSession = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.clock_running_session') ?? 'null') as unknown);
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown, browserKey(RUNNING_SESSION_KEY));
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
@@ -269,7 +271,7 @@ test('a session ended in one window closes in another window that showed it, and
   await tab(second, '粒粒时光').tap();
   await second.clock.runFor(ROUTE_SETTLE_MS);
   await expectTallies(second, 0, 1);
-  expect(await first.evaluate(() => localStorage.getItem('CapacitorStorage.clock_running_session'))).toBeNull();
+  expect(await first.evaluate((key) => localStorage.getItem(key), browserKey(RUNNING_SESSION_KEY))).toBeNull();
 });
 
 test('a clock moved forward by 15 minutes mid-session does not shorten it', async ({ page }) => {

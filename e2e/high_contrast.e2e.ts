@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, tab } from './helpers';
+import { tab } from './helpers';
+import { openWithStorage, STORED_LIST, storedNote } from './notes_helpers';
 
 /** The least contrast of normal text that the app promises when more contrast is asked for. */
 const MINIMUM_CONTRAST = 4.5;
@@ -119,14 +120,7 @@ test.describe('when more contrast is asked for', () => {
 
   test('every text of every screen reaches 4.5:1 against what lies behind it', async ({ page }) => {
     await page.clock.install();
-    await page.goto('/e2e-fixtures/blank.html');
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'CapacitorStorage.story_list',
-        JSON.stringify([{ category: '', title: '一篇记事', contents: ['内容'], time: '1700000000000' }]),
-      ),
-    );
-    await openApp(page);
+    await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1700000000000, '一篇记事', '内容')]) });
     await expectContrastEverywhere(page, 'notes tab');
 
     await page.getByRole('button', { name: '开始记事' }).tap();
@@ -159,5 +153,9 @@ test.describe('when more contrast is asked for', () => {
     await tab(page, '我的').tap();
     await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });
     await expectContrastEverywhere(page, 'personal page');
+    await page.getByRole('button', { name: '备份与恢复' }).tap();
+    await expect(page.getByRole('button', { name: '从备份恢复' })).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await expectContrastEverywhere(page, 'backup screen');
   });
 });

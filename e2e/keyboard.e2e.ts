@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
-import { NOTE_ROW } from './notes_helpers';
+import { NOTE_ROW, openWithStorage, STORED_LIST, storedNote } from './notes_helpers';
 
 /** More Tab presses than any screen has stops. */
 const MAX_TAB_STOPS = 40;
@@ -132,14 +132,7 @@ async function clippedFocusRings(page: Page): Promise<string[]> {
 }
 
 async function openWithOneNote(page: Page): Promise<void> {
-  await page.goto('/e2e-fixtures/blank.html');
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'CapacitorStorage.story_list',
-      JSON.stringify([{ category: '', title: '题目', contents: ['正文'], time: '1000' }]),
-    ),
-  );
-  await openApp(page);
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1000, '题目', '正文')]) });
 }
 
 test.describe('focus rings are drawn whole on every control', () => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { tab } from './helpers';
 import { launchWithMinimumFontSize } from './large_text_browser';
-import { NOTE_ROW } from './notes_helpers';
+import { NOTE_ROW, STORED_LIST } from './notes_helpers';
 
 /** Enough notes that the list draws only some; every fifth title wraps at the design's size. */
 const NOTES = Array.from({ length: 300 }, (_, index) => ({
@@ -117,7 +117,7 @@ for (const size of [21, 28]) {
     try {
       const page = await context.newPage();
       await page.goto('/e2e-fixtures/blank.html');
-      await page.evaluate((text) => localStorage.setItem('CapacitorStorage.story_list', text), JSON.stringify(NOTES));
+      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORED_LIST, JSON.stringify(NOTES)]);
       await page.goto('/');
       await expect(page.getByRole('tablist')).toBeVisible();
       const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button', { name: NOTE_ROW });
@@ -177,8 +177,14 @@ for (const size of [21, 28]) {
 
       await tab(page, '我的').tap();
       await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });
-      await expect(page.getByRole('tabpanel', { name: '我的' }).getByRole('button')).toHaveCount(4);
+      await expect(page.getByRole('tabpanel', { name: '我的' }).getByRole('button')).toHaveCount(5);
       await expectTextsWholeAndApart(page, 'personal page');
+      await page.getByRole('button', { name: '备份与恢复' }).tap();
+      await expect(page.getByRole('button', { name: '从备份恢复' })).toBeVisible();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      await expectTextsWholeAndApart(page, 'backup screen');
     } finally {
       await close();
     }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
+import { openWithStorage, STORED_LIST } from './notes_helpers';
 
 /** Widest column the app is drawn in. */
 const COLUMN_WIDTH = 480;
@@ -8,9 +9,7 @@ const COLUMN_WIDTH = 480;
 const NOTE = { category: '', title: '一篇记事', contents: ['内容'], time: '1700000000000' };
 
 async function openWithOneNote(page: Page): Promise<void> {
-  await page.goto('/e2e-fixtures/blank.html');
-  await page.evaluate((text) => localStorage.setItem('CapacitorStorage.story_list', text), JSON.stringify([NOTE]));
-  await openApp(page);
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify([NOTE]) });
 }
 
 async function saveNote(page: Page): Promise<void> {

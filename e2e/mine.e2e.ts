@@ -17,7 +17,8 @@ const ITEMS = [
   ['设置', 'launchSettingActivity'],
 ] as const;
 
-const CARD_TEXTS = ITEMS.map(([text]) => text);
+/** The four host items, then the card of the app's own backup screen. */
+const CARD_TEXTS = [...ITEMS.map(([text]) => text), '备份与恢复'];
 
 /** Opens the test host page, which frames the built app, and waits for the app's tab bar. */
 async function openInHost(page: Page, query = ''): Promise<FrameLocator> {
@@ -63,7 +64,7 @@ async function settleApp(page: Page) {
   );
 }
 
-test('before the answer only the four cards show; the version then shows centred, 60 units below the last card', async ({
+test('before the answer only the five cards show; the version then shows centred, 60 units below the last card', async ({
   page,
 }) => {
   const app = await openInHost(page);
@@ -80,7 +81,7 @@ test('before the answer only the four cards show; the version then shows centred
 
   const row = panel.getByText('版本号:1.2.3', { exact: true });
   await expect(row).toBeVisible();
-  const lastCard = (await panel.getByRole('button', { name: '设置' }).boundingBox())!;
+  const lastCard = (await panel.getByRole('button', { name: '备份与恢复' }).boundingBox())!;
   const rowBox = (await row.boundingBox())!;
   // The frame is 390 wide, so one design unit is one pixel.
   expect(rowBox.y - (lastCard.y + lastCard.height)).toBeCloseTo(60, 0);

@@ -1,33 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAccessibilityViolations, openApp } from './helpers';
-import { NOTE_ROW } from './notes_helpers';
-
-/** Where the browser build keeps the stored note list. */
-const STORED_LIST = 'CapacitorStorage.story_list';
-const BACKUP_PREFIX = 'CapacitorStorage.story_list_unreadable_';
-
-interface StoredNote {
-  category: string;
-  title: string;
-  contents: string[];
-  time: string;
-}
-
-function storedNote(time: number, title: string, body: string): StoredNote {
-  return { category: '', title, contents: [body], time: String(time) };
-}
+import { BACKUP_PREFIX, NOTE_ROW, openWithStorage, STORED_LIST, storedList, storedNote } from './notes_helpers';
 
 /** Starts the app with `value` stored under the note list's key. */
-async function openWithStored(page: Page, value: string): Promise<void> {
-  // A blank page of the same origin, so that no app instance reads the store before the value is in.
-  await page.goto('/e2e-fixtures/blank.html');
-  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORED_LIST, value]);
-  await openApp(page);
-}
-
-async function storedList(page: Page): Promise<StoredNote[]> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), STORED_LIST);
-}
+const openWithStored = (page: Page, value: string) => openWithStorage(page, { [STORED_LIST]: value });
 
 const pastNotes = (page: Page) => page.getByRole('region', { name: '过往记事' });
 const noteRows = (page: Page) => pastNotes(page).getByRole('button', { name: NOTE_ROW });
@@ -63,7 +39,8 @@ test('saving asks for a title first, then for a body, one toast after the other'
   await page.getByRole('button', { name: '开始记事' }).tap();
   const save = page.getByRole('button', { name: '保存', exact: true });
   await expect(save).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Far enough ahead that the page clock cannot pass it on a loaded machine before the pause lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await save.tap();
   await save.tap();
   await expect(toast(page)).toHaveText('请输入记事题目');

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { NEW_NOTE_DRAFT_KEY, NOTE_DRAFT_KEY_PREFIX } from '../src/ui/storage_keys';
+import { browserKey } from './browser_storage';
 import {
   contentInput,
   noteRows,
   openWithStorage,
-  STORAGE_PREFIX,
   STORED_LIST,
   storedList,
   storedNote,
@@ -12,7 +13,7 @@ import {
   typeNewNote,
 } from './notes_helpers';
 
-const NEW_NOTE_DRAFT = `${STORAGE_PREFIX}diary_draft_new`;
+const NEW_NOTE_DRAFT = browserKey(NEW_NOTE_DRAFT_KEY);
 const RESTORED = '已恢复草稿';
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
@@ -53,13 +54,14 @@ test('an edit of a stored note survives the app going to the background and a re
   await noteRows(page).first().tap();
   await expect(contentInput(page)).toHaveValue('旧正文');
   // The phone sends the app to the background before the draft's delay is over.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Far enough ahead that the page clock cannot pass it on a loaded machine before the pause lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await contentInput(page).fill('改了一半');
   await page.evaluate(() => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expect.poll(() => stored(page, `${STORAGE_PREFIX}diary_draft_note_1000`)).toContain('改了一半');
+  await expect.poll(() => stored(page, browserKey(`${NOTE_DRAFT_KEY_PREFIX}1000`))).toContain('改了一半');
   await page.clock.resume();
   await reloadApp(page);
 
@@ -69,5 +71,5 @@ test('an edit of a stored note survives the app going to the background and a re
   await page.getByRole('button', { name: '保存', exact: true }).tap();
   await expect(titleInput(page)).toHaveCount(0);
   expect(await storedList(page)).toEqual([storedNote(1000, '旧题目', '改了一半')]);
-  expect(await stored(page, `${STORAGE_PREFIX}diary_draft_note_1000`)).toBeNull();
+  expect(await stored(page, browserKey(`${NOTE_DRAFT_KEY_PREFIX}1000`))).toBeNull();
 });

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../src/ui/storage_keys';
+import { exactBrowserKeyPattern } from './browser_storage';
 import { openApp } from './helpers';
 import {
   backups,
@@ -51,7 +53,7 @@ async function freeStorage(page: Page): Promise<void> {
 /** Each way the copy of an unreadable list can fail, set up before the app starts, and how it is ended. */
 const copyFaults: Array<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
   ['storage is full', fillStorage, freeStorage],
-  ['the copy throws', (page) => refuseWrites(page, 'story_list_unreadable_'), allowWrites],
+  ['the copy throws', (page) => refuseWrites(page, UNREADABLE_STORY_LIST_KEY_PREFIX), allowWrites],
 ];
 
 test.describe('an unreadable stored list whose copy fails', () => {
@@ -96,7 +98,7 @@ test('an unreadable stored list is copied once, however often the app starts', a
 
 /** Each way a save can fail, set up before the app starts, and the toast it gives. */
 const saveFaults: Array<[string, (page: Page) => Promise<void>, string]> = [
-  ['the list write throws', (page) => refuseWrites(page, '^CapacitorStorage\\.story_list$'), FULL],
+  ['the list write throws', (page) => refuseWrites(page, exactBrowserKeyPattern(STORY_LIST_KEY)), FULL],
   ['storage is full', async () => undefined, FULL],
   [
     "the store's code fails to load",

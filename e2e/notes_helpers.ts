@@ -1,10 +1,10 @@
 import { expect, type Page } from '@playwright/test';
+import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../src/ui/storage_keys';
+import { browserKey } from './browser_storage';
 import { openApp } from './helpers';
 
-/** Where the browser build keeps a key of the key-value store. */
-export const STORAGE_PREFIX = 'CapacitorStorage.';
-export const STORED_LIST = `${STORAGE_PREFIX}story_list`;
-export const BACKUP_PREFIX = `${STORAGE_PREFIX}story_list_unreadable_`;
+export const STORED_LIST = browserKey(STORY_LIST_KEY);
+export const BACKUP_PREFIX = browserKey(UNREADABLE_STORY_LIST_KEY_PREFIX);
 
 export interface StoredNote {
   category: string;

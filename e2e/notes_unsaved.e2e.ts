@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { NEW_NOTE_DRAFT_KEY } from '../src/ui/storage_keys';
+import { browserKey } from './browser_storage';
 import { openApp } from './helpers';
 import {
   contentInput,
@@ -8,7 +10,6 @@ import {
   recordToasts,
   saveButton,
   shownToasts,
-  STORAGE_PREFIX,
   STORED_LIST,
   storedList,
   storedNote,
@@ -16,7 +17,7 @@ import {
   typeNewNote,
 } from './notes_helpers';
 
-const NEW_NOTE_DRAFT = `${STORAGE_PREFIX}diary_draft_new`;
+const NEW_NOTE_DRAFT = browserKey(NEW_NOTE_DRAFT_KEY);
 const OLD_NOTE = storedNote(1000, '旧的', '旧正文');
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);

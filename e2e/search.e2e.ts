@@ -29,6 +29,30 @@ async function openSearch(page: Page): Promise<void> {
   await expect(searchField(page)).toBeFocused();
 }
 
+test('the first character fills the list the hint lay over: the same list, in the same place and size', async ({
+  page,
+}) => {
+  await openSearch(page);
+  await expect(results(page)).toHaveText('输入关键字查找记事');
+  // The scrolling list of the results: the card's only element that scrolls.
+  const listBox = () =>
+    results(page).evaluate((card) => {
+      const list = [...card.querySelectorAll('*')].find((element) => getComputedStyle(element).overflowY === 'auto')!;
+      (window as unknown as { lists: Element[] }).lists ??= [];
+      const lists = (window as unknown as { lists: Element[] }).lists;
+      if (!lists.includes(list)) lists.push(list);
+      const { top, height } = list.getBoundingClientRect();
+      return { top, height, lists: lists.length };
+    });
+  const hinted = await listBox();
+  await page.keyboard.type('萤');
+  await expect(resultRows(page)).toHaveCount(1);
+  expect(await listBox()).toEqual(hinted);
+  await searchField(page).fill('没有这个');
+  await expect(results(page)).toHaveText('没有找到相关记事');
+  expect(await listBox()).toEqual(hinted);
+});
+
 test("search finds a note by a word of its body's third line, opens it, and shows fresh results after a save", async ({
   page,
 }) => {

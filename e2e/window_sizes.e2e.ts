@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
-import { NOTE_ROW } from './notes_helpers';
+import { NOTE_ROW, openWithStorage, STORED_LIST } from './notes_helpers';
 
 /** Split screen, a phone in landscape, a tablet in portrait. */
 const WINDOWS = [
@@ -17,9 +17,7 @@ const NOTES = [1, 2, 3].map((index) => ({
 }));
 
 async function openWithNotes(page: Page): Promise<void> {
-  await page.goto('/e2e-fixtures/blank.html');
-  await page.evaluate((text) => localStorage.setItem('CapacitorStorage.story_list', text), JSON.stringify(NOTES));
-  await openApp(page);
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify(NOTES) });
 }
 
 /**
@@ -181,8 +179,28 @@ for (const size of WINDOWS) {
     test('every control of the personal page can be reached', async ({ page }) => {
       await openApp(page);
       const items = (await showTab(page, '我的')).getByRole('button');
-      await expect(items).toHaveCount(4);
+      await expect(items).toHaveCount(5);
       for (const item of await items.all()) await expectReachable(item);
+    });
+
+    test('every control of the backup screen can be reached, the restore preview included', async ({ page }) => {
+      await openWithNotes(page);
+      await reachAndTap((await showTab(page, '我的')).getByRole('button', { name: '备份与恢复' }));
+      for (const name of ['返回', '导出备份', '导出为文本']) await expectReachable(page.getByRole('button', { name }));
+      const chooser = page.waitForEvent('filechooser');
+      await reachAndTap(page.getByRole('button', { name: '从备份恢复' }));
+      const backup = { format: 'yuehe-lili-backup', version: 1, created: '', story_list: NOTES, tallies: {} };
+      await (
+        await chooser
+      ).setFiles({
+        name: 'backup.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(JSON.stringify(backup)),
+      });
+      await expectReachable(page.getByText('备份中有 3 条记事、0 天的粒粒记录；将新增 0 条记事'));
+      await expectReachable(page.getByRole('button', { name: '恢复', exact: true }));
+      await reachAndTap(page.getByRole('button', { name: '取消' }));
+      await expectReachable(page.getByText(/^浏览器/));
     });
   });
 }

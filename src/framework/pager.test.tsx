@@ -73,6 +73,21 @@ describe('Pager', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('builds a page coming into view without drawing again the page already in view', async () => {
+    const controller = new PagerController(0, new ManualAnimationClock());
+    const renderPage = vi.fn((index: number) => <p>page {index}</p>);
+    render(<Pager controller={controller} pageCount={3} renderPage={renderPage} />);
+    expect(renderPage.mock.calls).toEqual([[0]]);
+
+    await act(() => controller.jumpTo(0.5));
+    expect(screen.getByText('page 1')).toBeTruthy();
+    expect(renderPage.mock.calls).toEqual([[0], [1]]);
+
+    await act(() => controller.jumpTo(1));
+    expect(screen.queryByText('page 0')).toBeNull();
+    expect(renderPage.mock.calls).toEqual([[0], [1]]);
+  });
+
   it('stops listening when it goes away', async () => {
     const { controller, viewport, view } = renderPager(() => {});
     await act(async () => view.unmount());

@@ -1,4 +1,4 @@
-import type { ComponentChildren, HTMLAttributes } from 'preact';
+import { Component, type ComponentChildren, type HTMLAttributes } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PagerController } from './pager_controller';
 import { PagerGesture, type ClickInput } from './pager_gesture';
@@ -18,6 +18,27 @@ interface PagerProps {
 function clickInput(event: MouseEvent): ClickInput {
   const pointerId = typeof PointerEvent !== 'undefined' && event instanceof PointerEvent ? event.pointerId : undefined;
   return { pointerId, timeStamp: event.timeStamp };
+}
+
+interface PageContentProps {
+  index: number;
+  renderPage: (index: number) => ComponentChildren;
+}
+
+/**
+ * One page's content. The pager renders again whenever the set of pages in
+ * view changes; a page already in view is left as it is then: it redraws
+ * itself from what it observes, and a new `renderPage` (its owner drawn
+ * again) draws it anew.
+ */
+class PageContent extends Component<PageContentProps> {
+  override shouldComponentUpdate(next: PageContentProps): boolean {
+    return next.index !== this.props.index || next.renderPage !== this.props.renderPage;
+  }
+
+  override render() {
+    return <>{this.props.renderPage(this.props.index)}</>;
+  }
 }
 
 function pagesInView(position: number): [number, number] {
@@ -97,7 +118,7 @@ export function Pager({
       <div ref={track} class="pager-track" style={{ transform: `translate3d(${-controller.position * 100}%, 0, 0)` }}>
         {pages.map((index) => (
           <div key={index} class="pager-page" style={{ left: `${index * 100}%` }} {...pageAttributes?.(index)}>
-            {renderPage(index)}
+            <PageContent index={index} renderPage={renderPage} />
           </div>
         ))}
       </div>

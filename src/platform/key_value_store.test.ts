@@ -133,3 +133,54 @@ describe('KeyValueStore writing at once', () => {
     expect(backend.values.get('draft')).toBe('text');
   });
 });
+
+describe('KeyValueStore.setAll', () => {
+  /** Refuses the writes of the keys it names, the first time each is written. */
+  class PickyBackend extends MemoryKeyValueBackend {
+    constructor(
+      initial: Record<string, string>,
+      private readonly refused: Set<string>,
+      private readonly refuseUndo = false,
+    ) {
+      super(initial);
+    }
+    override async set(key: string, value: string): Promise<void> {
+      if (this.refused.delete(key)) throw new Error(`write of ${key} refused`);
+      return super.set(key, value);
+    }
+    override async remove(key: string): Promise<void> {
+      if (this.refuseUndo) throw new Error(`removal of ${key} refused`);
+      return super.remove(key);
+    }
+  }
+
+  it.each<[string, boolean, Record<string, string>, boolean]>([
+    ['puts every value back when one write is refused', false, { a: '1' }, true],
+    ['says so when the undoing is refused too', true, { a: '1', b: 'new' }, false],
+  ])('%s', async (_case, refuseUndo, backendAfter, undone) => {
+    const backend = new PickyBackend({ a: '1' }, new Set(['a']), refuseUndo);
+    const store = new KeyValueStore(backend, new Map([['a', '1']]));
+    const written = store.setAll(
+      new Map([
+        ['a', '2'],
+        ['b', 'new'],
+      ]),
+    );
+    await expect(written).rejects.toMatchObject({ name: 'BatchWriteError', undone });
+    expect(Object.fromEntries(backend.values)).toEqual(backendAfter);
+    expect(store.getString('a')).toBe('1');
+    if (undone) expect(store.getString('b')).toBeNull();
+  });
+
+  it('writes them all when none is refused', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const store = new KeyValueStore(backend, new Map());
+    await store.setAll(
+      new Map([
+        ['a', '1'],
+        ['b', '2'],
+      ]),
+    );
+    expect(Object.fromEntries(backend.values)).toEqual({ a: '1', b: '2' });
+  });
+});

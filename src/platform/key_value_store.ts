@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native_platform';
+import { BROWSER_KEY_PREFIX } from './browser_key_prefix';
 
 /** Where the store keeps its values: the host's preferences, or local storage in a browser. */
 export interface KeyValueBackend {
@@ -18,6 +19,17 @@ export interface KeyValueBackend {
    * anything may have changed. Returns the function that stops the reports.
    */
   observeOutsideWrites?(listener: (changes: ReadonlyMap<string, string | null> | null) => void): () => void;
+}
+
+/** A batch of writes was refused; `undone` tells whether every value is back as it was. */
+export class BatchWriteError extends Error {
+  constructor(
+    readonly refusal: unknown,
+    readonly undone: boolean,
+  ) {
+    super(`Writes refused${undone ? '' : ', and not all could be undone'}: ${String(refusal)}`);
+    this.name = 'BatchWriteError';
+  }
 }
 
 /** Told the keys whose values another window changed, or null when anything may have changed. */
@@ -124,6 +136,33 @@ export class KeyValueStore {
   }
 
   /**
+   * Writes every entry, or none: when the backend refuses any of them, the
+   * refused keys read their earlier values again and the accepted ones are
+   * written back to theirs (removed when they had none). The promise then
+   * rejects with a `BatchWriteError` that tells whether that undoing was
+   * accepted too.
+   */
+  async setAll(entries: ReadonlyMap<string, string>): Promise<void> {
+    const before = new Map([...entries.keys()].map((key) => [key, this.getString(key)] as const));
+    const results = await Promise.allSettled([...entries].map(([key, value]) => this.setString(key, value)));
+    const refusal = results.find((result) => result.status === 'rejected');
+    if (!refusal) return;
+    const accepted: Array<[string, string | null]> = [];
+    [...before].forEach(([key, value], index) => {
+      if (results[index].status === 'fulfilled') accepted.push([key, value]);
+      // The backend never took the refused value; nothing later must write it either.
+      else if (!this.pending.has(key)) this.setSnapshot(key, value);
+    });
+    const undone = await Promise.allSettled(
+      accepted.map(([key, value]) => (value === null ? this.remove(key) : this.setString(key, value))),
+    );
+    throw new BatchWriteError(
+      refusal.reason,
+      undone.every((result) => result.status === 'fulfilled'),
+    );
+  }
+
+  /**
    * Calls `listener` after the snapshot took in writes another window made.
    * Returns the function that removes the listener.
    */
@@ -199,9 +238,6 @@ function preferencesModule() {
   });
   return loadedPreferences;
 }
-
-/** The prefix under which the plugin's browser implementation keeps its keys in local storage. */
-const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
 
 /**
  * In a browser, other windows of the app share local storage; each of their

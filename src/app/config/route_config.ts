@@ -33,6 +33,11 @@ const searchPage = lazyScreen(
   loadFailedPage,
 );
 
+const backupPage = lazyScreen(
+  () => import('../../ui/pages/backup/backup_view').then((module) => () => new module.BackupPage()),
+  loadFailedPage,
+);
+
 let sharedStoryDetailScreen: Screen | null = null;
 
 export const RouteConfig = {
@@ -44,11 +49,13 @@ export const RouteConfig = {
     { name: '/clockPage', page: clockDetailPage },
     { name: '/clockHistory', page: clockHistoryPage },
     { name: '/search', page: searchPage },
+    { name: '/backup', page: backupPage },
   ] as const satisfies readonly RouteDefinition[],
 
   /** Fetches the code of every lazily loaded screen, the home screen's other tabs first. */
   preloadScreens(): void {
     preloadOffScreenTabs();
-    for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage, searchPage]) loader.preload();
+    for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage, searchPage, backupPage])
+      loader.preload();
   },
 };

@@ -3,7 +3,7 @@ import { showToast } from '../../../framework/toast';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { windowLocks, type WindowLocks } from '../../../platform/web_locks';
 import { HomeLogic } from '../home/home_logic';
-import { HOME_TABS } from '../home/home_state';
+import { TIMER_TAB_INDEX } from '../home/home_tabs';
 import { offerRestoredSession } from './clock_detail/restored_session';
 import {
   countSessionOnce,
@@ -22,13 +22,10 @@ export interface RecoveryHost {
   openSessionScreen(): void;
 }
 
-/** The tab a session belongs to. */
-const TIMER_TAB = HOME_TABS.findIndex((tab) => tab.title === '粒粒时光');
-
 const appHost: RecoveryHost = {
   locks: windowLocks,
   openSessionScreen() {
-    if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).showTab(TIMER_TAB);
+    if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).showTab(TIMER_TAB_INDEX);
     navigation.open('/clockPage');
   },
 };

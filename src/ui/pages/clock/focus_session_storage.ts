@@ -1,15 +1,10 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import type { WindowLocks } from '../../../platform/web_locks';
 import { SESSION_SECONDS } from './clock_controller';
-import { UNREADABLE_INFIX } from './focus_tally_storage';
+import { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY, UNREADABLE_INFIX } from '../../storage_keys';
 
-/** The session that is running or paused, so that it survives the app being stopped. */
-export const RUNNING_SESSION_KEY = 'clock_running_session';
-/**
- * The identities of the last sessions counted, as a JSON array of texts:
- * windows that find the same ended session count it once between them.
- */
-export const COUNTED_SESSIONS_KEY = 'clock_counted_sessions';
+export { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY };
+
 /** How many counted identities are kept; a session is looked at only around its end. */
 const COUNTED_SESSIONS_KEPT = 20;
 /** The lock under which a window counts a session and records it as counted. */

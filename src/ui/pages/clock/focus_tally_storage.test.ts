@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openKeyValueStore, setUpKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
-import { dayKeySuffix, readDayTally, TALLY_HISTORY_KEY, writeDayTally } from './focus_tally_storage';
+import {
+  dayKeySuffix,
+  planDayTallyWrites,
+  readAllDayTallies,
+  readDayTally,
+  TALLY_HISTORY_KEY,
+  writeDayTally,
+} from './focus_tally_storage';
 
 /** A backend that refuses the writes of the keys the test names. */
 class RefusingBackend extends MemoryKeyValueBackend {
@@ -168,5 +175,69 @@ describe('writeDayTally under faults', () => {
     });
     await writeDayTally(store, NOVEMBER_2, { finished: 1, unfinished: 0 }, NOVEMBER_2);
     expect(readDayTally(store, JANUARY_12)).toEqual({ finished: 5, unfinished: 0 });
+  });
+});
+
+describe('every day, for a backup', () => {
+  const TODAY = new Date(2024, 11, 31, 12, 0);
+
+  it.each<[string, Record<string, string>, Record<string, [number, number]>]>([
+    ['a suffix that names one date', { clock_finish_count_202435: '2' }, { '2024-03-05': [2, 0] }],
+    [
+      'a recorded date and the history',
+      {
+        clock_finish_count_2024112: '3',
+        clock_unFinish_count_2024112: '1',
+        clock_count_date_2024112: '2024-11-02',
+        [TALLY_HISTORY_KEY]: JSON.stringify({ '2024-01-12': [2, 0], '2024-11-02': [1, 1] }),
+      },
+      { '2024-01-12': [2, 0], '2024-11-02': [3, 1] },
+    ],
+    [
+      'a shared suffix with no recorded date, the later passed day',
+      { clock_finish_count_2024121: '4' },
+      { '2024-12-01': [4, 0] },
+    ],
+    [
+      'a suffix of two digits after the year, and nothing for keys that name no date',
+      { clock_unFinish_count_202411: '1', clock_finish_count_x: '9' },
+      { '2024-01-01': [0, 1] },
+    ],
+    ['no day without sessions', { clock_finish_count_202435: '0' }, {}],
+  ])('%s', async (_case, stored, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = await openWith(stored);
+    const days = Object.fromEntries(
+      [...readAllDayTallies(store, TODAY)].map(([day, t]) => [day, [t.finished, t.unfinished]]),
+    );
+    expect(days).toEqual(expected);
+  });
+
+  it('writes restored days so that each reads back, leaving the keys of a date that owns them', async () => {
+    const store = await openWith({
+      clock_finish_count_2024112: '3',
+      clock_unFinish_count_2024112: '1',
+      clock_count_date_2024112: '2024-11-02',
+    });
+    const { copies, writes } = planDayTallyWrites(
+      store,
+      new Map([
+        ['2024-01-12', { finished: 2, unfinished: 0 }],
+        ['2024-03-05', { finished: 1, unfinished: 1 }],
+      ]),
+      NOW,
+    );
+    expect(copies.size).toBe(0);
+    expect(writes.has('clock_finish_count_2024112')).toBe(false);
+    await store.setAll(writes);
+    expect(readDayTally(store, JANUARY_12)).toEqual({ finished: 2, unfinished: 0 });
+    expect(readDayTally(store, NOVEMBER_2)).toEqual({ finished: 3, unfinished: 1 });
+    expect(readDayTally(store, MARCH_5)).toEqual({ finished: 1, unfinished: 1 });
+  });
+
+  it('keeps an unreadable value aside before a restored day replaces it', async () => {
+    const store = await openWith({ clock_finish_count_202435: 'many', [TALLY_HISTORY_KEY]: '{' });
+    const { copies } = planDayTallyWrites(store, new Map([['2024-03-05', { finished: 1, unfinished: 0 }]]), NOW);
+    expect([...copies.values()].sort()).toEqual(['many', '{']);
   });
 });

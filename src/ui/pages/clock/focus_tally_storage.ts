@@ -1,22 +1,19 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
+import {
+  COUNT_DATE_KEY_PREFIX,
+  FINISH_COUNT_KEY_PREFIX,
+  TALLY_HISTORY_KEY,
+  UNFINISH_COUNT_KEY_PREFIX,
+  UNREADABLE_INFIX,
+} from '../../storage_keys';
 
-/** Finished sessions of one day are stored under this prefix and the day suffix. */
-export const FINISH_COUNT_KEY_PREFIX = 'clock_finish_count_';
-/** Abandoned sessions of one day are stored under this prefix and the day suffix. */
-export const UNFINISH_COUNT_KEY_PREFIX = 'clock_unFinish_count_';
-/**
- * The full date whose tallies the two keys of a day suffix hold, under this
- * prefix and the suffix: the suffix alone cannot tell 12 January from 2 November.
- */
-export const COUNT_DATE_KEY_PREFIX = 'clock_count_date_';
-/**
- * Every date's pair, as one JSON object of full dates to [finished, abandoned],
- * written with every commit: a date whose suffix another date takes over keeps
- * its pair here for good.
- */
-export const TALLY_HISTORY_KEY = 'clock_tally_history';
-/** A value that cannot be read is kept under its own key, this infix and the time it was kept. */
-export const UNREADABLE_INFIX = '_unreadable_';
+export {
+  COUNT_DATE_KEY_PREFIX,
+  FINISH_COUNT_KEY_PREFIX,
+  TALLY_HISTORY_KEY,
+  UNFINISH_COUNT_KEY_PREFIX,
+  UNREADABLE_INFIX,
+};
 
 export interface DayTally {
   readonly finished: number;
@@ -214,4 +211,100 @@ export async function writeDayTally(store: KeyValueStore, date: Date, tally: Day
   ]);
   const failure = results.find((result) => result.status === 'rejected');
   if (failure) throw failure.reason;
+}
+
+/** A suffix's date when it names only one; `today` picks between two (see below); null when it names none. */
+function dateOfSuffix(suffix: string, today: Date): string | null {
+  const match = /^(\d{4})(\d{2,4})$/.exec(suffix);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const rest = match[2]!;
+  const candidates: string[] = [];
+  for (const at of rest.length === 3 ? [1, 2] : [rest.length / 2]) {
+    const [month, day] = [rest.slice(0, at), rest.slice(at)];
+    // The suffix writes month and day without padding.
+    if (month.startsWith('0') || day.startsWith('0')) continue;
+    const date = new Date(year, Number(month) - 1, Number(day));
+    if (date.getMonth() === Number(month) - 1 && date.getDate() === Number(day)) candidates.push(fullDate(date));
+  }
+  candidates.sort();
+  // Keys written before dates were recorded, under a suffix two dates share: they
+  // were counted on a day that has passed, so the later of those days is taken.
+  const passed = candidates.filter((date) => date <= fullDate(today));
+  return passed.at(-1) ?? candidates[0] ?? null;
+}
+
+/**
+ * Every date's tallies the store holds, by full date: the history record's
+ * pairs, and each suffix's pair under the date that owns it (the recorded
+ * date, else the date the suffix names). Days with no session are left out.
+ */
+export function readAllDayTallies(store: KeyValueStore, today: Date): Map<string, DayTally> {
+  const history = parseHistory(store.getString(TALLY_HISTORY_KEY)) ?? new Map<string, DayTally>();
+  const tallies = new Map(history);
+  const suffixes = new Set<string>();
+  for (const key of store.keys()) {
+    if (key.includes(UNREADABLE_INFIX)) continue;
+    if (key.startsWith(FINISH_COUNT_KEY_PREFIX)) suffixes.add(key.slice(FINISH_COUNT_KEY_PREFIX.length));
+    else if (key.startsWith(UNFINISH_COUNT_KEY_PREFIX)) suffixes.add(key.slice(UNFINISH_COUNT_KEY_PREFIX.length));
+  }
+  for (const suffix of suffixes) {
+    const recorded = store.getString(COUNT_DATE_KEY_PREFIX + suffix);
+    const owner = recorded !== null && FULL_DATE.test(recorded) ? recorded : dateOfSuffix(suffix, today);
+    if (owner === null) {
+      console.warn(`Focus tallies: the keys of "${suffix}" name no date and were left out`);
+      continue;
+    }
+    tallies.set(owner, readSuffixPair(store, suffix, history.get(owner)));
+  }
+  for (const [date, tally] of tallies) if (tally.finished === 0 && tally.unfinished === 0) tallies.delete(date);
+  return tallies;
+}
+
+/** The stored values that write several dates' pairs at once, and the unreadable ones to keep aside first. */
+export interface DayTallyWrites {
+  /** Values that cannot be read and would be replaced: copies under keys of their own. */
+  readonly copies: Map<string, string>;
+  readonly writes: Map<string, string>;
+}
+
+/**
+ * What writing these dates' pairs (full date to pair) would store. A date
+ * whose suffix another recorded date owns goes into the history record
+ * only, so the owner's keys (today's, say) stay as they are; any other date
+ * takes its suffix's keys and records itself as their owner.
+ */
+export function planDayTallyWrites(
+  store: KeyValueStore,
+  tallies: ReadonlyMap<string, DayTally>,
+  now: Date,
+): DayTallyWrites {
+  const copies = new Map<string, string>();
+  const writes = new Map<string, string>();
+  if (tallies.size === 0) return { copies, writes };
+  const history = parseHistory(store.getString(TALLY_HISTORY_KEY)) ?? new Map<string, DayTally>();
+  const owners = new Map<string, string>();
+  for (const [day, tally] of [...tallies].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    const [year, month, date] = day.split('-').map(Number);
+    const suffix = dayKeySuffix(new Date(year!, month! - 1, date));
+    const recorded = owners.get(suffix) ?? store.getString(COUNT_DATE_KEY_PREFIX + suffix);
+    history.set(day, tally);
+    if (recorded !== null && FULL_DATE.test(recorded) && recorded !== day) continue;
+    for (const [key, text] of unreadableValues(store, suffix))
+      copies.set(`${key}${UNREADABLE_INFIX}${now.getTime()}`, text);
+    owners.set(suffix, day);
+    writes.set(FINISH_COUNT_KEY_PREFIX + suffix, String(tally.finished));
+    writes.set(UNFINISH_COUNT_KEY_PREFIX + suffix, String(tally.unfinished));
+    writes.set(COUNT_DATE_KEY_PREFIX + suffix, day);
+  }
+  const historyText = store.getString(TALLY_HISTORY_KEY);
+  if (historyText !== null && parseHistory(historyText) === null) {
+    copies.set(`${TALLY_HISTORY_KEY}${UNREADABLE_INFIX}${now.getTime()}`, historyText);
+  }
+  const record: Record<string, [number, number]> = {};
+  for (const [recordedDay, pair] of [...history].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    record[recordedDay] = [pair.finished, pair.unfinished];
+  }
+  writes.set(TALLY_HISTORY_KEY, JSON.stringify(record));
+  return { copies, writes };
 }

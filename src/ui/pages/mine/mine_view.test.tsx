@@ -45,7 +45,7 @@ function versionRow() {
 }
 
 describe('MinePage version row', () => {
-  it('asks once at build, shows only the four cards until the answer, then "版本号:" and the version', async () => {
+  it('asks once at build, shows only the five cards until the answer, then "版本号:" and the version', async () => {
     const { container } = render(<ScreenView screen={new MinePage()} />);
     expect(versionCalls()).toHaveLength(1);
     const column = container.querySelector('.mine-column')!;
@@ -54,6 +54,7 @@ describe('MinePage version row', () => {
       '隐私条款',
       '用户协议',
       '设置',
+      '备份与恢复',
     ]);
 
     await answerVersion(0, '1.4.2');
@@ -143,7 +144,7 @@ describe('MinePage items', () => {
   it('every card shows its outlined icon and the arrow as drawn paths', () => {
     const { container } = render(<ScreenView screen={new MinePage()} />);
     const cards = [...container.querySelectorAll('.mine-item')];
-    expect(cards).toHaveLength(4);
+    expect(cards).toHaveLength(5);
     for (const card of cards) {
       const paths = [...card.querySelectorAll('svg path')].map((path) => path.getAttribute('d') ?? '');
       expect(paths).toHaveLength(2);
@@ -151,5 +152,21 @@ describe('MinePage items', () => {
     }
     const arrows = cards.map((card) => card.querySelectorAll('svg path')[1].getAttribute('d'));
     expect(new Set(arrows).size).toBe(1);
+    const icons = cards.map((card) => card.querySelectorAll('svg path')[0].getAttribute('d'));
+    expect(new Set(icons).size).toBe(5);
+  });
+
+  it('备份与恢复 opens the backup route and calls no host method', async () => {
+    const { navigation } = await import('../../../framework/app_scope');
+    const opened: string[] = [];
+    const open = vi.spyOn(navigation, 'open').mockImplementation((name: string) => {
+      opened.push(name);
+      return true;
+    });
+    render(<ScreenView screen={new MinePage()} />);
+    fireEvent.click(screen.getByRole('button', { name: '备份与恢复' }));
+    expect(opened).toEqual(['/backup']);
+    expect(host.calls.filter((call) => call.method !== 'getAppVersion')).toEqual([]);
+    open.mockRestore();
   });
 });

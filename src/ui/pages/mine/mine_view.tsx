@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { AppBar } from '../../../framework/app_bar';
-import { registry } from '../../../framework/app_scope';
+import { navigation, registry } from '../../../framework/app_scope';
 import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import type { HostMethod } from '../../../platform/host_channel';
@@ -12,6 +12,9 @@ import { MineIcon, MineIcons } from './mine_icons';
 import { MineLogic, type HostScreenMethod } from './mine_logic';
 import type { MineState } from './mine_state';
 import './mine_view.css';
+
+/** The route of the backup screen, opened by the fifth card. */
+export const BACKUP_ROUTE = '/backup';
 
 /** The personal page: four cards that open host screens, and the host's version. */
 export class MinePage extends Screen {
@@ -44,16 +47,20 @@ export class MinePage extends Screen {
     return <p class="mine-version">版本号:{version}</p>;
   }
 
-  private _buildSettingItem(icon: readonly string[], text: string, method: HostScreenMethod): ComponentChildren {
+  private _buildSettingItem(icon: readonly string[], text: string, onTap: () => void): ComponentChildren {
     return WidgetUtils.onInkTap(
       <>
         <MineIcon paths={icon} class="mine-item-icon" />
         <span class="mine-item-text">{text}</span>
         <MineIcon paths={MineIcons.keyboardArrowRight} class="mine-item-arrow" />
       </>,
-      () => this.logic.openHostScreen(method),
+      onTap,
       { class: `mine-item ${Decorations.white}` },
     );
+  }
+
+  private _buildHostItem(icon: readonly string[], text: string, method: HostScreenMethod): ComponentChildren {
+    return this._buildSettingItem(icon, text, () => this.logic.openHostScreen(method));
   }
 
   build() {
@@ -62,10 +69,11 @@ export class MinePage extends Screen {
         appBar={<AppBar title={<TitleImage src="assets/images/mine_title.png" text="我的" height={24} />} />}
       >
         <div class="mine-column">
-          {this._buildSettingItem(MineIcons.feedback, '意见反馈', 'launchUserFeedBackActivity')}
-          {this._buildSettingItem(MineIcons.privacyTip, '隐私条款', 'launchPolicyPage')}
-          {this._buildSettingItem(MineIcons.book, '用户协议', 'launchAgreementPage')}
-          {this._buildSettingItem(MineIcons.settings, '设置', 'launchSettingActivity')}
+          {this._buildHostItem(MineIcons.feedback, '意见反馈', 'launchUserFeedBackActivity')}
+          {this._buildHostItem(MineIcons.privacyTip, '隐私条款', 'launchPolicyPage')}
+          {this._buildHostItem(MineIcons.book, '用户协议', 'launchAgreementPage')}
+          {this._buildHostItem(MineIcons.settings, '设置', 'launchSettingActivity')}
+          {this._buildSettingItem(MineIcons.backupRestore, '备份与恢复', () => navigation.open(BACKUP_ROUTE))}
           <ObservableView builder={this.versionBuilder} />
         </div>
       </ScreenFrame>

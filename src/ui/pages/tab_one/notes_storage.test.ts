@@ -4,10 +4,12 @@ import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { KeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import {
+  encodeStoredNotes,
   keepUnreadableNotes,
   readStoredNotes,
   STORY_LIST_KEY,
   UNREADABLE_STORY_LIST_KEY_PREFIX,
+  joinStoredTexts,
   writeStoredNotes,
 } from './notes_storage';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
@@ -88,6 +90,20 @@ describe('keepUnreadableNotes', () => {
     backend.failWrites = false;
     await keepUnreadableNotes(store, 'junk');
     expect(backups(backend).map(([, value]) => value)).toEqual(['junk']);
+  });
+});
+
+describe('joinStoredTexts', () => {
+  it.each([
+    ['compact texts', encodeStoredNotes([note('2')]), encodeStoredNotes([note('1')])],
+    [
+      'texts with white space at their ends and inside',
+      ` [\n${JSON.stringify(note('2').toJson())} ]\n`,
+      `\n[ ${JSON.stringify(note('1').toJson())}]`,
+    ],
+  ])('joins %s into the text of both lists', (_case, first, second) => {
+    const joined = joinStoredTexts(first, second);
+    expect(JSON.parse(joined)).toEqual([note('2').toJson(), note('1').toJson()]);
   });
 });
 

@@ -2,11 +2,9 @@ import type { StoryEntity } from '../../../entity/story_entity';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { whenIdle } from '../../../framework/idle_task';
+import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../../storage_keys';
 
-/** Key of the stored note list: the JSON array of every note, newest first. */
-export const STORY_LIST_KEY = 'story_list';
-/** Prefix of the key that keeps an unreadable stored list, followed by the time in milliseconds. */
-export const UNREADABLE_STORY_LIST_KEY_PREFIX = 'story_list_unreadable_';
+export { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX };
 
 /** What the store holds under the note list's key: notes (none when the key is missing or empty), or a text that cannot be read as notes. */
 export type StoredNotes = { kind: 'notes'; notes: StoryEntity[] } | { kind: 'unreadable'; text: string };
@@ -53,15 +51,26 @@ export async function keepUnreadableNotes(store: KeyValueStore, text: string): P
   return key;
 }
 
+/** The stored text of a whole list: compact JSON, one object per note. */
+export function encodeStoredNotes(notes: readonly StoryEntity[]): string {
+  return JSON.stringify(notes.map((note) => note.toJson()));
+}
+
+/** The stored text of two non-empty lists one after the other, made from their stored texts without writing either out again. */
+export function joinStoredTexts(first: string, second: string): string {
+  return `${first.trimEnd().slice(0, -1)},${second.trimStart().slice(1)}`;
+}
+
 /**
  * Writes the whole list as compact JSON; the promise tells whether the store
- * accepted it. Once the write has settled (and the save's toast is shown),
- * the line "story_list:" and the text go to the debug log in idle time.
+ * accepted it, with the text it took. Once the write has settled (and the
+ * save's toast is shown), the line "story_list:" and the text go to the debug
+ * log in idle time.
  */
-export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
-  const text = JSON.stringify(notes.map((note) => note.toJson()));
+export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<string> {
+  const text = encodeStoredNotes(notes);
   const written = store.setString(STORY_LIST_KEY, text);
   const log = () => whenIdle(() => console.debug(`story_list:\n${text}`));
   written.then(log, log);
-  return written;
+  return written.then(() => text);
 }

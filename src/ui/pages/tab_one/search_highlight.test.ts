@@ -17,6 +17,8 @@ describe('marking matches', () => {
     ['a character with a combining mark stays whole', 'cafe\u0301 au lait', 'café', ['cafe\u0301']],
     ['a compatibility character that stands for several', '㍿の会社', '株式', ['㍿']],
     ['characters beyond the basic plane', '😀好😀', '好😀', ['好😀']],
+    ['after a capital that folds to two units', 'İ在湖边', '湖边', ['湖边']],
+    ['after letters that fold together into one', '\u1100\u1161在湖边', '湖边', ['湖边']],
     ['no terms mark nothing', '文字', '', []],
   ])('%s', (_case, text, query, marks) => {
     expect(marked(text, query)).toEqual(marks);

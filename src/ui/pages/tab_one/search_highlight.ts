@@ -22,35 +22,87 @@ const ELLIPSIS = '…';
 
 /** A character with the combining marks that follow it: normalisation may join these, never what lies between. */
 const CLUSTER = /\P{M}\p{M}*|\p{M}+/gu;
+const MARK = /\p{M}/u;
+/** Capital sigma: lower-cased in a text, it takes its final form at the end of a word, unlike on its own. */
+const CAPITAL_SIGMA = 0x03a3;
 
 /**
- * Where the terms occur in `text`, as positions of the text as it is, merged
- * where they overlap. Each character is normalised on its own, so that a
- * match in the normalised text maps back to the characters it came from.
+ * For each UTF-16 unit, filled in as units are met: 1 when it folds on its own
+ * to exactly one unit and joins no neighbour (no combining mark, no half of a
+ * surrogate pair), 2 otherwise, 0 not looked at yet.
  */
-export function matchRanges(text: string, terms: readonly string[]): TextRange[] {
-  if (terms.length === 0 || text === '') return [];
-  let normalized = '';
-  // For each position of the normalised text, the start and end of its source characters.
+const singleUnitFolds = new Uint8Array(0x10000);
+
+function foldsToOneUnit(unit: number): boolean {
+  let known = singleUnitFolds[unit];
+  if (known === 0) {
+    const character = String.fromCharCode(unit);
+    const single =
+      (unit < 0xd800 || unit > 0xdfff) &&
+      unit !== CAPITAL_SIGMA &&
+      !MARK.test(character) &&
+      normalizeForSearch(character).length === 1;
+    known = single ? 1 : 2;
+    singleUnitFolds[unit] = known;
+  }
+  return known === 1;
+}
+
+/**
+ * `text` normalised with each position standing for the same position of
+ * `text`, or null when some character folds to more or fewer units, or could
+ * join its neighbour. Two characters that each fold to one unit fold together
+ * to two unless they join into one, which makes the whole shorter.
+ */
+function foldedInPlace(text: string): string | null {
+  for (let position = 0; position < text.length; position++) {
+    if (!foldsToOneUnit(text.charCodeAt(position))) return null;
+  }
+  const folded = normalizeForSearch(text);
+  return folded.length === text.length ? folded : null;
+}
+
+/**
+ * `text` normalised a character with its marks at a time, with the start and
+ * end in `text` of each normalised position's source characters.
+ */
+function foldedByCluster(text: string): { folded: string; starts: number[]; ends: number[] } {
+  let folded = '';
   const starts: number[] = [];
   const ends: number[] = [];
   for (const cluster of text.matchAll(CLUSTER)) {
-    const folded = normalizeForSearch(cluster[0]);
+    const part = normalizeForSearch(cluster[0]);
     const start = cluster.index;
     const end = start + cluster[0].length;
-    for (let unit = 0; unit < folded.length; unit++) {
+    for (let unit = 0; unit < part.length; unit++) {
       starts.push(start);
       ends.push(end);
     }
-    normalized += folded;
+    folded += part;
   }
+  return { folded, starts, ends };
+}
+
+/**
+ * Where the terms occur in `text`, as positions of the text as it is, merged
+ * where they overlap. Each character is normalised as on its own, so that a
+ * match in the normalised text maps back to the characters it came from; a
+ * text whose every character folds to one unit in place (most texts) is
+ * normalised once, and its positions need no mapping.
+ */
+export function matchRanges(text: string, terms: readonly string[]): TextRange[] {
+  if (terms.length === 0 || text === '') return [];
+  const inPlace = foldedInPlace(text);
+  const { folded, starts, ends } =
+    inPlace === null ? foldedByCluster(text) : { folded: inPlace, starts: null, ends: null };
   const found: TextRange[] = [];
   for (const term of terms) {
-    for (let at = normalized.indexOf(term); at >= 0; at = normalized.indexOf(term, at + 1)) {
-      found.push({ start: starts[at], end: ends[at + term.length - 1] });
+    for (let at = folded.indexOf(term); at >= 0; at = folded.indexOf(term, at + 1)) {
+      const last = at + term.length - 1;
+      found.push(starts && ends ? { start: starts[at], end: ends[last] } : { start: at, end: last + 1 });
     }
   }
-  found.sort((a, b) => a.start - b.start || a.end - b.end);
+  if (found.length > 1) found.sort((a, b) => a.start - b.start || a.end - b.end);
   const merged: TextRange[] = [];
   for (const range of found) {
     const last = merged.at(-1);
@@ -77,12 +129,15 @@ function cut(text: string, length: number): string {
 export function searchSummary(body: string, terms: readonly string[]): MarkedText {
   const lines = body.split(/\r\n|\r|\n/);
   let line = lines[0];
-  const matchesLine = (candidate: string) => {
-    const normalized = normalizeForSearch(candidate);
-    return terms.some((term) => normalized.includes(term));
-  };
-  if (!matchesLine(line)) line = lines.find((candidate, index) => index > 0 && matchesLine(candidate)) ?? line;
   let marks = matchRanges(line, terms);
+  // Each line is normalised once: finding its marks is what tells whether it holds a match.
+  for (let index = 1; marks.length === 0 && index < lines.length; index++) {
+    const found = matchRanges(lines[index], terms);
+    if (found.length > 0) {
+      line = lines[index];
+      marks = found;
+    }
+  }
   const first = marks[0];
   if (first && first.start > FAR_INTO_LINE) {
     let from = first.start - LEAD_IN_CHARACTERS;

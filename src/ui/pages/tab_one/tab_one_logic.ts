@@ -1,16 +1,30 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import { isStorageFullError, openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import {
+  BatchWriteError,
+  isStorageFullError,
+  openKeyValueStore,
+  type KeyValueStore,
+} from '../../../platform/key_value_store';
 import { TabOneState } from './tab_one_state';
 
 import { BACKGROUND_COUNT, backgroundPickedByPage, writeBackgroundPath } from './write_background';
 
 import type { SaveOutcome } from './save_outcome';
 
+/** How a restore's write went: accepted, refused with nothing changed, or refused with some values not put back. */
+export type RestoreWrite = 'written' | 'refused' | 'refused-partly';
+
 export { SAVE_FAILED_TOAST, SAVED_TOAST, STORAGE_FULL_TOAST, saveOutcomeToast, type SaveOutcome } from './save_outcome';
 
 type NotesStorage = typeof import('./notes_storage');
+
+/** `first`, then the notes of `rest` whose time `first` does not hold. */
+function mergeByTime(first: readonly StoryEntity[], rest: readonly StoryEntity[]): StoryEntity[] {
+  const times = new Set(first.map((note) => note.time));
+  return [...first, ...rest.filter((note) => !times.has(note.time))];
+}
 
 /** `note` first, in place of the note of `notes` with the same time. */
 function withNoteFirst(notes: readonly StoryEntity[], note: StoryEntity): StoryEntity[] {
@@ -40,6 +54,8 @@ export class TabOneLogic extends Controller {
   private readonly notesUnderWay: StoryEntity[] = [];
   /** The list the saves under way write, the base of the next one; null when it is the shown list with them first. */
   private listUnderWay: readonly StoryEntity[] | null = null;
+  /** The notes the store last took and the text it holds for them, while it still holds that text. */
+  private stored: { notes: readonly StoryEntity[]; text: string } | null = null;
 
   override onInit(): void {
     super.onInit();
@@ -77,7 +93,16 @@ export class TabOneLogic extends Controller {
     });
     // Saves made before the load wait for it, so the list holds no note yet.
     const stored = this.readStored();
-    if (stored.length > 0) this.state.storyList.addAll(stored);
+    if (stored.length > 0) {
+      this.state.storyList.addAll(stored);
+      this.rememberStored(stored);
+    }
+  }
+
+  /** Notes just read from the store: its text is theirs. */
+  private rememberStored(notes: readonly StoryEntity[]): void {
+    const text = this.store!.getString(this.storage!.STORY_LIST_KEY);
+    this.stored = text === null ? null : { notes: [...notes], text };
   }
 
   /** The stored notes; an unreadable list gives none and is copied aside before anything can replace it. */
@@ -101,6 +126,7 @@ export class TabOneLogic extends Controller {
     this.state.storyList.replaceAll([...own, ...stored]);
     this.listUnderWay = null;
     if (own.length > 0) void this.write();
+    else this.rememberStored(stored);
   }
 
   /** Copies the unreadable stored list aside; the outcome says whether the copy was written. */
@@ -143,7 +169,10 @@ export class TabOneLogic extends Controller {
       this.notesUnderWay.splice(this.notesUnderWay.indexOf(note), 1);
       if (this.notesUnderWay.length === 0) this.listUnderWay = null;
       // The list may have taken in another window's notes meanwhile; they stay.
-      if (outcome === 'saved') this.state.storyList.replaceAll(withNoteFirst(this.state.storyList.peek(), note));
+      if (outcome === 'saved') {
+        this.state.storyList.replaceAll(withNoteFirst(this.state.storyList.peek(), note));
+        this.askToKeepStorage();
+      }
       return outcome;
     });
   }
@@ -155,12 +184,83 @@ export class TabOneLogic extends Controller {
       if (kept !== 'saved') return kept;
     }
     try {
-      await this.storage!.writeStoredNotes(this.store!, notes);
+      const text = await this.storage!.writeStoredNotes(this.store!, notes);
+      this.stored = { notes: [...notes], text };
       return 'saved';
     } catch (error) {
       console.warn(`Notes: "${this.storage!.STORY_LIST_KEY}" could not be written: ${String(error)}`);
       return isStorageFullError(error) ? 'full' : 'failed';
     }
+  }
+
+  /** Once there is a note to lose, a browser is asked (once) not to clear the storage when space runs short. */
+  private askToKeepStorage(): void {
+    const store = this.store!;
+    void import('../../../platform/persistent_storage').then((storage) => storage.requestPersistentStorageOnce(store));
+  }
+
+  /** Every note once the stored ones are loaded, unsaved ones included; null when the store could not be opened. */
+  async loadedNotes(): Promise<readonly StoryEntity[] | null> {
+    return this.store !== null || (await this.loaded) ? this.state.storyList.peek() : null;
+  }
+
+  /**
+   * The stored list's text for every note there is: the store's own text
+   * while it holds exactly these notes, else the list written out afresh.
+   * Null when the store could not be opened.
+   */
+  async notesText(): Promise<string | null> {
+    const notes = await this.loadedNotes();
+    return notes === null ? null : this.textOf(notes);
+  }
+
+  /** The stored text of `notes`: the store's own while it holds exactly them. */
+  private textOf(notes: readonly StoryEntity[]): string {
+    const stored = this.stored;
+    const same =
+      stored !== null &&
+      stored.notes.length === notes.length &&
+      stored.notes.every((note, index) => note === notes[index]);
+    return same ? stored.text : this.storage!.encodeStoredNotes(notes);
+  }
+
+  /**
+   * Adds restored notes (`addedText` their stored text) after every note there is, writing the list together
+   * with `alongside` (other stored values of the same restore), all or
+   * nothing. The list shown changes only once the store has accepted it all.
+   */
+  async addRestoredNotes(
+    added: readonly StoryEntity[],
+    addedText: string,
+    alongside: ReadonlyMap<string, string>,
+  ): Promise<RestoreWrite> {
+    if (this.store === null && !(await this.loaded)) return 'refused';
+    // An unreadable stored list is copied aside first, as before any save.
+    if (this.unkeptText !== null && (await this.keepUnreadable()) !== 'saved') return 'refused';
+    const storage = this.storage!;
+    const before = [...this.state.storyList.peek()];
+    const entries = new Map(alongside);
+    const notes = [...before, ...added];
+    // The list's text is put together from the two stored texts rather than written out again.
+    const text =
+      before.length === 0
+        ? addedText
+        : added.length === 0
+          ? this.textOf(before)
+          : storage.joinStoredTexts(this.textOf(before), addedText);
+    entries.set(storage.STORY_LIST_KEY, text);
+    try {
+      await this.store!.setAll(entries);
+    } catch (error) {
+      console.warn(`Notes: the restored notes could not be written: ${String(error)}`);
+      return error instanceof BatchWriteError && !error.undone ? 'refused-partly' : 'refused';
+    }
+    this.stored = { notes, text };
+    // Another window's list may have arrived meanwhile; the notes it has are kept, and written again.
+    const current = [...this.state.storyList.peek()];
+    this.state.storyList.replaceAll(mergeByTime(current, added));
+    if (current.length !== before.length || current.some((note, index) => note !== before[index])) await this.write();
+    return 'written';
   }
 
   /** The writing card's background, picked once per run: by the page before its first frame, else here. */

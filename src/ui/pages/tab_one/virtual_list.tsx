@@ -1,9 +1,11 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { afterNextFrame } from '../../../framework/animation_frame';
 import './virtual_list.css';
 
 /** Extra height drawn above and below the visible part, in CSS pixels, so a quick scroll shows no gap. */
 const OVERSCAN_PX = 240;
+const NO_ITEMS: readonly never[] = [];
 /** A change of a row's height smaller than this (sub-pixel rounding) is not a change. */
 const HEIGHT_TOLERANCE_PX = 0.5;
 
@@ -17,6 +19,13 @@ interface VirtualListProps<T extends object> {
   class?: string;
   /** A new value scrolls back to the first row (a new query's results start at the top). */
   resetScrollOn?: unknown;
+  /** Extra height drawn above and below the visible part, in CSS pixels. */
+  overscan?: number;
+  /**
+   * A new list of items draws only the rows in view at first, and the rows
+   * beyond them once that frame has been painted, so that the frame comes sooner.
+   */
+  overscanAfterPaint?: boolean;
 }
 
 let nextKey = 1;
@@ -58,6 +67,8 @@ export function VirtualList<T extends object>({
   renderItem,
   class: className,
   resetScrollOn,
+  overscan = OVERSCAN_PX,
+  overscanAfterPaint = false,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const headerBox = useRef<HTMLDivElement>(null);
@@ -82,11 +93,25 @@ export function VirtualList<T extends object>({
     return result;
   }, [items, estimateHeight, measured]);
 
+  // The items whose first frame has been painted, when the overscan waits for it.
+  const [painted, setPainted] = useState<readonly T[]>(NO_ITEMS);
+  useLayoutEffect(() => {
+    if (!overscanAfterPaint || painted === items) return;
+    let current = true;
+    afterNextFrame(() => {
+      if (current) setPainted(items);
+    });
+    return () => {
+      current = false;
+    };
+  }, [items, painted, overscanAfterPaint]);
+  const margin = overscanAfterPaint && painted !== items ? 0 : overscan;
+
   const count = items.length;
   const top = scrollTop - headerHeight;
-  const start = indexAt(offsets, count, Math.max(0, top - OVERSCAN_PX));
+  const start = indexAt(offsets, count, Math.max(0, top - margin));
   const end =
-    viewportHeight === null ? start : Math.min(count, indexAt(offsets, count, top + viewportHeight + OVERSCAN_PX) + 1);
+    viewportHeight === null ? start : Math.min(count, indexAt(offsets, count, top + viewportHeight + margin) + 1);
 
   useLayoutEffect(() => {
     const element = scroller.current!;

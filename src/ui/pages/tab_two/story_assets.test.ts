@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StoryEntity } from '../../../entity/story_entity';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
-import { STORY_CATEGORIES } from './tab_two_state';
+import { STORY_CATEGORIES } from './story_categories';
 
 /** Fewest stories a category ships with. */
 const MIN_STORIES = 8;
@@ -19,7 +19,7 @@ function assetText(code: string): string {
   return assetTexts[`/public/assets/json/${code}.json`];
 }
 
-describe.each(STORY_CATEGORIES)('the shipped stories of %s', (code) => {
+describe.each(STORY_CATEGORIES)('the shipped stories of $code', ({ code }) => {
   const decoded: unknown = JSON.parse(assetText(code));
 
   it('are an array of records in the stored form', () => {

@@ -62,6 +62,18 @@ describe('TabTwoLogic', () => {
     expect(requestedKeys()).toEqual(['assets/json/ymgs.json']);
   });
 
+  it.each([
+    ['ymgs', 'ymgsList'],
+    ['lzgs', 'lzgsList'],
+    ['zlgs', 'zlgsList'],
+  ] as const)('gives %s its own list, %s, filled from its own asset', async (code, field) => {
+    assets[`assets/json/${code}.json`] = storiesText(code);
+    const logic = initialisedLogic();
+    expect(logic.getStoryList(code)).toBe(logic.state[field]);
+    await settle();
+    expect(logic.state[field].peek().map((story) => story.title)).toEqual([code]);
+  });
+
   it('starts no second load while one is under way, and leaves the other categories alone', async () => {
     assets['assets/json/lzgs.json'] = storiesText('一', '二');
     const logic = initialisedLogic();

@@ -3,6 +3,7 @@ import { Controller } from '../../../framework/controller';
 import type { ObservableList } from '../../../framework/observable';
 import { PagerController } from '../../../framework/pager_controller';
 import { loadAssetText } from '../../../platform/asset_loader';
+import { storyCategory } from './story_categories';
 import { TabTwoState } from './tab_two_state';
 
 /** Where the stories of a category ship: this, the code, then ASSET_SUFFIX. */
@@ -79,15 +80,7 @@ export class TabTwoLogic extends Controller {
   }
 
   private listOf(type: string): ObservableList<StoryEntity> | null {
-    switch (type) {
-      case 'ymgs':
-        return this.state.ymgsList;
-      case 'lzgs':
-        return this.state.lzgsList;
-      case 'zlgs':
-        return this.state.zlgsList;
-      default:
-        return null;
-    }
+    const category = storyCategory(type);
+    return category ? this.state[category.list] : null;
   }
 }

@@ -4,20 +4,22 @@ import { ease, TAB_ANIMATION_MS } from '../../../framework/curves';
 import { ObservableView } from '../../../framework/observable_view';
 import { Pager } from '../../../framework/pager';
 import { Screen, ScreenView } from '../../../framework/screen';
+import { useFrameBatches } from '../../../framework/use_frame_batches';
 import { InkTap } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { StackedTitleImages } from '../../widgets/title_image';
 import { ReadingDecoration } from './reading_decoration';
 import { StoryListPage } from './story/story_list_view';
 import { TabTwoLogic } from './tab_two_logic';
-import { STORY_CATEGORIES, type TabTwoState } from './tab_two_state';
+import { STORY_CATEGORIES } from './story_categories';
+import type { TabTwoState } from './tab_two_state';
 import './tab_two_view.css';
 
 /** Texts of the category buttons, in page order. */
-export const categoryLabels = ['幽默短篇', '励志故事', '哲理故事'] as const;
+export const categoryLabels = STORY_CATEGORIES.map((category) => category.label);
 
 // One list page per category, made once: the pager's pages never change.
-const storyPages = STORY_CATEGORIES.map((code) => new StoryListPage(code));
+const storyPages = STORY_CATEGORIES.map((category) => new StoryListPage(category.code));
 
 function _onRadioChanged(state: TabTwoState, index: number): void {
   state.selectedIndex.value = index;
@@ -66,6 +68,20 @@ function _buildViewPager(state: TabTwoState) {
   );
 }
 
+/**
+ * The category bar, and a frame later the pager with its lists, so that the
+ * tab's first view is not built and laid out in one long task.
+ */
+function TabTwoBody({ state }: { state: TabTwoState }) {
+  const pagerDrawn = useFrameBatches(1, 1) === 1;
+  return (
+    <>
+      {_buildRadio(state)}
+      {pagerDrawn ? _buildViewPager(state) : <div class="tab-two-pager" />}
+    </>
+  );
+}
+
 /** The reading tab: category buttons above a pager with one story list per category. */
 export class TabTwoPage extends Screen {
   readonly state: TabTwoState;
@@ -92,8 +108,7 @@ export class TabTwoPage extends Screen {
         }
         behind={<ReadingDecoration />}
       >
-        {_buildRadio(this.state)}
-        {_buildViewPager(this.state)}
+        <TabTwoBody state={this.state} />
       </ScreenFrame>
     );
   }

@@ -6,7 +6,7 @@ import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { WidgetUtils } from '../../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../../widgets/screen_frame';
 import { HomeLogic } from '../../home/home_logic';
-import { TIMER_TAB_INDEX } from '../../home/home_state';
+import { TIMER_TAB_INDEX } from '../../home/home_tabs';
 import type { DayTally } from '../focus_tally_storage';
 import { ClockHistoryLogic, MONTH_DAYS, WEEK_DAYS } from './clock_history_logic';
 import type { ClockHistoryState, HistoryDay } from './clock_history_state';

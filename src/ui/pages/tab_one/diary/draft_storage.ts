@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../../../platform/key_value_store';
+import { NEW_NOTE_DRAFT_KEY, NOTE_DRAFT_KEY_PREFIX } from '../../../storage_keys';
 import { isNoteTime } from '../note_time';
 
 /**
@@ -21,10 +22,7 @@ export interface ReadDraft extends Omit<Draft, 'time'> {
   readonly time: string | null;
 }
 
-/** Key of the draft of a new note. */
-export const NEW_NOTE_DRAFT_KEY = 'diary_draft_new';
-/** Prefix of the key of a stored note's draft, followed by the note's time. */
-export const NOTE_DRAFT_KEY_PREFIX = 'diary_draft_note_';
+export { NEW_NOTE_DRAFT_KEY, NOTE_DRAFT_KEY_PREFIX };
 
 export function draftKey(identity: NoteIdentity): string {
   return identity.kind === 'new' ? NEW_NOTE_DRAFT_KEY : `${NOTE_DRAFT_KEY_PREFIX}${identity.time}`;

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'preact/hooks';
 import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
@@ -43,24 +44,48 @@ function FoundNote({ note, terms }: { note: StoryEntity; terms: readonly string[
   );
 }
 
+const NO_NOTES: readonly StoryEntity[] = [];
+const NO_TERMS: readonly string[] = [];
+/** Height drawn beyond the visible rows: a row or so, as each keystroke draws the list anew. */
+const SEARCH_OVERSCAN_PX = 80;
+
+/**
+ * The count line and the found notes. The list stays mounted while the hint
+ * shows, so that the first character typed only fills it: the hint lies over
+ * the empty list, and the count line keeps its place, so the list's size
+ * never changes between the two.
+ */
 function Results({ state }: { state: SearchState }) {
   const query = state.query.value;
   const result = state.result.value;
   const text = resultText(query, result);
-  if (!result || result.notes.length === 0) return <p class="search-hint">{text}</p>;
-  const terms = result.terms;
+  const found = result !== null && result.notes.length > 0;
+  const terms = result?.terms ?? NO_TERMS;
   return (
     <>
-      <p class="search-count">{text}</p>
+      <p class="search-count">{found ? text : '\u00a0'}</p>
+      {found ? null : <p class="search-hint">{text}</p>}
       <VirtualList
         class="search-list"
-        items={result.notes}
+        items={found ? result.notes : NO_NOTES}
         estimateHeight={estimateRowHeight}
         renderItem={(note) => <FoundNote note={note} terms={terms} />}
         resetScrollOn={terms}
+        overscan={SEARCH_OVERSCAN_PX}
+        overscanAfterPaint
       />
     </>
   );
+}
+
+/** The results, drawn in the task after the screen's first one, so that opening the screen is two short tasks. */
+function LaterResults({ state }: { state: SearchState }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <ObservableView builder={() => <Results state={state} />} /> : null;
 }
 
 function SearchField({ logic }: { logic: SearchLogic }) {
@@ -86,8 +111,7 @@ export class SearchPage extends Screen {
 
   constructor() {
     super();
-    registry.register(new SearchLogic(registry.find(TabOneLogic)));
-    this.logic = registry.find(SearchLogic);
+    this.logic = registry.obtain(SearchLogic, () => new SearchLogic(registry.find(TabOneLogic)));
     this.state = this.logic.state;
   }
 
@@ -99,7 +123,7 @@ export class SearchPage extends Screen {
         <div class="search-content">
           <ObservableView builder={() => <SearchField logic={logic} />} />
           <section class="search-card" aria-label="搜索结果">
-            <ObservableView builder={() => <Results state={state} />} />
+            <LaterResults state={state} />
           </section>
         </div>
       </ScreenFrame>

@@ -2,10 +2,30 @@ import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
 import { Screen } from '../../../../framework/screen';
+import { useFrameBatches } from '../../../../framework/use_frame_batches';
 import { ListRow } from '../../../widgets/list_row';
 import { TabTwoLogic } from '../tab_two_logic';
 import { FreshStoryRequest } from './fresh_story_request';
 import './story_list_view.css';
+
+/** Rows added per frame while a list fills in: a few rows' build and layout fit in one frame. */
+const ROWS_PER_FRAME = 2;
+
+/** The rows of a category's stories, drawn a few per frame. */
+function StoryRows({
+  page,
+  stories,
+  positionOf,
+}: {
+  page: StoryListPage;
+  stories: readonly StoryEntity[];
+  positionOf: (story: StoryEntity) => number;
+}) {
+  const drawn = useFrameBatches(stories.length, ROWS_PER_FRAME);
+  return (
+    <>{stories.slice(0, drawn).map((story, position) => page._buildItem(story, position, () => positionOf(story)))}</>
+  );
+}
 
 /** The titles of one category's stories, each with the start of its first paragraph. */
 export class StoryListPage extends Screen {
@@ -24,7 +44,7 @@ export class StoryListPage extends Screen {
             <ObservableView
               builder={() => {
                 const list = logic.getStoryList(type);
-                return [...list].map((story, position) => this._buildItem(story, position, () => list.indexOf(story)));
+                return <StoryRows page={this} stories={[...list]} positionOf={(story) => list.indexOf(story)} />;
               }}
             />
           </div>

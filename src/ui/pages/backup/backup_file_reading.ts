@@ -1,0 +1,36 @@
+import type { StoryEntity } from '../../../entity/story_entity';
+import { MAX_BACKUP_BYTES, readBackup } from './backup_format';
+import type { ReadingMessage } from './backup_reading_messages';
+import { NoteMerge, type NoteText } from './restore_merge';
+
+/**
+ * Reads a picked file, checks it whole and merges its notes over the
+ * device's; the same on the reading thread and, without one, on the page.
+ * The device's notes may still be arriving while the file is read.
+ */
+export async function readBackupFile(
+  file: Blob,
+  deviceNotes: Promise<readonly NoteText[]>,
+  now: number,
+): Promise<ReadingMessage> {
+  if (file.size > MAX_BACKUP_BYTES) return { kind: 'problem', problem: 'too-large' };
+  let text: string;
+  try {
+    text = await file.text();
+  } catch {
+    return { kind: 'problem', problem: 'unreadable-file' };
+  }
+  const reading = readBackup(text);
+  if (reading.kind === 'problem') return reading;
+  const { notes, tallies } = reading.content;
+  const merge = new NoteMerge(await deviceNotes, () => now);
+  merge.take(notes);
+  const added: StoryEntity[] = merge.finish();
+  return {
+    kind: 'read',
+    fileNotes: notes.length,
+    added: added.length,
+    addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
+    tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
+  };
+}

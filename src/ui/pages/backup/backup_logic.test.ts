@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryEntity } from '../../../entity/story_entity';
+import { toasts } from '../../../framework/toast';
+import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
+import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
+import { readDayTally } from '../clock/focus_tally_storage';
+import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../tab_one/notes_storage';
+import { TabOneLogic } from '../tab_one/tab_one_logic';
+import {
+  BACKUP_FILE_TYPE,
+  BackupLogic,
+  PROBLEM_MESSAGES,
+  RESTORE_REFUSED_MESSAGE,
+  restoredToast,
+  type BackupDevice,
+} from './backup_logic';
+import { readOnPage } from './backup_reader';
+import { LAST_BACKUP_KEY } from './last_backup_storage';
+
+function note(time: string, title: string): StoryEntity {
+  const entity = new StoryEntity();
+  entity.title = title;
+  entity.contents.push(`${title}的正文`);
+  entity.time = time;
+  return entity;
+}
+
+const STORED_NOTES = JSON.stringify([note('1714550400000', '二'), note('1714464000000', '一')].map((n) => n.toJson()));
+// 2 November 2024 owns the suffix it shares with 12 January, whose pair lives in the history record.
+const STORED_TALLIES = {
+  clock_finish_count_2024112: '3',
+  clock_unFinish_count_2024112: '1',
+  clock_count_date_2024112: '2024-11-02',
+  clock_tally_history: JSON.stringify({ '2024-01-12': [2, 0], '2024-11-02': [3, 1] }),
+};
+const NOW = new Date(2024, 10, 3, 8, 30);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface Files {
+  exported: Array<{ name: string; text: string; type: string }>;
+}
+
+async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported: [] }) {
+  setUpKeyValueStore(backend);
+  const notes = new TabOneLogic();
+  notes.onInit();
+  let refreshed = 0;
+  const device: BackupDevice = {
+    openStore: openKeyValueStore,
+    exportFile: async (name, parts, type) => {
+      files.exported.push({ name, text: parts.join(''), type });
+      return 'saved';
+    },
+    readFile: readOnPage,
+    prepareReader: () => undefined,
+    releaseReader: () => undefined,
+    keeping: async () => 'kept',
+    now: () => NOW,
+  };
+  const logic = new BackupLogic(notes, () => refreshed++, device);
+  logic.onInit();
+  await settle();
+  return { logic, notes, store: await openKeyValueStore(), refreshed: () => refreshed };
+}
+
+const tallyOf = async (day: Date) => readDayTally(await openKeyValueStore(), day);
+
+let shown: string[];
+
+beforeEach(() => {
+  shown = [];
+  vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+async function exportedBackup(): Promise<string> {
+  const files: Files = { exported: [] };
+  const { logic, store } = await openOn(
+    new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES, ...STORED_TALLIES }),
+    files,
+  );
+  await logic.exportBackup();
+  expect(files.exported.map(({ name, type }) => [name, type])).toEqual([
+    ['yuehe-backup-20241103-0830.json', BACKUP_FILE_TYPE],
+  ]);
+  expect(logic.state.lastBackup.peek()).toEqual(NOW);
+  await settle();
+  expect(store.getString(LAST_BACKUP_KEY)).toBe(String(NOW.getTime()));
+  return files.exported[0].text;
+}
+
+describe('BackupLogic', () => {
+  it('a backup restores into an empty store every note, in its stored form, and every day', async () => {
+    const text = await exportedBackup();
+    expect(JSON.parse(text).tallies).toEqual({ '2024-01-12': [2, 0], '2024-11-02': [3, 1] });
+
+    const backend = new MemoryKeyValueBackend();
+    const { logic, notes, refreshed } = await openOn(backend);
+    await logic.pick(new Blob([text]));
+    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 2 });
+    expect(backend.values.size).toBe(0);
+
+    await logic.restore();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(STORED_NOTES);
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
+    expect(await tallyOf(new Date(2024, 10, 2))).toEqual({ finished: 3, unfinished: 1 });
+    expect(await tallyOf(new Date(2024, 0, 12))).toEqual({ finished: 2, unfinished: 0 });
+    expect(shown).toEqual([restoredToast(2)]);
+    expect(logic.state.preview.peek()).toBeNull();
+    expect(refreshed()).toBe(1);
+
+    // The same file again changes nothing.
+    const before = new Map(backend.values);
+    await logic.pick(new Blob([text]));
+    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 0 });
+    await logic.restore();
+    expect(backend.values).toEqual(before);
+    expect(shown).toEqual([restoredToast(2), restoredToast(0)]);
+  });
+
+  it('a restore whose write is refused says so and changes no stored value, nor the list shown', async () => {
+    const text = await exportedBackup();
+    const backend = new MemoryKeyValueBackend({
+      [STORY_LIST_KEY]: JSON.stringify([note('5', '本机').toJson()]),
+      clock_finish_count_2024112: '1',
+    });
+    const { logic, notes, store } = await openOn(backend);
+    await logic.pick(new Blob([text]));
+    const before = new Map(backend.values);
+    backend.failWrites = true;
+    await logic.restore();
+    expect(logic.state.message.peek()).toEqual({ text: RESTORE_REFUSED_MESSAGE, problem: true, card: 'restore' });
+    expect(backend.values).toEqual(before);
+    // What the app reads is what was stored, so no later write carries the refused restore.
+    expect(store.getString(STORY_LIST_KEY)).toBe(before.get(STORY_LIST_KEY));
+    expect(store.getString('clock_finish_count_2024112')).toBe('1');
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['本机']);
+    expect(shown).toEqual([]);
+    // The preview stays, so the user can try again once the store takes writes.
+    backend.failWrites = false;
+    await logic.restore();
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['本机', '二', '一']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes(notes.state.storyList.peek()));
+  });
+
+  it('keeps an unreadable stored note list aside before the restore writes the list', async () => {
+    const text = await exportedBackup();
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: '<junk>' });
+    const { logic } = await openOn(backend);
+    await logic.pick(new Blob([text]));
+    await logic.restore();
+    const kept = [...backend.values].filter(([key]) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX));
+    expect(kept.map(([, value]) => value)).toEqual(['<junk>']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(STORED_NOTES);
+  });
+
+  it.each<[string, Blob, keyof typeof PROBLEM_MESSAGES]>([
+    ['not JSON', new Blob(['hello']), 'not-backup'],
+    ['over 20 MB', new Blob([new Uint8Array(20 * 1024 * 1024 + 1)]), 'too-large'],
+    ['a newer version', new Blob([JSON.stringify({ format: 'yuehe-lili-backup', version: 9 })]), 'newer-version'],
+  ])('a file that is %s is named on screen, and nothing is shown to restore', async (_case, file, problem) => {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES });
+    const { logic } = await openOn(backend);
+    await logic.pick(file);
+    expect(logic.state.message.peek()).toEqual({ text: PROBLEM_MESSAGES[problem], problem: true, card: 'restore' });
+    expect(logic.state.preview.peek()).toBeNull();
+    await logic.restore();
+    expect([...backend.values.keys()]).toEqual([STORY_LIST_KEY]);
+  });
+
+  it('a backup holds the stored text of the list as it is', async () => {
+    expect(await exportedBackup()).toContain(`"story_list":${STORED_NOTES},"tallies":`);
+  });
+
+  // A note the store refused is not a stored note: its text waits in its draft, and the backup holds what is stored.
+  it.each([
+    ['a saved note', false, ['三', '二', '一']],
+    ['a note whose save the store refused', true, ['二', '一']],
+  ])('a backup after %s holds the notes the store has', async (_case, refused, titles) => {
+    const files: Files = { exported: [] };
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES });
+    const { logic, notes } = await openOn(backend, files);
+    backend.failWrites = refused;
+    await notes.save(note('1714636800000', '三'));
+    backend.failWrites = false;
+    await logic.exportBackup();
+    const saved = JSON.parse(files.exported[0].text).story_list as Array<{ title: string }>;
+    expect(saved.map((entry) => entry.title)).toEqual(titles);
+  });
+
+  it('exports every note as Markdown, newest first', async () => {
+    const files: Files = { exported: [] };
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }), files);
+    await logic.exportText();
+    expect(files.exported[0].name).toBe('yuehe-notes-20241103.md');
+    expect(files.exported[0].text.match(/^## .*/gm)).toEqual(['## 二', '## 一']);
+  });
+});

@@ -1,0 +1,95 @@
+import type { StoryEntity } from '../../../entity/story_entity';
+import type { DayTally } from '../clock/focus_tally_storage';
+import type { BackupProblem } from './backup_format';
+import { readBackupFile } from './backup_file_reading';
+import {
+  DEVICE_NOTES_PER_MESSAGE,
+  type DeviceNoteRow,
+  type PageMessage,
+  type ReadingMessage,
+} from './backup_reading_messages';
+
+/** What a file holds and what restoring it would add; the added notes as the stored list's JSON text in UTF-8. */
+export type FileReading =
+  | { kind: 'read'; fileNotes: number; added: number; addedJson: Uint8Array; tallies: Map<string, DayTally> }
+  | { kind: 'problem'; problem: BackupProblem };
+
+/** Reads a backup file and merges it over the device's notes; `now` names notes of no usable time. */
+export type BackupFileReader = (file: Blob, device: readonly StoryEntity[], now: number) => Promise<FileReading>;
+
+function reading(message: ReadingMessage): FileReading {
+  if (message.kind === 'problem') return message;
+  const tallies = new Map(message.tallies.map(([day, finished, unfinished]) => [day, { finished, unfinished }]));
+  return { ...message, tallies };
+}
+
+/** On the page itself, where no reading thread can start. */
+export const readOnPage: BackupFileReader = async (file, device, now) =>
+  reading(await readBackupFile(file, Promise.resolve(device), now));
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Sends the device's notes in parts, a task each, so that a long list holds no frame up. */
+async function sendDeviceNotes(worker: Worker, device: readonly StoryEntity[]): Promise<void> {
+  for (let start = 0; start < device.length; start += DEVICE_NOTES_PER_MESSAGE) {
+    if (start > 0) await nextTask();
+    const rows = device
+      .slice(start, start + DEVICE_NOTES_PER_MESSAGE)
+      .map((note): DeviceNoteRow => [note.time, note.title, note.contents]);
+    post(worker, { kind: 'device-notes', text: JSON.stringify(rows) });
+  }
+  post(worker, { kind: 'device-end' });
+}
+
+const post = (worker: Worker, message: PageMessage) => worker.postMessage(message);
+
+const startWorker = () => new Worker(new URL('./backup_reader_worker.ts', import.meta.url), { type: 'module' });
+
+/** A reading thread started while the picker is open; `failed` once its code did not arrive. */
+let spare: { worker: Worker; failed: boolean } | null = null;
+
+/** Starts a reading thread ahead of a pick, so that the picked file does not wait for its code. */
+export function prepareWorker(): void {
+  if (typeof Worker === 'undefined' || spare !== null) return;
+  const started = { worker: startWorker(), failed: false };
+  started.worker.onerror = (event) => {
+    event.preventDefault();
+    started.failed = true;
+  };
+  spare = started;
+}
+
+/** Lets go of a thread started ahead when no file came. */
+export function releaseWorker(): void {
+  spare?.worker.terminate();
+  spare = null;
+}
+
+/**
+ * On a reading thread, which answers once: one started ahead, else a new
+ * one. If the thread cannot start (its code did not arrive), the file is
+ * read on the page instead.
+ */
+export const readOnWorker: BackupFileReader = (file, device, now) => {
+  if (typeof Worker === 'undefined') return readOnPage(file, device, now);
+  const taken = spare;
+  spare = null;
+  if (taken?.failed) {
+    taken.worker.terminate();
+    return readOnPage(file, device, now);
+  }
+  return new Promise((resolve) => {
+    const worker = taken?.worker ?? startWorker();
+    worker.onmessage = (event: MessageEvent<ReadingMessage>) => {
+      worker.terminate();
+      resolve(reading(event.data));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      void readOnPage(file, device, now).then(resolve);
+    };
+    post(worker, { kind: 'file', file, now });
+    void sendDeviceNotes(worker, device);
+  });
+};

@@ -1,0 +1,25 @@
+// The reading thread: decoding, checking and merging a large file here keeps the page's frames coming.
+import { readBackupFile } from './backup_file_reading';
+import type { DeviceNoteRow, PageMessage, ReadingMessage } from './backup_reading_messages';
+import type { NoteText } from './restore_merge';
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
+  postMessage(message: ReadingMessage, transfer?: Transferable[]): void;
+};
+
+const deviceNotes: NoteText[] = [];
+let deviceEnd: () => void = () => {};
+const deviceArrived = new Promise<readonly NoteText[]>((resolve) => (deviceEnd = () => resolve(deviceNotes)));
+
+scope.onmessage = ({ data }) => {
+  if (data.kind === 'file') {
+    void readBackupFile(data.file, deviceArrived, data.now).then((message) =>
+      // The added notes' bytes move to the page instead of being copied on its thread.
+      scope.postMessage(message, message.kind === 'read' ? [message.addedJson.buffer] : []),
+    );
+  } else if (data.kind === 'device-notes') {
+    for (const [time, title, contents] of JSON.parse(data.text) as DeviceNoteRow[])
+      deviceNotes.push({ time, title, contents });
+  } else deviceEnd();
+};

@@ -1,0 +1,31 @@
+import type { BackupProblem } from './backup_format';
+
+/**
+ * What the page sends the reading thread: the file and the moment of the
+ * pick, then the device's notes in parts, each the JSON text of
+ * [time, title, contents] rows, then the end of them.
+ */
+export type PageMessage =
+  { kind: 'file'; file: Blob; now: number } | { kind: 'device-notes'; text: string } | { kind: 'device-end' };
+
+/** A device note as the page sends it: only what the merge compares. */
+export type DeviceNoteRow = [time: string, title: string, contents: string[]];
+
+/**
+ * What the reading thread answers, once: what the file holds and what a
+ * restore would add (the added notes as the stored list's JSON text in
+ * UTF-8, new identities given, handed over rather than copied); or why the
+ * file cannot be read.
+ */
+export type ReadingMessage =
+  | {
+      kind: 'read';
+      fileNotes: number;
+      added: number;
+      addedJson: Uint8Array;
+      tallies: Array<[day: string, finished: number, unfinished: number]>;
+    }
+  | { kind: 'problem'; problem: BackupProblem };
+
+/** Device notes written out per task: each part is a task far below a frame on a slow phone. */
+export const DEVICE_NOTES_PER_MESSAGE = 500;
