@@ -129,13 +129,13 @@ test.describe('when more contrast is asked for', () => {
     await page.getByRole('button', { name: '返回' }).tap();
 
     await tab(page, '乐在阅读').tap();
-    await expect(page.getByRole('tabpanel', { name: '乐在阅读' })).toBeInViewport({ ratio: 0.99 });
+    await expect(page.getByRole('tabpanel', { name: '乐在阅读' })).toBeInViewport({ ratio: 1 });
     await expect(page.getByRole('group', { name: '幽默短篇' }).getByRole('button').first()).toBeVisible();
     await expectContrastEverywhere(page, 'reading tab');
 
     await tab(page, '粒粒时光').tap();
     const timerTab = page.getByRole('tabpanel', { name: '粒粒时光' });
-    await expect(timerTab).toBeInViewport({ ratio: 0.99 });
+    await expect(timerTab).toBeInViewport({ ratio: 1 });
     await expect(timerTab.getByRole('timer')).toBeVisible();
     await expectContrastEverywhere(page, 'timer tab');
     await timerTab.getByRole('button', { name: '粒粒时光', exact: true }).tap();
@@ -151,7 +151,7 @@ test.describe('when more contrast is asked for', () => {
     await page.getByRole('button', { name: '返回' }).tap();
 
     await tab(page, '我的').tap();
-    await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });
+    await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 1 });
     await expectContrastEverywhere(page, 'personal page');
     await page.getByRole('button', { name: '备份与恢复' }).tap();
     await expect(page.getByRole('button', { name: '从备份恢复' })).toBeVisible();

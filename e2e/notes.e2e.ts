@@ -131,6 +131,8 @@ test('user text stays text and survives a restart unchanged', async ({ page }) =
   await writeNote(page, title, body);
   await expect(noteRows(page).first()).toContainText(title);
   await page.reload();
+  // Until the store has loaded, the list's only button is "去记事".
+  await expect(noteRows(page).first()).toContainText(title);
   await noteRows(page).first().tap();
   await expect(titleInput(page)).toHaveValue(title);
   await expect(contentInput(page)).toHaveValue(body);

@@ -65,6 +65,7 @@ test('an edit of a stored note survives the app going to the background and a re
   await page.clock.resume();
   await reloadApp(page);
 
+  await expect(noteRows(page).first()).toContainText('旧题目');
   await noteRows(page).first().tap();
   await expect(contentInput(page)).toHaveValue('改了一半');
   await expect(toast(page)).toHaveText(RESTORED);
