@@ -1,7 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { whenIdle } from '../../../framework/idle_task';
+import { nextTask, whenIdle } from '../../../framework/idle_task';
 
 /** Key of the stored note list: the JSON array of every note, newest first. */
 export const STORY_LIST_KEY = 'story_list';
@@ -55,13 +55,23 @@ export async function keepUnreadableNotes(store: KeyValueStore, text: string): P
 
 /**
  * Writes the whole list as compact JSON; the promise tells whether the store
- * accepted it. Once the write has settled (and the save's toast is shown),
- * the line "story_list:" and the text go to the debug log in idle time.
+ * accepted it. The encoding, the write and what follows the write (the list
+ * drawn again, the toast, the way back) each get a task of their own, after
+ * the task of the tap that asked for the save, so that no one of them makes a
+ * long task of a large list. Once the write has settled (and the save's toast
+ * is shown), the line "story_list:" and the text go to the debug log in idle
+ * time.
  */
-export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
+export async function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
+  await nextTask();
   const text = JSON.stringify(notes.map((note) => note.toJson()));
+  await nextTask();
   const written = store.setString(STORY_LIST_KEY, text);
   const log = () => whenIdle(() => console.debug(`story_list:\n${text}`));
   written.then(log, log);
-  return written;
+  try {
+    await written;
+  } finally {
+    await nextTask();
+  }
 }

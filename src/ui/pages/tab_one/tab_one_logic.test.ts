@@ -20,8 +20,10 @@ function storedText(...notes: StoryEntity[]): string {
   return JSON.stringify(notes.map((entity) => entity.toJson()));
 }
 
-/** Lets the store open and every queued write reach the backend. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the store open and every queued write reach the backend: a save encodes and writes in tasks of their own. */
+async function settle(): Promise<void> {
+  for (let task = 0; task < 8; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function startLogic(): TabOneLogic {
   const logic = new TabOneLogic();
@@ -152,11 +154,16 @@ describe('save', () => {
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('3'), note('2'), note('1')));
   });
 
-  it('encodes the list once per save', async () => {
-    const { logic } = await loaded(note('1'));
+  it('encodes the list once per save, and encodes and writes it only after the task that asked for the save', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const [before, after] = [storedText(note('1')), storedText(note('2'), note('1'))];
     const stringify = vi.spyOn(JSON, 'stringify');
-    logic.save(note('2'));
+    const result = logic.save(note('2'));
+    expect(stringify).not.toHaveBeenCalled();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(before);
+    expect(await result).toBe('saved');
     expect(stringify).toHaveBeenCalledTimes(1);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(after);
   });
 
   it('keeps long texts, emoji, markup and line breaks unchanged across a restart', async () => {
@@ -325,6 +332,16 @@ describe('another window', () => {
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
     await settle();
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1')));
+  });
+
+  it('that writes while a save here is still on its way keeps its notes, with the saved note first', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const result = logic.save(note('2'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
+    expect(await result).toBe('saved');
+    await settle();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1')));
+    expect(times(logic)).toEqual(['2', '9', '1']);
   });
 
   it('that clears the storage loses nothing this window shows', async () => {
