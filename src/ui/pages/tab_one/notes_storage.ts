@@ -54,18 +54,28 @@ export async function keepUnreadableNotes(store: KeyValueStore, text: string): P
 }
 
 /**
+ * Lists longer than this are encoded and written in tasks of their own: a
+ * list this long (about 280,000 characters of ordinary notes) is encoded and
+ * written in a few milliseconds, sooner in the task that asked than after a
+ * wait for the next task and the frame drawn meanwhile.
+ */
+export const NOTES_WRITTEN_AT_ONCE = 2000;
+
+/**
  * Writes the whole list as compact JSON; the promise tells whether the store
- * accepted it. The encoding, the write and what follows the write (the list
- * drawn again, the toast, the way back) each get a task of their own, after
- * the task of the tap that asked for the save, so that no one of them makes a
- * long task of a large list. Once the write has settled (and the save's toast
- * is shown), the line "story_list:" and the text go to the debug log in idle
+ * accepted it, in a task after the write, so that what follows (the list
+ * drawn again, the toast, the way back) is not part of it. A list of more
+ * than `NOTES_WRITTEN_AT_ONCE` notes is encoded in a task after the one that
+ * asked (a tap's) and written in the task after that, so that no one of them
+ * is a long task. Once the write has settled (and the save's toast is
+ * shown), the line "story_list:" and the text go to the debug log in idle
  * time.
  */
 export async function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<void> {
-  await nextTask();
+  const large = notes.length > NOTES_WRITTEN_AT_ONCE;
+  if (large) await nextTask();
   const text = JSON.stringify(notes.map((note) => note.toJson()));
-  await nextTask();
+  if (large) await nextTask();
   const written = store.setString(STORY_LIST_KEY, text);
   const log = () => whenIdle(() => console.debug(`story_list:\n${text}`));
   written.then(log, log);
