@@ -41,9 +41,8 @@ function preloadWhenIdle(): void {
   whenIdle(next);
 }
 
-/** Sets up storage, navigation and history; then `draw` puts the app on the page. */
+/** Sets up navigation and history (storage must be set up before); then `draw` puts the app on the page. */
 function start(draw: () => void): void {
-  setUpStorage();
   watchDesignUnits();
   navigation.start(RouteConfig.getPages, '/');
   bindBrowserHistory(navigation);
@@ -53,21 +52,26 @@ function start(draw: () => void): void {
 function main(): void {
   const root = document.getElementById('app')!;
   if (!root.firstElementChild) {
+    setUpStorage();
     start(() => render(<MyApp />, root));
     preloadWhenIdle();
     return;
   }
   // The page holds the first frame, prerendered at build time: it is painted
   // before any of the app's work, and the app takes it over in tasks of its own.
-  afterNextFrame(() =>
-    start(() =>
-      setTimeout(() => {
-        hydrate(<MyApp />, root);
-        replayEarlyTaps();
-        preloadWhenIdle();
-      }, 0),
-    ),
-  );
+  // The storage's first use reads every stored value (all the notes), so it has a task of its own too.
+  afterNextFrame(() => {
+    setUpStorage();
+    setTimeout(() =>
+      start(() =>
+        setTimeout(() => {
+          hydrate(<MyApp />, root);
+          replayEarlyTaps();
+          preloadWhenIdle();
+        }, 0),
+      ),
+    );
+  });
 }
 
 main();
