@@ -102,7 +102,8 @@ export class TabOneLogic extends Controller {
     this.listUnderWay = null;
     if (this.notesUnderWay.length > 0) {
       // A save under way encodes the list it started from, which lacks these notes: the list written after it has them.
-      void this.write(this.listWithNotesUnderWay());
+      this.listUnderWay = this.listWithNotesUnderWay();
+      void this.write(this.listUnderWay);
     } else if (own.length > 0) void this.write();
   }
 
@@ -110,7 +111,6 @@ export class TabOneLogic extends Controller {
   private listWithNotesUnderWay(): readonly StoryEntity[] {
     let notes: readonly StoryEntity[] = this.state.storyList.peek();
     for (const earlier of this.notesUnderWay) notes = withNoteFirst(notes, earlier);
-    this.listUnderWay = notes;
     return notes;
   }
 
