@@ -5,7 +5,7 @@ import { navigation } from './framework/app_scope';
 import { bindBrowserHistory } from './framework/browser_history';
 import { whenIdle } from './framework/idle_task';
 import { watchDesignUnits } from './framework/design_units';
-import { preloadLazyViews } from './framework/lazy_code';
+import { lazyViewPreloads } from './framework/lazy_code';
 import { replayEarlyTaps } from './first_frame/early_taps';
 import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
 import { MyApp } from './my_app';
@@ -23,18 +23,26 @@ function setUpStorage(): void {
   }
 }
 
+/**
+ * Fetches the code kept off the start-up path, one piece per idle period:
+ * starting a dozen fetches at once made a long task of its own.
+ */
 function preloadWhenIdle(): void {
-  whenIdle(() => {
-    preloadLazyViews();
-    RouteConfig.preloadScreens();
+  const pieces = [
+    ...RouteConfig.screenPreloads(),
+    ...lazyViewPreloads(),
     // The service worker's code is not needed until the app is idle.
-    void import('./platform/offline_cache').then((offlineCache) => offlineCache.registerOfflineCache());
-  });
+    () => void import('./platform/offline_cache').then((offlineCache) => offlineCache.registerOfflineCache()),
+  ];
+  const next = () => {
+    pieces.shift()?.();
+    if (pieces.length > 0) whenIdle(next);
+  };
+  whenIdle(next);
 }
 
-/** Sets up storage, navigation and history; then `draw` puts the app on the page. */
+/** Sets up navigation and history (storage must be set up before); then `draw` puts the app on the page. */
 function start(draw: () => void): void {
-  setUpStorage();
   watchDesignUnits();
   navigation.start(RouteConfig.getPages, '/');
   bindBrowserHistory(navigation);
@@ -44,21 +52,26 @@ function start(draw: () => void): void {
 function main(): void {
   const root = document.getElementById('app')!;
   if (!root.firstElementChild) {
+    setUpStorage();
     start(() => render(<MyApp />, root));
     preloadWhenIdle();
     return;
   }
   // The page holds the first frame, prerendered at build time: it is painted
   // before any of the app's work, and the app takes it over in tasks of its own.
-  afterNextFrame(() =>
-    start(() =>
-      setTimeout(() => {
-        hydrate(<MyApp />, root);
-        replayEarlyTaps();
-        preloadWhenIdle();
-      }, 0),
-    ),
-  );
+  // The storage's first use reads every stored value (all the notes), so it has a task of its own too.
+  afterNextFrame(() => {
+    setUpStorage();
+    setTimeout(() =>
+      start(() =>
+        setTimeout(() => {
+          hydrate(<MyApp />, root);
+          replayEarlyTaps();
+          preloadWhenIdle();
+        }, 0),
+      ),
+    );
+  });
 }
 
 main();

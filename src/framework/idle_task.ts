@@ -9,3 +9,12 @@ export function whenIdle(task: () => void): void {
     setTimeout(task, IDLE_FALLBACK_MS);
   }
 }
+
+/**
+ * Resolves in a task of its own, after the current one: work that follows it
+ * leaves the current task (a tap's, say) short, and the browser may draw a
+ * frame or handle an input in between.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -147,7 +147,7 @@ export function lazyView<P extends object>(
   return view;
 }
 
-/** Fetches the code of every lazy view, for use once the app is idle. */
-export function preloadLazyViews(): void {
-  for (const view of allLazyViews) view.preload().catch(() => undefined);
+/** What fetches the code of each lazy view, for use once the app is idle. */
+export function lazyViewPreloads(): Array<() => void> {
+  return allLazyViews.map((view) => () => void view.preload().catch(() => undefined));
 }

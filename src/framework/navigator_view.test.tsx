@@ -56,15 +56,24 @@ async function settle(): Promise<void> {
   });
 }
 
-async function openFrom(buttonName: string): Promise<HTMLElement> {
+/** Until the next frame is out, when focus follows the routes. */
+async function nextFrame(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}
+
+async function openFrom(buttonName: string, { waitForFrame = true } = {}): Promise<HTMLElement> {
   const button = screen.getByRole('button', { name: buttonName });
   button.focus();
   await act(() => void fireEvent.click(button));
+  if (waitForFrame) await nextFrame();
   return button;
 }
 
 async function goBack(): Promise<void> {
   await act(() => void navigation.back());
+  await nextFrame();
 }
 
 let flakyCalls = 0;
@@ -108,6 +117,21 @@ describe('focus follows the routes', () => {
 
     await goBack();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('moves after the next frame, not in the task of the tap, and leaves focus the user gave the screen meanwhile', async () => {
+    render(<NavigatorView />);
+    const opener = await openFrom('打开有标题的页', { waitForFrame: false });
+    expect(document.activeElement).toBe(opener);
+    await nextFrame();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: '第二页' }));
+    await goBack();
+
+    await openFrom('打开有标题的页', { waitForFrame: false });
+    const back = screen.getByRole('button', { name: '返回' });
+    back.focus();
+    await nextFrame();
+    expect(document.activeElement).toBe(back);
   });
 
   it('moves to the first control of a screen whose heading is empty', async () => {

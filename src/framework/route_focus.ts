@@ -1,3 +1,4 @@
+import { afterNextFrame } from './animation_frame';
 import type { Navigation, NavigationEvent, RouteInstance } from './navigation';
 
 /** Controls that take focus from the keyboard without help. */
@@ -43,6 +44,8 @@ interface PendingFocus {
 export class RouteFocus {
   private readonly openers = new WeakMap<RouteInstance, HTMLElement>();
   private pending: PendingFocus | null = null;
+  /** The focus move waiting for the next frame; a later one replaces it. */
+  private scheduled: PendingFocus | null = null;
   private waiting: MutationObserver | null = null;
 
   /** Follows `navigation`; the returned function stops. */
@@ -94,15 +97,31 @@ export class RouteFocus {
     };
   }
 
-  /** Gives focus to the screen that just came to the top; call after the routes are drawn. */
+  /**
+   * Gives focus to the screen that just came to the top; call after the
+   * routes are drawn. Focus moves once the next frame is out: focusing reads
+   * the new screen's styles and layout, which that frame computes anyway,
+   * where doing it at once would compute them inside the tap's task.
+   */
   apply(layerOf: (route: RouteInstance) => HTMLElement | null): void {
     const pending = this.pending;
     if (!pending) return;
     this.pending = null;
     this.waiting?.disconnect();
     this.waiting = null;
-    const layer = layerOf(pending.route);
-    if (!layer) return;
+    this.scheduled = pending;
+    afterNextFrame(() => {
+      if (this.scheduled !== pending) return;
+      this.scheduled = null;
+      this.moveFocus(pending, layerOf(pending.route));
+    });
+  }
+
+  private moveFocus(pending: PendingFocus, layer: HTMLElement | null): void {
+    if (!layer?.isConnected) return;
+    // Focus the user already gave the screen meanwhile (a tap into a field) stays where it is.
+    const active = layer.ownerDocument.activeElement;
+    if (active && active !== pending.control && layer.contains(active)) return;
     if (pending.control?.isConnected && layer.contains(pending.control)) {
       pending.control.focus({ preventScroll: true });
       return;

@@ -52,10 +52,13 @@ export const RouteConfig = {
     { name: '/backup', page: backupPage },
   ] as const satisfies readonly RouteDefinition[],
 
-  /** Fetches the code of every lazily loaded screen, the home screen's other tabs first. */
-  preloadScreens(): void {
-    preloadOffScreenTabs();
-    for (const loader of [diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage, searchPage, backupPage])
-      loader.preload();
+  /** What fetches the code of each screen kept off the start-up path, for use once the app is idle; the home screen's other tabs first. */
+  screenPreloads(): Array<() => void> {
+    return [
+      preloadOffScreenTabs,
+      ...[diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage, searchPage, backupPage].map(
+        (loader) => () => loader.preload(),
+      ),
+    ];
   },
 };

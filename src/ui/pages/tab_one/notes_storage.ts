@@ -1,7 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import { whenIdle } from '../../../framework/idle_task';
+import { nextTask, whenIdle } from '../../../framework/idle_task';
 import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../../storage_keys';
 
 export { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX };
@@ -62,15 +62,35 @@ export function joinStoredTexts(first: string, second: string): string {
 }
 
 /**
- * Writes the whole list as compact JSON; the promise tells whether the store
- * accepted it, with the text it took. Once the write has settled (and the
- * save's toast is shown), the line "story_list:" and the text go to the debug
- * log in idle time.
+ * Lists longer than this are encoded and written in tasks of their own: a
+ * list this long (about 280,000 characters of ordinary notes) is encoded and
+ * written in a few milliseconds, sooner in the task that asked than after a
+ * wait for the next task and the frame drawn meanwhile.
  */
-export function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<string> {
+export const NOTES_WRITTEN_AT_ONCE = 2000;
+
+/**
+ * Writes the whole list as compact JSON; the promise tells whether the store
+ * accepted it, with the text it took, in a task after the write, so that what follows (the list
+ * drawn again, the toast, the way back) is not part of it. A list of more
+ * than `NOTES_WRITTEN_AT_ONCE` notes is encoded in a task after the one that
+ * asked (a tap's) and written in the task after that, so that no one of them
+ * is a long task. Once the write has settled (and the save's toast is
+ * shown), the line "story_list:" and the text go to the debug log in idle
+ * time.
+ */
+export async function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<string> {
+  const large = notes.length > NOTES_WRITTEN_AT_ONCE;
+  if (large) await nextTask();
   const text = encodeStoredNotes(notes);
+  if (large) await nextTask();
   const written = store.setString(STORY_LIST_KEY, text);
   const log = () => whenIdle(() => console.debug(`story_list:\n${text}`));
   written.then(log, log);
-  return written.then(() => text);
+  try {
+    await written;
+  } finally {
+    await nextTask();
+  }
+  return text;
 }

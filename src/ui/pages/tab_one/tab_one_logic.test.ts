@@ -3,7 +3,7 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
-import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
+import { NOTES_WRITTEN_AT_ONCE, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
 import { SAVE_FAILED_TOAST, saveOutcomeToast, STORAGE_FULL_TOAST, TabOneLogic } from './tab_one_logic';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
 import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
@@ -20,8 +20,10 @@ function storedText(...notes: StoryEntity[]): string {
   return JSON.stringify(notes.map((entity) => entity.toJson()));
 }
 
-/** Lets the store open and every queued write reach the backend. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the store open and every queued write reach the backend: a save encodes and writes in tasks of their own. */
+async function settle(): Promise<void> {
+  for (let task = 0; task < 8; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function startLogic(): TabOneLogic {
   const logic = new TabOneLogic();
@@ -155,8 +157,26 @@ describe('save', () => {
   it('encodes the list once per save', async () => {
     const { logic } = await loaded(note('1'));
     const stringify = vi.spyOn(JSON, 'stringify');
-    logic.save(note('2'));
+    await logic.save(note('2'));
     expect(stringify).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a short list is encoded and written in the task that asked', NOTES_WRITTEN_AT_ONCE - 1, true],
+    ['a long list is encoded and written in later tasks', NOTES_WRITTEN_AT_ONCE, false],
+  ])('%s, and the outcome comes in a task after the write', async (_case, storedCount, atOnce) => {
+    const stored = Array.from({ length: storedCount }, (_, index) => note(String(index + 10)));
+    const { backend, logic } = await loaded(...stored);
+    const [before, after] = [storedText(...stored), storedText(note('1'), ...stored)];
+    const stringify = vi.spyOn(JSON, 'stringify');
+    let outcome: string | null = null;
+    void logic.save(note('1')).then((result) => (outcome = result));
+    expect(stringify).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+    await Promise.resolve();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(atOnce ? after : before);
+    expect(outcome).toBeNull();
+    await settle();
+    expect([outcome, backend.values.get(STORY_LIST_KEY)]).toEqual(['saved', after]);
   });
 
   it('keeps long texts, emoji, markup and line breaks unchanged across a restart', async () => {
@@ -325,6 +345,17 @@ describe('another window', () => {
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
     await settle();
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1')));
+  });
+
+  it('that writes while a long list is being saved here keeps its notes, with the saved note first', async () => {
+    const stored = Array.from({ length: NOTES_WRITTEN_AT_ONCE }, (_, index) => note(String(index + 10)));
+    const { backend, logic } = await loaded(...stored);
+    const result = logic.save(note('2'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), ...stored));
+    expect(await result).toBe('saved');
+    await settle();
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), ...stored));
+    expect(times(logic).slice(0, 3)).toEqual(['2', '9', '10']);
   });
 
   it('that clears the storage loses nothing this window shows', async () => {

@@ -125,8 +125,19 @@ export class TabOneLogic extends Controller {
     const own = this.state.storyList.peek().filter((note) => !storedTimes.has(note.time));
     this.state.storyList.replaceAll([...own, ...stored]);
     this.listUnderWay = null;
-    if (own.length > 0) void this.write();
+    if (this.notesUnderWay.length > 0) {
+      // A save under way encodes the list it started from, which lacks these notes: the list written after it has them.
+      this.listUnderWay = this.listWithNotesUnderWay();
+      void this.write(this.listUnderWay);
+    } else if (own.length > 0) void this.write();
     else this.rememberStored(stored);
+  }
+
+  /** The shown list with the notes of the saves under way first, in the order they were asked for. */
+  private listWithNotesUnderWay(): readonly StoryEntity[] {
+    let notes: readonly StoryEntity[] = this.state.storyList.peek();
+    for (const earlier of this.notesUnderWay) notes = withNoteFirst(notes, earlier);
+    return notes;
   }
 
   /** Copies the unreadable stored list aside; the outcome says whether the copy was written. */
@@ -157,12 +168,7 @@ export class TabOneLogic extends Controller {
   save(note: StoryEntity): Promise<SaveOutcome> {
     if (!this.store) return this.loaded.then((loaded) => (loaded ? this.save(note) : 'failed'));
     // The written list holds the notes of saves still under way, so that none of them is written over.
-    let notes: readonly StoryEntity[] | null = this.listUnderWay;
-    if (notes === null) {
-      notes = this.state.storyList.peek();
-      for (const earlier of this.notesUnderWay) notes = withNoteFirst(notes, earlier);
-    }
-    notes = withNoteFirst(notes, note);
+    const notes = withNoteFirst(this.listUnderWay ?? this.listWithNotesUnderWay(), note);
     this.listUnderWay = notes;
     this.notesUnderWay.push(note);
     return this.write(notes).then((outcome) => {
