@@ -16,8 +16,6 @@ export const NOTE_TIME_PARAMETER = 'time';
  */
 export const NOTE_TIME_UNITS_PARAMETER = 'timeUnits';
 
-const HEX_UNITS = /^(?:[0-9a-f]{4})*$/;
-
 function codeUnits(text: string): string {
   let units = '';
   for (let index = 0; index < text.length; index++) units += text.charCodeAt(index).toString(16).padStart(4, '0');
@@ -34,14 +32,4 @@ export function noteRoute(time: string): string {
   }
   if (time === '' || time === NEW_NOTE_ID) return `${NEW_NOTE_ROUTE}?${NOTE_TIME_PARAMETER}=${encoded}`;
   return `/diary/${encoded}`;
-}
-
-/** The stored note's time that the route's query carries, if any. */
-export function storedTimeOfRoute(time: string | undefined, units: string | undefined): string | undefined {
-  if (units === undefined || !HEX_UNITS.test(units)) return time;
-  let text = '';
-  for (let index = 0; index < units.length; index += 4) {
-    text += String.fromCharCode(Number.parseInt(units.slice(index, index + 4), 16));
-  }
-  return text;
 }
