@@ -13,6 +13,7 @@ import type { ClockHistoryState, HistoryDay } from './clock_history_state';
 import { CALENDAR_FULL_WEEKS, weekdayName } from './record_calendar';
 import { RecordCalendar } from './record_calendar_view';
 import { RecordFigures } from './record_figures_view';
+import '../../../../app/ui/focus_design_tokens.css';
 import './clock_history_view.css';
 import './record_view.css';
 
