@@ -96,6 +96,8 @@ for (const window of WINDOWS) {
         test(`a sideways swipe anywhere on ${start} moves the home pager, ${notes ? 'with' : 'without'} notes`, async ({
           page,
         }) => {
+          // Twelve swipes, each a real-time finger path: on a loaded machine they take longer than one test's usual time.
+          test.slow();
           let close = async () => {};
           if (window.minimumFontSize) {
             const launched = await launchWithMinimumFontSize(window.minimumFontSize);

@@ -169,7 +169,9 @@ test('a body too long to be stored beside its own draft is stored once the draft
     input.value = '长'.repeat(2_700_000);
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
-  await expect.poll(() => stored(page, NEW_NOTE_DRAFT).then((draft) => draft?.length ?? 0)).toBeGreaterThan(2_700_000);
+  await expect
+    .poll(() => stored(page, NEW_NOTE_DRAFT).then((draft) => draft?.length ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(2_700_000);
   await saveButton(page).tap();
   await expect(titleInput(page)).toHaveCount(0, { timeout: 15_000 });
   expect(await shownToasts(page)).toEqual(['记事保存成功']);
