@@ -80,6 +80,8 @@ test('a backup downloaded in a browser restores every note and tally into an emp
   expect(JSON.parse((await storedValues(page))['CapacitorStorage.story_list'])).toEqual(NOTES);
 
   await page.getByRole('button', { name: '返回' }).tap();
+  // The screen sliding out takes the taps on it until it is gone.
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
   await tab(page, '悦禾记事').tap();
   await expect(page.getByRole('tabpanel', { name: '悦禾记事' }).getByText('第一篇')).toBeVisible();
   await tab(page, '粒粒时光').tap();

@@ -127,6 +127,8 @@ test.describe('when more contrast is asked for', () => {
     await expect(page.getByRole('textbox', { name: '记事题目' })).toBeVisible();
     await expectContrastEverywhere(page, 'editor');
     await page.getByRole('button', { name: '返回' }).tap();
+    // The screen sliding out takes the taps on it until it is gone.
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
 
     await tab(page, '乐在阅读').tap();
     await expect(page.getByRole('tabpanel', { name: '乐在阅读' })).toBeInViewport({ ratio: 1 });
@@ -149,6 +151,8 @@ test.describe('when more contrast is asked for', () => {
     await expect(page.getByRole('group', { name: '近12周每天的粒粒' })).toBeVisible();
     await expectContrastEverywhere(page, 'focus record');
     await page.getByRole('button', { name: '返回' }).tap();
+    // The screen sliding out takes the taps on it until it is gone.
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
 
     await tab(page, '我的').tap();
     await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 1 });

@@ -160,6 +160,8 @@ for (const size of [21, 28]) {
       await expect(page.getByRole('article')).toBeVisible();
       await expectTextsWholeAndApart(page, 'story');
       await page.getByRole('button', { name: '返回' }).tap();
+      // The screen sliding out takes the taps on it until it is gone.
+      await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
 
       await tab(page, '粒粒时光').tap();
       const timerTab = page.getByRole('tabpanel', { name: '粒粒时光' });
@@ -174,6 +176,8 @@ for (const size of [21, 28]) {
       await expect(page.getByRole('group', { name: '近12周每天的粒粒' })).toBeVisible();
       await expectTextsWholeAndApart(page, 'focus record');
       await page.getByRole('button', { name: '返回' }).tap();
+      // The screen sliding out takes the taps on it until it is gone.
+      await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
 
       await tab(page, '我的').tap();
       await expect(page.getByRole('tabpanel', { name: '我的' })).toBeInViewport({ ratio: 0.99 });
