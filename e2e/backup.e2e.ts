@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousAccessibilityViolations, openApp, tab } from './helpers';
+import { sevenDayPairs } from './clock_helpers';
 
 const NOTES = [
   { category: '', title: '第三篇', contents: ['最新的一篇'], time: '1714550400000' },
@@ -89,18 +90,7 @@ test('a backup downloaded in a browser restores every note and tally into an emp
   await expect(tallies).toContainText('2个');
   await expect(tallies).toContainText('1个');
   await tallies.tap();
-  const days = page.getByRole('region', { name: '近7天' }).getByRole('listitem');
-  await expect(days).toHaveCount(7);
-  const labels = await days.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
-  expect(labels.map((label) => /完成(\d+)个，未完成(\d+)个/.exec(label!)!.slice(1).join('/'))).toEqual([
-    '0/0',
-    '0/0',
-    '0/0',
-    '4/0',
-    '0/0',
-    '0/0',
-    '2/1',
-  ]);
+  expect(await sevenDayPairs(page)).toEqual(['0/0', '0/0', '0/0', '4/0', '0/0', '0/0', '2/1']);
 });
 
 test('a file that cannot be restored changes nothing and says why', async ({ page }) => {

@@ -86,3 +86,11 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** The record screen's seven days, oldest first, each as "finished/abandoned" read from its bar's name. */
+export async function sevenDayPairs(page: Page): Promise<string[]> {
+  const days = page.getByRole('region', { name: '近7天' }).getByRole('listitem');
+  await expect(days).toHaveCount(7);
+  const labels = await days.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+  return labels.map((label) => /完成(\d+)个，未完成(\d+)个/.exec(label!)!.slice(1).join('/'));
+}

@@ -6,7 +6,7 @@ import {
   UNFINISH_COUNT_KEY_PREFIX,
 } from '../src/ui/storage_keys';
 import { browserKey } from './browser_storage';
-import { openTimerTab, ROUTE_SETTLE_MS, timerTab } from './clock_helpers';
+import { openTimerTab, ROUTE_SETTLE_MS, sevenDayPairs, timerTab } from './clock_helpers';
 import { expectNoSeriousAccessibilityViolations, tab } from './helpers';
 
 /** The tally keys and prefixes as local storage holds them, for the page's own script. */
@@ -185,18 +185,8 @@ test('tapping the tallies card shows the last seven days as bars and the last th
   await openTimerTab(page);
   await openHistory(page);
 
+  expect(await sevenDayPairs(page)).toEqual(['0/0', '0/0', '0/0', '5/0', '4/2', '3/1', '2/0']);
   const days = page.getByRole('region', { name: '近7天' }).getByRole('listitem');
-  await expect(days).toHaveCount(7);
-  const labels = await days.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
-  expect(labels.map((label) => /完成(\d+)个，未完成(\d+)个/.exec(label!)!.slice(1).join('/'))).toEqual([
-    '0/0',
-    '0/0',
-    '0/0',
-    '5/0',
-    '4/2',
-    '3/1',
-    '2/0',
-  ]);
   await expect(days.last()).toHaveAttribute('aria-label', /今天/);
   // Under each weekday, its date.
   const yesterday = await page.evaluate(() => {
