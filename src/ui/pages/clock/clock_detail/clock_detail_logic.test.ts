@@ -10,35 +10,58 @@ import type { RestoredSession } from './restored_session';
 
 type OutsideWrites = (changes: ReadonlyMap<string, string | null> | null) => void;
 
-/** One local storage shared by the test's windows: a window's write reaches the others as a storage event. */
+/**
+ * One local storage shared by the test's windows: a window's write reaches
+ * the others as a storage event. Each window reads its own copy, brought up
+ * to date by those events, as a browser's renderers do; while `lagging`, the
+ * events wait for `deliver()`.
+ */
 class SharedStorage {
   readonly values = new Map<string, string>();
+  lagging = false;
   private readonly windows = new Set<OutsideWrites>();
+  private readonly undelivered: Array<() => void> = [];
 
   backend(): KeyValueBackend {
     const values = this.values;
+    const view = new Map(values);
     let own: OutsideWrites | null = null;
-    const tellOthers = (key: string, value: string | null) => {
-      for (const window of this.windows) if (window !== own) queueMicrotask(() => window(new Map([[key, value]])));
+    const write = (key: string, value: string | null) => {
+      for (const copy of [values, view]) {
+        if (value === null) copy.delete(key);
+        else copy.set(key, value);
+      }
+      for (const window of this.windows) {
+        if (window === own) continue;
+        const event = () => window(new Map([[key, value]]));
+        if (this.lagging) this.undelivered.push(event);
+        else queueMicrotask(event);
+      }
     };
     return {
       name: 'shared',
-      keys: async () => [...values.keys()],
-      get: async (key) => values.get(key) ?? null,
-      set: async (key, value) => {
-        values.set(key, value);
-        tellOthers(key, value);
-      },
-      remove: async (key) => {
-        values.delete(key);
-        tellOthers(key, null);
-      },
+      keys: async () => [...view.keys()],
+      get: async (key) => view.get(key) ?? null,
+      set: async (key, value) => write(key, value),
+      remove: async (key) => write(key, null),
       observeOutsideWrites: (listener) => {
-        own = listener;
-        this.windows.add(listener);
-        return () => void this.windows.delete(listener);
+        own = (changes) => {
+          for (const [key, value] of changes ?? []) {
+            if (value === null) view.delete(key);
+            else view.set(key, value);
+          }
+          listener(changes);
+        };
+        this.windows.add(own);
+        return () => void this.windows.delete(own!);
       },
     };
+  }
+
+  /** Hands every storage event held back to its window, and stops holding them. */
+  deliver(): void {
+    this.lagging = false;
+    for (const event of this.undelivered.splice(0)) event();
   }
 
   record(): Record<string, unknown> | null {
@@ -275,6 +298,21 @@ describe('ClockDetailLogic', () => {
       expect(second.back).toHaveBeenCalledTimes(1);
       expect(second.tallies.commitUnFinish).not.toHaveBeenCalled();
       expect(first.tallies.commitUnFinish).toHaveBeenCalledTimes(1);
+    });
+
+    it('that has not yet heard of the end never takes the ended session over and writes it back', async () => {
+      const first = await openWindow();
+      await first.tick(10);
+      const second = await openWindow(sameSession(1490));
+      storage.lagging = true;
+      first.logic.state.controller.cancel();
+      await settle();
+      storage.deliver();
+      await settle();
+      expect(storage.record()).toBeNull();
+      expect(second.back).toHaveBeenCalledTimes(1);
+      expect(first.tallies.commitUnFinish).toHaveBeenCalledTimes(1);
+      expect(second.tallies.commitUnFinish).not.toHaveBeenCalled();
     });
 
     it('leaves the end to the window that owns the session, and takes it over when that window goes', async () => {

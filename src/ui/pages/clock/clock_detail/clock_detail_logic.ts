@@ -104,7 +104,8 @@ export class ClockDetailLogic extends Controller {
   /** The countdown reached its end while another window owned the session, which counts it. */
   private _finishedUnowned = false;
   private _owner = false;
-  private _ownerLock: HeldLock | null = null;
+  /** This window ended the session or saw it end; its lock of the session is then never handed on. */
+  private _sessionOver = false;
   private readonly _stopWaiting = new AbortController();
   private _sessionId = '';
   private readonly _stops: Array<() => void> = [];
@@ -186,7 +187,9 @@ export class ClockDetailLogic extends Controller {
     this._dependencies.devices.wake.allowScreenOff();
     // Left by the back arrow: the owner's session ends and nothing of it may
     // remain; another window leaves the session to its owner.
-    if (this._owner) this._releaseOwnershipAfter(this._keepSession());
+    if (!this._owner) return;
+    this._sessionOver = true;
+    void this._keepSession();
   }
 
   /** Takes the session's lock: at once for a new session; for a continued one, when no other window holds it. */
@@ -208,12 +211,18 @@ export class ClockDetailLogic extends Controller {
     );
   }
 
+  /**
+   * Holds the lock for as long as the page lives, even once the session is
+   * over: another window learns of the end through a storage event, which
+   * can reach it after a lock handed on would, and it would then take the
+   * ended session over and write it back.
+   */
   private async _becomeOwner(lock: HeldLock | null): Promise<void> {
     if (this._ended || this._closed) {
-      lock?.release();
+      // Left by the back arrow of a window that did not own it: the session goes on elsewhere.
+      if (!this._sessionOver) lock?.release();
       return;
     }
-    this._ownerLock = lock;
     if (this._owner) return;
     // The last write of the window that owned it may not have reached this window yet.
     await this._store?.readAgain([RUNNING_SESSION_KEY]).catch(() => undefined);
@@ -226,15 +235,6 @@ export class ClockDetailLogic extends Controller {
     }
     if (this._isRunning()) this._scheduleEnd();
     this._keepSession();
-  }
-
-  /** Lets another window take the session over once `written` has settled. */
-  private _releaseOwnershipAfter(written: Promise<unknown>): void {
-    const release = () => {
-      this._ownerLock?.release();
-      this._ownerLock = null;
-    };
-    void written.then(release, release);
   }
 
   /**
@@ -251,10 +251,10 @@ export class ClockDetailLogic extends Controller {
       return;
     }
     this._ended = true;
+    this._sessionOver = true;
     this._stopWaiting.abort();
     this._dependencies.devices.notifier.cancel();
     this._dependencies.devices.wake.allowScreenOff();
-    this._releaseOwnershipAfter(Promise.resolve());
     const navigator = this._dependencies.navigator;
     if (navigator.current === this._route) navigator.back();
   }
@@ -357,6 +357,7 @@ export class ClockDetailLogic extends Controller {
     // A session another window has ended or counted meanwhile is not counted again.
     const endedElsewhere = store !== null && !isKeptSession(store, this._sessionId);
     this._ended = true;
+    this._sessionOver = true;
     this._stopWaiting.abort();
     devices.wake.allowScreenOff();
     if (status === ClockStatus.finished) {
@@ -367,7 +368,7 @@ export class ClockDetailLogic extends Controller {
     }
     const tallies = this._dependencies.tallies();
     if (!tallies || endedElsewhere || !store) {
-      this._releaseOwnershipAfter(this._keepSession());
+      void this._keepSession();
       if (!tallies) return;
     }
     if (!endedElsewhere) {
@@ -378,7 +379,7 @@ export class ClockDetailLogic extends Controller {
             outcome === 'not written' ? this._keepSession() : undefined,
           )
         : commit();
-      this._releaseOwnershipAfter(counting);
+      void counting.catch((error: unknown) => console.warn(`The focus session could not be counted: ${String(error)}`));
     }
     this._dependencies.navigator.back();
   }
