@@ -44,6 +44,19 @@ async function showTab(page: Page, name: string): Promise<void> {
   await expectSelectedTab(page, name);
 }
 
+/** The selected tab once its page rests in view (a loaded machine may still be sliding it), or null. */
+async function tabAtRest(page: Page): Promise<string | null> {
+  const deadline = Date.now() + 5000;
+  do {
+    const shown = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+    const box = shown ? await page.getByRole('tabpanel', { name: shown }).boundingBox() : null;
+    const width = page.viewportSize()!.width;
+    if (shown && box && box.x > -1 && box.x + box.width < width + 1) return shown;
+    await page.waitForTimeout(100);
+  } while (Date.now() < deadline);
+  return null;
+}
+
 /** Where each tab went: "悦禾记事 at 250 ←: 乐在阅读", one line per swipe. */
 async function swipeFromEveryStartPoint(page: Page, window: Window, start: string): Promise<string[]> {
   const seen: string[] = [];
@@ -66,9 +79,7 @@ async function swipeFromEveryStartPoint(page: Page, window: Window, start: strin
         await openApp(page, address);
         continue;
       }
-      const shown = await page.getByRole('tab', { selected: true }).getAttribute('aria-label');
-      const inView = await page.getByRole('tabpanel', { name: shown ?? '' }).isVisible();
-      seen.push(`${label}: ${inView ? shown : 'between pages'}`);
+      seen.push(`${label}: ${(await tabAtRest(page)) ?? 'between pages'}`);
     }
   }
   return seen;

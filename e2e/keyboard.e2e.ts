@@ -163,9 +163,8 @@ test.describe('focus rings are drawn whole on every control', () => {
     test(name, async ({ page }) => {
       await openWithOneNote(page);
       await show(page);
-      // Let a slide settle: a ring is judged where the control rests.
-      await page.waitForTimeout(600);
-      expect(await clippedFocusRings(page)).toEqual([]);
+      // A ring is judged where the control rests, once a slide has settled.
+      await expect.poll(() => clippedFocusRings(page)).toEqual([]);
     });
   }
 });

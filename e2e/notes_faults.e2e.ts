@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../src/ui/storage_keys';
 import { exactBrowserKeyPattern } from './browser_storage';
+import { ROUTE_SETTLE_MS } from './clock_helpers';
 import { openApp } from './helpers';
+import { pointIn, stampedTap } from './touch';
 import {
   backups,
   contentInput,
@@ -137,11 +139,13 @@ test.describe('a failed save', () => {
 test('a double tap on "保存" saves once and does not fall through to the tab bar', async ({ page }) => {
   await openWithStorage(page, {});
   await typeNewNote(page, '一次', '正文');
-  const save = (await saveButton(page).boundingBox())!;
-  await saveButton(page).tap();
-  // The second tap comes as the editor starts to slide away over the tab bar.
+  const save = await pointIn(saveButton(page));
+  // Stamped 150 ms apart, however slowly the machine runs; the second tap
+  // comes as the editor starts to slide away over the tab bar.
+  const firstTapAt = Date.now();
+  await stampedTap(page, save, firstTapAt);
   await expect(toast(page)).toHaveText('记事保存成功');
-  await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
+  await stampedTap(page, save, firstTapAt + 150);
   await expect(titleInput(page)).toHaveCount(0);
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('悦禾记事');
   await expect(noteRows(page)).toHaveText(['一次正文']);
@@ -155,8 +159,12 @@ test('a tap on a screen that is sliding away is swallowed', async ({ page }) => 
   await page.getByRole('button', { name: '开始记事' }).tap();
   await expect(titleInput(page)).toBeVisible();
   await page.waitForTimeout(400);
+  // A paused clock keeps the editor sliding away until the tap has landed.
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: '返回' }).tap();
   await page.touchscreen.tap(mine!.x + mine!.width / 2, mine!.y + mine!.height / 2);
+  await page.clock.runFor(ROUTE_SETTLE_MS);
   await expect(titleInput(page)).toHaveCount(0);
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('悦禾记事');
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { NEW_NOTE_DRAFT_KEY } from '../src/ui/storage_keys';
 import { browserKey } from './browser_storage';
 import { openApp } from './helpers';
+import { pointIn, stampedTap } from './touch';
 import {
   contentInput,
   fillStorage,
@@ -184,11 +185,16 @@ test('a second tap on "保存" while the editor closes never acts on the screen 
   await typeNewNote(page, '一次', '正文');
   // Measured once the editor has stopped sliding in.
   await saveButton(page).tap({ trial: true });
-  const save = (await saveButton(page).boundingBox())!;
-  await saveButton(page).tap();
-  await page.waitForTimeout(350);
-  await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
+  const save = await pointIn(saveButton(page));
+  // Stamped, so that the second tap lands 350 ms after the first however slowly the machine runs.
+  const firstTapAt = Date.now();
+  await stampedTap(page, save, firstTapAt);
   await expect(titleInput(page)).toHaveCount(0);
+  // The screen below has stopped sliding: a tap there would reach its tab bar.
+  await expect
+    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="tab"]') !== null, save))
+    .toBe(true);
+  await stampedTap(page, save, firstTapAt + 350);
   await page.waitForTimeout(300);
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('悦禾记事');
   expect((await storedList(page)).map((note) => note.title)).toEqual(['一次']);

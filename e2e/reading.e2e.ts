@@ -120,6 +120,7 @@ test('an asset that holds no stories leaves an empty panel and is not read in a 
   await expect(categoryPage(page, '幽默短篇')).toHaveCount(0);
   await swipe(page, { from: { x: 60, y: 450 }, to: { x: 340, y: 450 } });
   await expectCategoryShown(page, '幽默短篇');
+  await expect.poll(() => requests.ymgs).toBe(2);
   await page.waitForTimeout(1000);
   expect(requests.ymgs).toBe(2);
 });

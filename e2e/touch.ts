@@ -36,9 +36,16 @@ function session(page: Page): Promise<CDPSession> {
   return found;
 }
 
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point): Promise<void> {
+/** Sends one touch event; `timeMs` (wall-clock milliseconds) stamps it, so that the page's `timeStamp` reads it. */
+async function touch(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  at?: Point,
+  timeMs?: number,
+): Promise<void> {
   const touchPoints = at ? [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [];
-  await (await session(page)).send('Input.dispatchTouchEvent', { type, touchPoints });
+  const timestamp = timeMs === undefined ? {} : { timestamp: timeMs / 1000 };
+  await (await session(page)).send('Input.dispatchTouchEvent', { type, touchPoints, ...timestamp });
 }
 
 /** Puts a finger down at `from`, moves it to `to` in `steps` moves `stepMs` apart, and lifts it. */
@@ -56,6 +63,12 @@ export async function swipe(
   }
   if (holdMs > 0) await page.waitForTimeout(holdMs);
   await touch(page, 'touchEnd');
+}
+
+/** A tap's touches stamped as if the finger landed at `landsAtMs` and lifted 40 ms later. */
+export async function stampedTap(page: Page, at: Point, landsAtMs: number): Promise<void> {
+  await touch(page, 'touchStart', at, landsAtMs);
+  await touch(page, 'touchEnd', undefined, landsAtMs + 40);
 }
 
 /**
