@@ -66,4 +66,17 @@ describe('recoverRunningSession', () => {
     expect(commits).toHaveBeenCalledTimes(1);
     expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(false);
   });
+
+  it("counts it once when neither window's copy of the storage has heard of the other's writes yet", async () => {
+    const locks = new MemoryWindowLocks();
+    const commits = vi.fn(async () => true);
+    const copies = [0, 1].map(() => new MemoryKeyValueBackend({ [RUNNING_SESSION_KEY]: record }));
+    for (const copy of copies) {
+      const store = new KeyValueStore(copy, new Map(copy.values));
+      recoverRunningSession(store, morning, commits, { locks: locks.forWindow(), openSessionScreen: () => {} });
+    }
+    await settle();
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(copies.map((copy) => copy.values.has(RUNNING_SESSION_KEY))).toEqual([false, false]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
-import type { WindowLocks } from '../../../platform/web_locks';
+import type { HeldLock, WindowLocks } from '../../../platform/web_locks';
 import { SESSION_SECONDS } from './clock_controller';
 import { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY, UNREADABLE_INFIX } from '../../storage_keys';
 
@@ -9,6 +9,8 @@ export { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY };
 const COUNTED_SESSIONS_KEPT = 20;
 /** The lock under which a window counts a session and records it as counted. */
 const COUNT_LOCK = 'clock_session_count';
+/** Followed by a session's identity: held, for the life of its page, by the window that counted that session. */
+const COUNTED_LOCK_PREFIX = 'clock_session_counted_';
 
 /**
  * A running session. `countedSeconds` is what the session has counted when
@@ -185,6 +187,12 @@ export type CountOutcome = 'counted' | 'counted before' | 'not written';
  * out; a commit that was not written takes it off the list again and leaves
  * the record for the next try. The record of a session counted (now or
  * before) is removed.
+ *
+ * The window that counts a session also holds a lock named after it for as
+ * long as its page lives. Lock grants are ordered across windows, where
+ * another window's storage writes may not have reached this one yet: a
+ * window that comes next under the lock finds that one taken even when its
+ * copy of the counted list is not up to date.
  */
 export function countSessionOnce(
   store: KeyValueStore,
@@ -193,15 +201,25 @@ export function countSessionOnce(
   commit: () => Promise<boolean>,
 ): Promise<CountOutcome> {
   const warn = (what: string) => (error: unknown) => console.warn(`${what}: ${String(error)}`);
+  const countedBefore = async (held: HeldLock | undefined): Promise<CountOutcome> => {
+    held?.release();
+    await clearRunningSession(store, id).catch(warn('A counted focus session record could not be removed'));
+    return 'counted before';
+  };
   return locks.run(COUNT_LOCK, async (): Promise<CountOutcome> => {
+    // Without the lock (an error of the browser's), the counted list alone decides.
+    const held: HeldLock | null | undefined = await locks
+      .take(COUNTED_LOCK_PREFIX + id, { ifAvailable: true })
+      .catch((error: unknown) => {
+        warn('The lock of a counted focus session could not be taken')(error);
+        return undefined;
+      });
+    if (held === null) return countedBefore(undefined);
     await store
       .readAgain([COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY])
       .catch(warn('The counted focus sessions could not be read again'));
     const counted = countedSessions(store);
-    if (counted.includes(id)) {
-      await clearRunningSession(store, id).catch(warn('A counted focus session record could not be removed'));
-      return 'counted before';
-    }
+    if (counted.includes(id)) return countedBefore(held);
     const listed = [...counted, id].slice(-COUNTED_SESSIONS_KEPT);
     await store
       .setStringNow(COUNTED_SESSIONS_KEY, JSON.stringify(listed))
@@ -211,6 +229,7 @@ export function countSessionOnce(
       await store
         .setString(COUNTED_SESSIONS_KEY, JSON.stringify(unlisted))
         .catch(warn('A focus session could not be taken off the counted list'));
+      held?.release();
       return 'not written';
     }
     await clearRunningSession(store, id).catch(warn('A counted focus session record could not be removed'));
