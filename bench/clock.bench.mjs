@@ -63,6 +63,7 @@ async function measureMemory(browser, baseUrl) {
   // A smoke run opens and closes two sessions: one left by the back arrow, one ended.
   for (let index = 0; index < (measuring.smoke ? 2 : SESSIONS); index++) await runSession(page, index);
   const after = await heapAfterCollection(session);
+  // One controller may be left from the last session; one left per session is a leak.
   const probe = await page.evaluate(() => ({
     registered: window.clockBench.sessionRegistered(),
     listeners: window.clockBench.listenersHeld(),
@@ -76,7 +77,7 @@ async function measureMemory(browser, baseUrl) {
   console.log(
     `   registry holds a ClockDetailLogic: ${probe.registered ? 'yes (LEAK)' : 'no'}; ` +
       `listeners held by ${probe.started} session controllers: ${probe.listeners}${probe.listeners ? ' (LEAK)' : ''}; ` +
-      `session controllers still alive after collection: ${probe.alive}`,
+      `session controllers still alive after collection: ${probe.alive}${probe.alive > 1 ? ' (LEAK)' : ''}`,
   );
   console.log(
     `   JS heap after forced collection: ${kb(before)} before, ${kb(after)} after, ` +

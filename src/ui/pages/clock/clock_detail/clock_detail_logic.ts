@@ -41,6 +41,12 @@ const NEAR_END_SECONDS = 300;
 
 /** The window that holds this lock, followed by the session's identity, owns the session. */
 const OWNER_LOCK_PREFIX = 'clock_running_session_owner_';
+/**
+ * Why a wait for that lock is given up. Made once: a reason made at the
+ * abort would carry a stack that keeps this screen's controller alive, and
+ * a held lock keeps its signal, with the reason, for the page's whole life.
+ */
+const LOCK_WAIT_GIVEN_UP = new DOMException('The session screen no longer waits for the session', 'AbortError');
 
 /** Where a session's outcome is counted: today's tallies. */
 export interface SessionTallies {
@@ -179,7 +185,7 @@ export class ClockDetailLogic extends Controller {
   override onClose(): void {
     this._closed = true;
     for (const stop of this._stops.splice(0)) stop();
-    this._stopWaiting.abort();
+    this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     this.state.controller.dispose();
     if (this._ended) return;
     this._ended = true;
@@ -252,7 +258,7 @@ export class ClockDetailLogic extends Controller {
     }
     this._ended = true;
     this._sessionOver = true;
-    this._stopWaiting.abort();
+    this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     this._dependencies.devices.notifier.cancel();
     this._dependencies.devices.wake.allowScreenOff();
     const navigator = this._dependencies.navigator;
@@ -358,7 +364,7 @@ export class ClockDetailLogic extends Controller {
     const endedElsewhere = store !== null && !isKeptSession(store, this._sessionId);
     this._ended = true;
     this._sessionOver = true;
-    this._stopWaiting.abort();
+    this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     devices.wake.allowScreenOff();
     if (status === ClockStatus.finished) {
       devices.signalEnd();
