@@ -289,31 +289,27 @@ describe('ClockDetailLogic', () => {
       expect(second.tallies.commitFinish).not.toHaveBeenCalled();
     });
 
-    it('closes without counting when the first window ends the session; the first counts it once', async () => {
-      const first = await openWindow();
-      await first.tick(10);
-      const second = await openWindow(sameSession(1490));
-      first.logic.state.controller.cancel();
-      await settle();
-      expect(second.back).toHaveBeenCalledTimes(1);
-      expect(second.tallies.commitUnFinish).not.toHaveBeenCalled();
-      expect(first.tallies.commitUnFinish).toHaveBeenCalledTimes(1);
-    });
-
-    it('that has not yet heard of the end never takes the ended session over and writes it back', async () => {
-      const first = await openWindow();
-      await first.tick(10);
-      const second = await openWindow(sameSession(1490));
-      storage.lagging = true;
-      first.logic.state.controller.cancel();
-      await settle();
-      storage.deliver();
-      await settle();
-      expect(storage.record()).toBeNull();
-      expect(second.back).toHaveBeenCalledTimes(1);
-      expect(first.tallies.commitUnFinish).toHaveBeenCalledTimes(1);
-      expect(second.tallies.commitUnFinish).not.toHaveBeenCalled();
-    });
+    it.each([
+      ['as soon as it is written', false],
+      // The lock the first window held may reach the second before the storage event does.
+      ['late, after the locks have gone round', true],
+    ])(
+      "closes without counting, nor writing the record back, when it hears of the first window's end %s; the first counts it once",
+      async (_case, lagging) => {
+        const first = await openWindow();
+        await first.tick(10);
+        const second = await openWindow(sameSession(1490));
+        storage.lagging = lagging;
+        first.logic.state.controller.cancel();
+        await settle();
+        storage.deliver();
+        await settle();
+        expect(storage.record()).toBeNull();
+        expect(second.back).toHaveBeenCalledTimes(1);
+        expect(second.tallies.commitUnFinish).not.toHaveBeenCalled();
+        expect(first.tallies.commitUnFinish).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('leaves the end to the window that owns the session, and takes it over when that window goes', async () => {
       const first = await openWindow();
