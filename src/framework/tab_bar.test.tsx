@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualAnimationClock } from '../testing/manual_animation_clock';
+import { guardDoubleTaps } from './double_tap_guard';
 import { TabBar } from './tab_bar';
 import { TabSelectionController } from './tab_selection_controller';
 
@@ -137,5 +138,22 @@ describe('TabBar', () => {
     expect(onTap.mock.calls).toEqual([[2], [2], [2]]);
     expect(onReselect.mock.calls).toEqual([[2], [2]]);
     expect(controller.index).toBe(2);
+  });
+
+  it('swallows a finger’s tap, and its click, that is the second of a double tap whose first changed the screen', () => {
+    const { onTap } = renderTabBar();
+    let screenShown = 'editor';
+    const stopGuard = guardDoubleTaps(document.body, () => screenShown);
+    try {
+      // The first tap, on the editor's 保存 over the place of the tab, closes the editor.
+      send(document.body, { type: 'click', pointerId: 2, time: 0 });
+      screenShown = 'home';
+      for (const step of fingerTap(3, 300, 'with its click')) send(tabButton(2), step);
+      expect(onTap).not.toHaveBeenCalled();
+      for (const step of fingerTap(4, 700, 'with its click')) send(tabButton(2), step);
+      expect(onTap.mock.calls).toEqual([[2]]);
+    } finally {
+      stopGuard();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { clickInput } from './click_input';
+import { passesDoubleTapGuard } from './double_tap_guard';
 import type { TabSelectionController } from './tab_selection_controller';
 import { TouchTaps } from './touch_taps';
 import { useListenable } from './use_listenable';
@@ -41,7 +42,10 @@ export function TabBar({ controller, labels, renderTab, onTap, onReselect, idPre
       onPointerMove={(event) => taps.pointerMove(event)}
       onPointerUp={(event) => {
         const tapped = taps.pointerUp(event);
-        if (tapped !== null) select(tapped);
+        if (tapped === null) return;
+        // A swallowed tap's click is swallowed too: the tap was answered.
+        const tap = { x: event.clientX, y: event.clientY, time: event.timeStamp };
+        if (passesDoubleTapGuard(event.currentTarget, tap)) select(tapped);
       }}
       onPointerCancel={() => taps.pointerCancel()}
       onContextMenu={() => taps.pointerCancel()}
