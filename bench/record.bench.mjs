@@ -64,7 +64,7 @@ async function expectDrawn(page, kind) {
       throw new Error('the empty note is missing');
     return;
   }
-  const days = await page.getByRole('group', { name: '近12周每天的粒粒' }).getByRole('button').count();
+  const days = await page.getByRole('group', { name: '近13周每天的粒粒' }).getByRole('button').count();
   if (days < 85) throw new Error(`the calendar shows ${days} days`);
   if ((await page.getByText(/^连续专注/).count()) !== 1) throw new Error('the figures are missing');
 }

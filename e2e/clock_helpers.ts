@@ -92,5 +92,5 @@ export async function sevenDayPairs(page: Page): Promise<string[]> {
   const days = page.getByRole('region', { name: '近7天' }).getByRole('listitem');
   await expect(days).toHaveCount(7);
   const labels = await days.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
-  return labels.map((label) => /完成(\d+)个，未完成(\d+)个/.exec(label!)!.slice(1).join('/'));
+  return labels.map((label) => /完成 (\d+) 个，未完成 (\d+) 个/.exec(label!)!.slice(1).join('/'));
 }

@@ -173,7 +173,7 @@ for (const size of [21, 28]) {
       await expectTextsWholeAndApart(page, 'focus session');
       await page.getByRole('button', { name: '结束' }).tap();
       await timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }).tap();
-      await expect(page.getByRole('group', { name: '近12周每天的粒粒' })).toBeVisible();
+      await expect(page.getByRole('group', { name: '近13周每天的粒粒' })).toBeVisible();
       await expectTextsWholeAndApart(page, 'focus record');
       await page.getByRole('button', { name: '返回' }).tap();
       // The screen sliding out takes the taps on it until it is gone.

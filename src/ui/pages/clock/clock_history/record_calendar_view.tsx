@@ -1,5 +1,5 @@
 import { useRef } from 'preact/hooks';
-import { CALENDAR_FULL_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
+import { CALENDAR_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
 
 const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
 /** Week columns a month label may run over, so that it never widens its own. */
@@ -25,9 +25,10 @@ interface RecordCalendarProps {
  * be wider than a phone, and a calendar that scrolls sideways is no longer
  * seen at a glance. Each day's tap area is the whole cell (24 design units,
  * above the 24 px least target at a phone's width), and the day hit is
- * outlined and told below, so a near miss shows at once and its neighbour is
- * one tap away. One square is in the tab order; the arrow keys move between
- * days.
+ * framed, pressed for assistive technology, and told below, so a near miss
+ * shows at once and its neighbour is one tap away. Today's square holds a
+ * dot, which the legend names. One square is in the tab order; the arrow keys
+ * move between days.
  *
  * A day is one element with no style of its own: the grid places the days
  * week after week down their weekday's row, and one handler on the grid
@@ -65,7 +66,7 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
         class="record-calendar"
         ref={grid}
         role="group"
-        aria-label={`近${CALENDAR_FULL_WEEKS}周每天的粒粒`}
+        aria-label={`近${CALENDAR_WEEKS}周每天的粒粒`}
         onKeyDown={onKeyDown}
         onClick={selectTarget}
         onFocusIn={selectTarget}
@@ -97,6 +98,7 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
                 role="button"
                 tabIndex={isSelected ? 0 : -1}
                 aria-label={daySentence(day)}
+                aria-pressed={isSelected}
                 aria-current={day.isToday ? 'date' : undefined}
                 class={`ink-tap record-day record-row-${row} record-level-${day.level}${day.isToday ? ' record-today' : ''}${isSelected ? ' record-day-selected' : ''}`}
               />
@@ -105,7 +107,8 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
         )}
       </div>
       <p class="record-legend" aria-hidden="true">
-        少
+        <span class="record-legend-square record-level-0 record-today" />
+        <span class="record-legend-today">今天</span>少
         {[0, 1, 2, 3, 4].map((level) => (
           <span key={level} class={`record-legend-square record-level-${level}`} />
         ))}
