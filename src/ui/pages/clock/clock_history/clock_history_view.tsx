@@ -32,7 +32,7 @@ function Bar({ count, highest, kind }: { count: number; highest: number; kind: '
       <span class="clock-history-count">{count}</span>
       <span
         class={`clock-history-bar clock-history-bar-${kind}`}
-        style={{ height: `calc((100% - 17 * var(--du)) * ${count / highest})` }}
+        style={{ height: `calc((100% - 1.4em) * ${count / highest})` }}
       />
     </span>
   );

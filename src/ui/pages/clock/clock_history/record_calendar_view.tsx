@@ -2,8 +2,8 @@ import { useRef } from 'preact/hooks';
 import { CALENDAR_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
 
 const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
-/** Week columns a month label may run over, so that it never widens its own. */
-const MONTH_LABEL_SPAN = 3;
+/** Week columns the last month label runs over at least, set against the calendar's end. */
+const LAST_MONTH_LABEL_SPAN = 2;
 
 /** The day a key moves to, as a step through the days shown: a row is a weekday, a column a week. */
 const KEY_STEPS: Record<string, number> = {
@@ -12,6 +12,34 @@ const KEY_STEPS: Record<string, number> = {
   ArrowLeft: -DAYS_PER_WEEK,
   ArrowRight: DAYS_PER_WEEK,
 };
+
+interface MonthLabel {
+  readonly text: string;
+  /** The first week column it runs over, and the one after its last. */
+  readonly start: number;
+  readonly end: number;
+  readonly atEnd: boolean;
+}
+
+/**
+ * Each month label runs over the weeks up to the next label, where large text
+ * wraps it rather than widening a column or running into its neighbour. The
+ * last runs over two weeks at least, ending with the calendar, so that it
+ * never reaches past the calendar's edge.
+ */
+function monthLabels(weeks: readonly CalendarWeek[]): MonthLabel[] {
+  const labelled = weeks.flatMap((week, column) => (week.monthLabel ? [{ text: week.monthLabel, column }] : []));
+  const lastStart = weeks.length - LAST_MONTH_LABEL_SPAN;
+  const starts = labelled.map(({ column }, index) =>
+    index === labelled.length - 1 ? Math.min(column, lastStart) : column,
+  );
+  return labelled.map(({ text, column }, index) => ({
+    text,
+    start: starts[index]!,
+    end: starts[index + 1] ?? weeks.length,
+    atEnd: starts[index]! < column,
+  }));
+}
 
 interface RecordCalendarProps {
   weeks: readonly CalendarWeek[];
@@ -71,19 +99,17 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
         onClick={selectTarget}
         onFocusIn={selectTarget}
       >
-        {weeks.map(
-          (week, column) =>
-            week.monthLabel && (
-              <span
-                key={`month-${column}`}
-                class="record-month"
-                aria-hidden="true"
-                style={{ gridColumn: `${column + 2} / span ${Math.min(MONTH_LABEL_SPAN, weeks.length - column)}` }}
-              >
-                {week.monthLabel}
-              </span>
-            ),
-        )}
+        {monthLabels(weeks).map((label) => (
+          <span
+            key={`month-${label.start}`}
+            class={label.atEnd ? 'record-month record-month-end' : 'record-month'}
+            aria-hidden="true"
+            // The first column holds the weekdays.
+            style={{ gridColumn: `${label.start + 2} / ${label.end + 2}` }}
+          >
+            {label.text}
+          </span>
+        ))}
         {WEEKDAY_LABELS.map((label, row) => (
           <span key={label} class={`record-weekday record-row-${row}`} aria-hidden="true">
             {label}
