@@ -101,6 +101,18 @@ describe('the focus record, from the stored tallies', () => {
       [3, 3, 75],
     ],
     [
+      'runs across the end of February, in a leap year and in another',
+      {
+        ...day('2024-02-28', 1),
+        ...day('2024-02-29', 1),
+        ...day('2024-03-01', 1),
+        ...day('2025-02-28', 1),
+        ...day('2025-03-01', 1),
+      },
+      '2025-03-01',
+      [2, 3, 125],
+    ],
+    [
       'runs across both changes of daylight saving time',
       {
         ...day('2024-03-30', 1),

@@ -14,15 +14,32 @@ export interface FocusRecord {
 }
 
 const SESSION_MINUTES = SESSION_SECONDS / 60;
-const MS_PER_DAY = 86_400_000;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
 
 /**
- * A calendar day as a whole number, counted on UTC dates, so that
- * neighbouring days always differ by one, across a change of daylight saving
- * time too. The year is set on its own, so that years below 100 stay theirs.
+ * A calendar day as a whole number (days since 1 March of year 0 in the
+ * Gregorian calendar), so that neighbouring days always differ by one,
+ * across a change of daylight saving time too. Plain arithmetic: a year of
+ * records is counted without a date object per day.
  */
 function dayNumber(year: number, month: number, day: number): number {
-  return new Date(0).setUTCFullYear(year, month - 1, day) / MS_PER_DAY;
+  const marchYear = month <= 2 ? year - 1 : year;
+  const marchMonth = (month + 9) % 12;
+  const daysBeforeMonth = Math.floor((153 * marchMonth + 2) / 5);
+  return (
+    365 * marchYear +
+    Math.floor(marchYear / 4) -
+    Math.floor(marchYear / 100) +
+    Math.floor(marchYear / 400) +
+    daysBeforeMonth +
+    day -
+    1
+  );
 }
 
 /** The day number of a full date ("2024-03-05"), or null for a date that does not exist ("2026-02-30"). */
@@ -30,9 +47,9 @@ function dayNumberOfFullDate(date: string): number | null {
   const year = Number(date.slice(0, 4));
   const month = Number(date.slice(5, 7));
   const day = Number(date.slice(8, 10));
-  const number = dayNumber(year, month, day);
-  const check = new Date(number * MS_PER_DAY);
-  return check.getUTCMonth() === month - 1 && check.getUTCDate() === day ? number : null;
+  if (month < 1 || month > 12 || day < 1) return null;
+  const length = month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
+  return day <= length ? dayNumber(year, month, day) : null;
 }
 
 /**
