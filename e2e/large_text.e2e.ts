@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COUNT_DATE_KEY_PREFIX, FINISH_COUNT_KEY_PREFIX, UNFINISH_COUNT_KEY_PREFIX } from '../src/ui/storage_keys';
 import { browserKey } from './browser_storage';
+import { chevronGapInDesignUnits } from './clock_helpers';
 import { tab } from './helpers';
 import { launchWithMinimumFontSize } from './large_text_browser';
 import { NOTE_ROW, STORED_LIST } from './notes_helpers';
@@ -242,18 +243,7 @@ for (const width of [390, 320]) {
       await expect(card).toContainText(/未完成粒粒个数\d+个/);
 
       // The chevron keeps 4 design units from every text of the card.
-      const gap = await card.evaluate((element) => {
-        const chevron = element.querySelector('.clock-tallies-chevron')!.getBoundingClientRect();
-        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-        let nearest = Infinity;
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          for (const line of range.getClientRects()) nearest = Math.min(nearest, chevron.left - line.right);
-        }
-        return nearest / (document.documentElement.clientWidth / 390);
-      });
-      expect(gap).toBeGreaterThanOrEqual(4);
+      expect(await chevronGapInDesignUnits(card)).toBeGreaterThanOrEqual(4);
 
       await card.tap();
       await expect(page.getByRole('group', { name: '近13周每天的粒粒' })).toBeVisible();
