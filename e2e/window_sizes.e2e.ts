@@ -166,7 +166,7 @@ for (const size of WINDOWS) {
       await expect(timerTab).toContainText('未完成粒粒个数1个');
 
       await reachAndTap(timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }));
-      const days = page.getByRole('group', { name: '近12周每天的粒粒' }).getByRole('button');
+      const days = page.getByRole('group', { name: '近13周每天的粒粒' }).getByRole('button');
       await reachAndTap(days.first());
       await expectReachable(page.getByText(/ 周一：完成 0 个，未完成 0 个$/));
       await reachAndTap(days.last());
