@@ -3,12 +3,14 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
+import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import { readDayTally } from '../clock/focus_tally_storage';
 import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../tab_one/notes_storage';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
 import {
   BACKUP_FILE_TYPE,
   BackupLogic,
+  NOTHING_TO_RESTORE_MESSAGE,
   PROBLEM_MESSAGES,
   RESTORE_REFUSED_MESSAGE,
   restoredToast,
@@ -45,6 +47,7 @@ async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported:
   const notes = new TabOneLogic();
   notes.onInit();
   let refreshed = 0;
+  let elapsed = 0;
   const device: BackupDevice = {
     openStore: openKeyValueStore,
     exportFile: async (name, parts, type) => {
@@ -55,7 +58,9 @@ async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported:
     prepareReader: () => undefined,
     releaseReader: () => undefined,
     keeping: async () => 'kept',
+    locks: new MemoryWindowLocks().forWindow(),
     now: () => NOW,
+    elapsed: () => (elapsed += 1000),
   };
   const logic = new BackupLogic(notes, () => refreshed++, device);
   logic.onInit();
@@ -98,7 +103,7 @@ describe('BackupLogic', () => {
     const backend = new MemoryKeyValueBackend();
     const { logic, notes, refreshed } = await openOn(backend);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 2 });
+    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 2, raised: 2, aside: 0, made: NOW });
     expect(backend.values.size).toBe(0);
 
     await logic.restore();
@@ -106,17 +111,18 @@ describe('BackupLogic', () => {
     expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
     expect(await tallyOf(new Date(2024, 10, 2))).toEqual({ finished: 3, unfinished: 1 });
     expect(await tallyOf(new Date(2024, 0, 12))).toEqual({ finished: 2, unfinished: 0 });
-    expect(shown).toEqual([restoredToast(2)]);
+    expect(shown).toEqual([restoredToast(2, 2)]);
     expect(logic.state.preview.peek()).toBeNull();
     expect(refreshed()).toBe(1);
 
     // The same file again changes nothing.
     const before = new Map(backend.values);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 0 });
+    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 0, raised: 0, aside: 0, made: NOW });
     await logic.restore();
     expect(backend.values).toEqual(before);
-    expect(shown).toEqual([restoredToast(2), restoredToast(0)]);
+    expect(shown).toEqual([restoredToast(2, 2)]);
+    expect(logic.state.message.peek()).toEqual({ text: NOTHING_TO_RESTORE_MESSAGE, problem: false, card: 'restore' });
   });
 
   it('a restore whose write is refused says so and changes no stored value, nor the list shown', async () => {
