@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
+import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
 import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
@@ -9,14 +10,19 @@ import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } f
 import { TabOneLogic } from '../tab_one/tab_one_logic';
 import {
   BACKUP_FILE_TYPE,
+  BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
+  BACKUP_UNREADABLE_MESSAGE,
   BackupLogic,
   NOTHING_TO_RESTORE_MESSAGE,
+  RESTORE_LOCK,
+  TEXT_DONE_WITH_UNREADABLE_MESSAGE,
   PROBLEM_MESSAGES,
   RESTORE_REFUSED_MESSAGE,
   restoredToast,
   type BackupDevice,
 } from './backup_logic';
 import { readOnPage } from './backup_reader';
+import type { WindowLocks } from '../../../platform/web_locks';
 import { LAST_BACKUP_KEY } from './last_backup_storage';
 
 function note(time: string, title: string): StoryEntity {
@@ -42,12 +48,22 @@ interface Files {
   exported: Array<{ name: string; text: string; type: string }>;
 }
 
-async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported: [] }) {
+/** What a test sets of the device: the window's locks, and its forward-only clock (a second on per reading). */
+interface DeviceSettings {
+  locks?: WindowLocks;
+  elapsed?: () => number;
+}
+
+async function openOn(
+  backend: MemoryKeyValueBackend,
+  files: Files = { exported: [] },
+  { locks = new MemoryWindowLocks().forWindow(), elapsed }: DeviceSettings = {},
+) {
+  let ms = 0;
   setUpKeyValueStore(backend);
   const notes = new TabOneLogic();
   notes.onInit();
   let refreshed = 0;
-  let elapsed = 0;
   const device: BackupDevice = {
     openStore: openKeyValueStore,
     exportFile: async (name, parts, type) => {
@@ -58,9 +74,9 @@ async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported:
     prepareReader: () => undefined,
     releaseReader: () => undefined,
     keeping: async () => 'kept',
-    locks: new MemoryWindowLocks().forWindow(),
+    locks,
     now: () => NOW,
-    elapsed: () => (elapsed += 1000),
+    elapsed: elapsed ?? (() => (ms += 1000)),
   };
   const logic = new BackupLogic(notes, () => refreshed++, device);
   logic.onInit();
@@ -201,5 +217,118 @@ describe('BackupLogic', () => {
     await logic.exportText();
     expect(files.exported[0].name).toBe('yuehe-notes-20241103.md');
     expect(files.exported[0].text.match(/^## .*/gm)).toEqual(['## 二', '## 一']);
+  });
+});
+
+describe('an export beside a stored list that cannot be read', () => {
+  const GOOD = [note('1714550400000', '三'), note('1714464000000', '二'), note('1714377600000', '一')];
+  const PARTLY = JSON.stringify([...GOOD.map((n) => n.toJson()), { title: '坏', contents: 'x', time: '9' }]);
+
+  it.each<[string, string, string[], string, boolean]>([
+    [
+      'three good notes and one whose contents is no list',
+      PARTLY,
+      ['三', '二', '一'],
+      BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
+      true,
+    ],
+    ['text that is not JSON', '<junk>', [], BACKUP_UNREADABLE_MESSAGE, false],
+  ])(
+    'of %s holds every note that reads on its own and the text as it is',
+    async (_case, stored, titles, message, recorded) => {
+      const files: Files = { exported: [] };
+      const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: stored });
+      const { logic, notes } = await openOn(backend, files);
+      expect(notes.state.storyList.peek()).toEqual([]);
+      await logic.exportBackup();
+      const file = JSON.parse(files.exported[0].text);
+      expect(file.story_list.map((entry: { title: string }) => entry.title)).toEqual(titles);
+      expect(file.unreadable_story_lists).toEqual([stored]);
+      expect(logic.state.message.peek()?.text).toBe(message);
+      expect(logic.state.message.peek()?.problem).toBe(!recorded);
+      expect(logic.state.lastBackup.peek()).toEqual(recorded ? NOW : null);
+      await settle();
+      expect(backend.values.has(LAST_BACKUP_KEY)).toBe(recorded);
+    },
+  );
+
+  it('restores into an empty app the notes that read, and keeps the text aside as it was', async () => {
+    const files: Files = { exported: [] };
+    const { logic: device } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: PARTLY }), files);
+    await device.exportBackup();
+    const backend = new MemoryKeyValueBackend();
+    const { logic, notes } = await openOn(backend);
+    await logic.pick(new Blob([files.exported[0].text]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 3, aside: 1 });
+    await logic.restore();
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['三', '二', '一']);
+    const kept = [...backend.values].filter(([key]) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX));
+    expect(kept.map(([, text]) => text)).toEqual([PARTLY]);
+    expect(shown).toEqual([restoredToast(3, 0, 1)]);
+    // Restored again, nothing is added nor kept a second time.
+    await logic.pick(new Blob([files.exported[0].text]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 0, aside: 0, raised: 0 });
+  });
+
+  it('as text holds the notes that read and, after them, the text as it was', async () => {
+    const files: Files = { exported: [] };
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: PARTLY }), files);
+    await logic.exportText();
+    const text = files.exported[0].text;
+    expect(text.match(/^## .*/gm)).toEqual(['## 三', '## 二', '## 一']);
+    expect(text).toContain(`\n\`\`\`\n${PARTLY}\n\`\`\`\n`);
+    expect(logic.state.message.peek()?.text).toBe(TEXT_DONE_WITH_UNREADABLE_MESSAGE);
+  });
+});
+
+describe('a restore and other windows', () => {
+  it('works the preview out again when another window writes the notes it would add', async () => {
+    const text = await exportedBackup();
+    const backend = new MemoryKeyValueBackend();
+    const { logic } = await openOn(backend);
+    await logic.pick(new Blob([text]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 2 });
+    backend.writeFromOtherWindow(STORY_LIST_KEY, STORED_NOTES);
+    await vi.waitFor(() => expect(logic.state.preview.peek()).toMatchObject({ added: 0 }));
+  });
+
+  it('waits for another window’s restore and adds only what that one did not, though its writes are not heard of yet', async () => {
+    const text = await exportedBackup();
+    const locks = new MemoryWindowLocks();
+    const backend = new MemoryKeyValueBackend();
+    const { logic, notes } = await openOn(backend, undefined, { locks: locks.forWindow() });
+    await logic.pick(new Blob([text]));
+    const other = locks.forWindow();
+    const held = (await other.take(RESTORE_LOCK, {}))!;
+    const restored = logic.restore();
+    await settle();
+    // The other window's restore lands; its storage events have not arrived when the lock is handed on.
+    for (const [key, value] of Object.entries({ [STORY_LIST_KEY]: STORED_NOTES, ...STORED_TALLIES })) {
+      backend.values.set(key, value);
+    }
+    const before = new Map(backend.values);
+    held.release();
+    await restored;
+    expect(backend.values).toEqual(before);
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
+    expect(logic.state.message.peek()?.text).toBe(NOTHING_TO_RESTORE_MESSAGE);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('quick taps', () => {
+  it('make one file per export, and a later tap another', async () => {
+    let elapsed = 0;
+    const files: Files = { exported: [] };
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }), files, {
+      elapsed: () => elapsed,
+    });
+    await logic.exportBackup();
+    elapsed += DOUBLE_TAP_MS - 1;
+    await logic.exportBackup();
+    expect(files.exported).toHaveLength(1);
+    elapsed += 1;
+    await logic.exportBackup();
+    expect(files.exported).toHaveLength(2);
   });
 });
