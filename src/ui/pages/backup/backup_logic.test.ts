@@ -317,7 +317,7 @@ describe('a restore and other windows', () => {
 });
 
 describe('quick taps', () => {
-  it('make one file per export, and a later tap another', async () => {
+  it('make one file per export, and a later tap or another export another', async () => {
     let elapsed = 0;
     const files: Files = { exported: [] };
     const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }), files, {
@@ -330,5 +330,8 @@ describe('quick taps', () => {
     elapsed += 1;
     await logic.exportBackup();
     expect(files.exported).toHaveLength(2);
+    // Another export at once is another file.
+    await logic.exportText();
+    expect(files.exported).toHaveLength(3);
   });
 });

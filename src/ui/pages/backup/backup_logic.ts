@@ -139,8 +139,8 @@ export class BackupLogic extends Controller {
   /** Another window wrote while a preview was shown or worked out: it is worked out again. */
   private stale = false;
   private stopListening: (() => void) | null = null;
-  /** When the last export ended, so that the second tap of a quick pair makes no second file. */
-  private exportEnded = -Infinity;
+  /** The last task if it was an export, and when it ended: the second tap of a quick pair makes no second file. */
+  private lastExport: { task: BackupTask; ended: number } | null = null;
 
   constructor(
     private readonly notes: TabOneLogic,
@@ -178,6 +178,7 @@ export class BackupLogic extends Controller {
     if (this.state.task.peek() !== null) return;
     this.state.task.value = task;
     this.state.message.value = null;
+    this.lastExport = null;
     try {
       await work();
     } finally {
@@ -191,14 +192,17 @@ export class BackupLogic extends Controller {
     this.state.message.value = { text, problem, card: task === 'backup' || task === 'text' ? 'backup' : 'restore' };
   }
 
-  /** An export, unless one ended a moment ago: a quick second tap makes no second file. */
+  /** An export, unless the same one ended a moment ago: a quick second tap makes no second file. */
   private runExport(task: 'backup' | 'text', work: () => Promise<void>): Promise<void> {
-    if (this.device.elapsed() - this.exportEnded < DOUBLE_TAP_MS) return Promise.resolve();
+    const last = this.lastExport;
+    if (last !== null && last.task === task && this.device.elapsed() - last.ended < DOUBLE_TAP_MS) {
+      return Promise.resolve();
+    }
     return this.run(task, async () => {
       try {
         await work();
       } finally {
-        this.exportEnded = this.device.elapsed();
+        this.lastExport = { task, ended: this.device.elapsed() };
       }
     });
   }
