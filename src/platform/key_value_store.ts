@@ -51,6 +51,9 @@ export function isStorageFullError(error: unknown): boolean {
  * write of the key is what brings the backend up to date. Writes made by
  * other windows are taken into the snapshot and told to change listeners.
  */
+/** Writes of one batch made in one task: a few milliseconds of a slow phone's time. */
+const WRITES_PER_TASK = 500;
+
 export class KeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
   /** Keys with writes on their way, and how many. */
@@ -148,6 +151,8 @@ export class KeyValueStore {
     const accepted: Array<[string, string | null]> = [];
     let refusal: unknown = null;
     for (const [key, value] of entries) {
+      // A long batch (years of days) goes on in tasks of its own, so that no one of them holds a frame up.
+      if (accepted.length > 0 && accepted.length % WRITES_PER_TASK === 0) await new Promise((go) => setTimeout(go, 0));
       const before = this.getString(key);
       try {
         await this.setString(key, value);

@@ -1,6 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
 import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
+import { nextTask } from '../../../framework/idle_task';
 import { showToast } from '../../../framework/toast';
 import { exportTextFile, type FileExportOutcome } from '../../../platform/file_export';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
@@ -58,6 +59,9 @@ export function restoredToast(notes: number, days: number, texts = 0): string {
 
 export const BACKUP_FILE_TYPE = 'application/json';
 export const NOTES_TEXT_FILE_TYPE = 'text/markdown;charset=utf-8';
+
+/** Stored values read again per task before a restore: years of days are read in several short tasks. */
+const KEYS_READ_PER_TASK = 1500;
 
 /** The lock every window's restore runs under, so that two restores never work from the same notes. */
 export const RESTORE_LOCK = 'yuehe-backup-restore';
@@ -358,7 +362,11 @@ export class BackupLogic extends Controller {
     try {
       store = await this.device.openStore();
       // A restore of another window may have ended a moment ago, its writes not yet heard of here.
-      await store.readAgain(restoreKeys(this.pending!.tallies.keys()));
+      const keys = restoreKeys(this.pending!.tallies.keys());
+      for (let start = 0; start < keys.length; start += KEYS_READ_PER_TASK) {
+        if (start > 0) await nextTask();
+        await store.readAgain(keys.slice(start, start + KEYS_READ_PER_TASK));
+      }
     } catch (error) {
       console.warn(`Backup: the stored values could not be read: ${String(error)}`);
       return this.tell(RESTORE_REFUSED_MESSAGE, true);
