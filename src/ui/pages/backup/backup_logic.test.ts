@@ -286,10 +286,17 @@ describe('a restore and other windows', () => {
     const text = await exportedBackup();
     const backend = new MemoryKeyValueBackend();
     const { logic } = await openOn(backend);
-    await logic.pick(new Blob([text]));
+    const file = new Blob([text]);
+    await logic.pick(file);
     expect(logic.state.preview.peek()).toMatchObject({ added: 2 });
+    const read = vi.spyOn(file, 'text');
+    // A draft typed in the other window has nothing to do with the restore.
+    backend.writeFromOtherWindow('diary_draft_new', '{}');
+    await settle();
+    expect(read).not.toHaveBeenCalled();
     backend.writeFromOtherWindow(STORY_LIST_KEY, STORED_NOTES);
     await vi.waitFor(() => expect(logic.state.preview.peek()).toMatchObject({ added: 0 }));
+    expect(read).toHaveBeenCalledOnce();
   });
 
   it('waits for another window’s restore and adds only what that one did not, though its writes are not heard of yet', async () => {

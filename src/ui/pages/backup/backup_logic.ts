@@ -121,6 +121,15 @@ function dateOfCreation(created: string): Date | null {
   return Number.isFinite(moment.getTime()) ? moment : null;
 }
 
+/** Whether a stored key is one a restore reads: the notes, their kept-aside copies, or a day's tallies. */
+function changesRestore(key: string): boolean {
+  return (
+    key.startsWith(STORY_LIST_KEY) ||
+    key === TALLY_HISTORY_KEY ||
+    [FINISH_COUNT_KEY_PREFIX, UNFINISH_COUNT_KEY_PREFIX, COUNT_DATE_KEY_PREFIX].some((prefix) => key.startsWith(prefix))
+  );
+}
+
 /** The stored keys whose values a restore of these days works from. */
 function restoreKeys(days: Iterable<string>): string[] {
   const keys = [STORY_LIST_KEY, TALLY_HISTORY_KEY];
@@ -160,7 +169,9 @@ export class BackupLogic extends Controller {
     this.device.openStore().then(
       (store) => {
         this.state.lastBackup.value = readLastBackup(store);
-        this.stopListening = store.addChangeListener(() => this.onOutsideWrite());
+        this.stopListening = store.addChangeListener((keys) => {
+          if (keys === null || keys.some(changesRestore)) this.onOutsideWrite();
+        });
       },
       (error: unknown) => console.warn(`Backup: the key-value store could not be opened: ${String(error)}`),
     );

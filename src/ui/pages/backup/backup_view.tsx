@@ -13,10 +13,15 @@ import './backup_view.css';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
+/** "yyyy.MM.dd HH:mm" in local time. */
+function dateTimeText(moment: Date): string {
+  const date = `${moment.getFullYear()}.${pad(moment.getMonth() + 1)}.${pad(moment.getDate())}`;
+  return `${date} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}
+
 /** "上次备份：yyyy.MM.dd HH:mm" in local time. */
 export function lastBackupLabel(moment: Date): string {
-  const date = `${moment.getFullYear()}.${pad(moment.getMonth() + 1)}.${pad(moment.getDate())}`;
-  return `上次备份：${date} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+  return `上次备份：${dateTimeText(moment)}`;
 }
 
 /** Whether restoring the previewed file would change anything. */
@@ -35,7 +40,7 @@ export function previewText(preview: RestorePreview): string {
 
 /** "备份于 yyyy.MM.dd HH:mm" in local time. */
 export function madeLabel(moment: Date): string {
-  return lastBackupLabel(moment).replace('上次备份：', '备份于 ');
+  return `备份于 ${dateTimeText(moment)}`;
 }
 
 const KEEPING_TEXTS: Record<Exclude<StorageKeeping, 'device'>, string> = {
