@@ -24,7 +24,7 @@ import { BackupState, type BackupTask, type RestorePreview } from './backup_stat
 import { exportedNotes, type ExportedNotes } from './exported_notes';
 import { readLastBackup, writeLastBackup } from './last_backup_storage';
 import { notesAsMarkdown } from './notes_text';
-import { planTallyRestore } from './restore_tallies';
+import { daysRestored, planTallyRestore } from './restore_tallies';
 
 /** Why a picked file was not restored; nothing was changed. */
 export const PROBLEM_MESSAGES: Record<BackupProblem, string> = {
@@ -330,15 +330,14 @@ export class BackupLogic extends Controller {
       return this.tell(PROBLEM_MESSAGES[reading.problem], true);
     }
     const { addedJson, added, tallies, unreadableNoteLists } = reading;
-    const pending: PendingRestore = { file, basis, addedJson, added, tallies, unreadableNoteLists };
-    const plan = this.plan(store!, pending);
-    this.pending = pending;
+    this.pending = { file, basis, addedJson, added, tallies, unreadableNoteLists };
+    const now = this.device.now();
     const preview: RestorePreview = {
       notes: reading.fileNotes,
       days: tallies.size,
       added,
-      raised: plan.days.size,
-      aside: plan.aside,
+      raised: daysRestored(store!, tallies, now).size,
+      aside: keepAsideWrites(store!, unreadableNoteLists, now.getTime()).size,
       made: dateOfCreation(reading.created),
     };
     this.state.preview.value = preview;
@@ -387,8 +386,11 @@ export class BackupLogic extends Controller {
     if (!sameNotes(device, this.pending!.basis)) await this.readPicked(this.pending!.file);
     const pending = this.pending;
     if (pending === null) return;
+    await nextTask();
     const plan = this.plan(store, pending);
     if (pending.added === 0 && plan.writes.size === 0) return this.tell(NOTHING_TO_RESTORE_MESSAGE, false);
+    // Working out years of days is a task's worth; the writing begins in the next.
+    await nextTask();
     const outcome = await this.write(store, pending, plan);
     if (outcome !== 'written') {
       return this.tell(outcome === 'refused' ? RESTORE_REFUSED_MESSAGE : RESTORE_REFUSED_PARTLY_MESSAGE, true);

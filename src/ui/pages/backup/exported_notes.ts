@@ -26,7 +26,7 @@ export interface ExportedNotes {
  * kept aside) that converts on its own and whose time no note shown has.
  */
 export function exportedNotes(store: KeyValueStore, shown: readonly StoryEntity[], shownText: string): ExportedNotes {
-  const { current, texts } = readUnreadableNoteLists(store, jsonConvert);
+  const { current, texts } = readUnreadableNoteLists(store, jsonConvert, shownText);
   const times = new Set(shown.map((note) => note.time));
   const extra: StoryEntity[] = [];
   for (const text of texts) {

@@ -19,7 +19,16 @@ export interface TallyRestore extends DayTallyWrites {
  * an export gives them, and they keep it), read once for every day.
  */
 export function planTallyRestore(store: KeyValueStore, file: ReadonlyMap<string, DayTally>, now: Date): TallyRestore {
-  const device = readAllDayTallies(store, now);
-  const changed = mergeTallies(file, (day) => device.get(day) ?? EMPTY_TALLY);
+  const changed = daysRestored(store, file, now);
   return { changed, ...planDayTallyWrites(store, changed, now) };
+}
+
+/** The days a restore of the file's days would raise, with their new pairs: what a preview counts. */
+export function daysRestored(
+  store: KeyValueStore,
+  file: ReadonlyMap<string, DayTally>,
+  now: Date,
+): Map<string, DayTally> {
+  const device = readAllDayTallies(store, now);
+  return mergeTallies(file, (day) => device.get(day) ?? EMPTY_TALLY);
 }

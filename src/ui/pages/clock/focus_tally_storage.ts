@@ -313,7 +313,9 @@ export function planDayTallyWrites(
   const copies = new Map<string, string>();
   const writes = new Map<string, string>();
   if (tallies.size === 0) return { copies, writes };
-  const history = parseHistory(store.getString(TALLY_HISTORY_KEY)) ?? new Map<string, DayTally>();
+  const historyText = store.getString(TALLY_HISTORY_KEY);
+  const storedHistory = parseHistory(historyText);
+  const history = storedHistory ?? new Map<string, DayTally>();
   const owners = new Map<string, string>();
   for (const [day, tally] of [...tallies].sort(([a], [b]) => (a < b ? -1 : 1))) {
     const [year, month, date] = day.split('-').map(Number);
@@ -328,8 +330,7 @@ export function planDayTallyWrites(
     writes.set(UNFINISH_COUNT_KEY_PREFIX + suffix, String(tally.unfinished));
     writes.set(COUNT_DATE_KEY_PREFIX + suffix, day);
   }
-  const historyText = store.getString(TALLY_HISTORY_KEY);
-  if (historyText !== null && parseHistory(historyText) === null) {
+  if (historyText !== null && storedHistory === null) {
     copies.set(`${TALLY_HISTORY_KEY}${UNREADABLE_INFIX}${now.getTime()}`, historyText);
   }
   const record: Record<string, [number, number]> = {};

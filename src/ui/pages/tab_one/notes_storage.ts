@@ -125,9 +125,15 @@ export interface UnreadableNoteLists {
   readonly texts: string[];
 }
 
-export function readUnreadableNoteLists(store: KeyValueStore, jsonConvert: JsonConvert): UnreadableNoteLists {
-  const stored = readStoredNotes(store, jsonConvert);
-  const current = stored.kind === 'unreadable' ? stored.text : null;
+/** `readable`: a text known to read as notes (the shown notes' own), which spares reading a long list again. */
+export function readUnreadableNoteLists(
+  store: KeyValueStore,
+  jsonConvert: JsonConvert,
+  readable: string | null = null,
+): UnreadableNoteLists {
+  const text = store.getString(STORY_LIST_KEY);
+  const stored = text === readable ? null : readStoredNotes(store, jsonConvert);
+  const current = stored?.kind === 'unreadable' ? stored.text : null;
   const kept = store
     .keys()
     .filter((key) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX))
