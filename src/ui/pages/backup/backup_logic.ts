@@ -64,7 +64,7 @@ export const NOTES_TEXT_FILE_TYPE = 'text/markdown;charset=utf-8';
 const KEYS_READ_PER_TASK = 1500;
 
 /** The lock every window's restore runs under, so that two restores never work from the same notes. */
-export const RESTORE_LOCK = 'yuehe-backup-restore';
+export const RESTORE_LOCK = 'backup_restore';
 
 export interface BackupDevice {
   openStore(): Promise<KeyValueStore>;
