@@ -197,7 +197,7 @@ for (const size of WINDOWS) {
         mimeType: 'application/json',
         buffer: Buffer.from(JSON.stringify(backup)),
       });
-      await expectReachable(page.getByText('备份中有 3 条记事、0 天的粒粒记录；将新增 0 条记事'));
+      await expectReachable(page.getByText('备份中有 3 条记事、0 天的粒粒记录；本机已全部都有，无需恢复'));
       await expectReachable(page.getByRole('button', { name: '恢复', exact: true }));
       await reachAndTap(page.getByRole('button', { name: '取消' }));
       await expectReachable(page.getByText(/^浏览器/));

@@ -22,12 +22,14 @@ export async function readBackupFile(
   }
   const reading = readBackup(text);
   if (reading.kind === 'problem') return reading;
-  const { notes, tallies } = reading.content;
+  const { created, notes, tallies, unreadableNoteLists } = reading.content;
   const merge = new NoteMerge(await deviceNotes, () => now);
   merge.take(notes);
   const added: StoryEntity[] = merge.finish();
   return {
     kind: 'read',
+    created,
+    unreadableNoteLists,
     fileNotes: notes.length,
     added: added.length,
     addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),

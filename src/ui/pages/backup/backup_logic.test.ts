@@ -1,20 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
+import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
 import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
+import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import { readDayTally } from '../clock/focus_tally_storage';
 import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../tab_one/notes_storage';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
 import {
   BACKUP_FILE_TYPE,
+  BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
+  BACKUP_UNREADABLE_MESSAGE,
   BackupLogic,
+  NOTHING_TO_RESTORE_MESSAGE,
+  RESTORE_LOCK,
+  TEXT_DONE_WITH_UNREADABLE_MESSAGE,
   PROBLEM_MESSAGES,
   RESTORE_REFUSED_MESSAGE,
   restoredToast,
   type BackupDevice,
 } from './backup_logic';
 import { readOnPage } from './backup_reader';
+import type { WindowLocks } from '../../../platform/web_locks';
 import { LAST_BACKUP_KEY } from './last_backup_storage';
 
 function note(time: string, title: string): StoryEntity {
@@ -40,7 +48,18 @@ interface Files {
   exported: Array<{ name: string; text: string; type: string }>;
 }
 
-async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported: [] }) {
+/** What a test sets of the device: the window's locks, and its forward-only clock (a second on per reading). */
+interface DeviceSettings {
+  locks?: WindowLocks;
+  elapsed?: () => number;
+}
+
+async function openOn(
+  backend: MemoryKeyValueBackend,
+  files: Files = { exported: [] },
+  { locks = new MemoryWindowLocks().forWindow(), elapsed }: DeviceSettings = {},
+) {
+  let ms = 0;
   setUpKeyValueStore(backend);
   const notes = new TabOneLogic();
   notes.onInit();
@@ -55,7 +74,9 @@ async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported:
     prepareReader: () => undefined,
     releaseReader: () => undefined,
     keeping: async () => 'kept',
+    locks,
     now: () => NOW,
+    elapsed: elapsed ?? (() => (ms += 1000)),
   };
   const logic = new BackupLogic(notes, () => refreshed++, device);
   logic.onInit();
@@ -98,7 +119,7 @@ describe('BackupLogic', () => {
     const backend = new MemoryKeyValueBackend();
     const { logic, notes, refreshed } = await openOn(backend);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 2 });
+    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 2, raised: 2, aside: 0, made: NOW });
     expect(backend.values.size).toBe(0);
 
     await logic.restore();
@@ -106,17 +127,18 @@ describe('BackupLogic', () => {
     expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
     expect(await tallyOf(new Date(2024, 10, 2))).toEqual({ finished: 3, unfinished: 1 });
     expect(await tallyOf(new Date(2024, 0, 12))).toEqual({ finished: 2, unfinished: 0 });
-    expect(shown).toEqual([restoredToast(2)]);
+    expect(shown).toEqual([restoredToast(2, 2)]);
     expect(logic.state.preview.peek()).toBeNull();
     expect(refreshed()).toBe(1);
 
     // The same file again changes nothing.
     const before = new Map(backend.values);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 0 });
+    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 0, raised: 0, aside: 0, made: NOW });
     await logic.restore();
     expect(backend.values).toEqual(before);
-    expect(shown).toEqual([restoredToast(2), restoredToast(0)]);
+    expect(shown).toEqual([restoredToast(2, 2)]);
+    expect(logic.state.message.peek()).toEqual({ text: NOTHING_TO_RESTORE_MESSAGE, problem: false, card: 'restore' });
   });
 
   it('a restore whose write is refused says so and changes no stored value, nor the list shown', async () => {
@@ -195,5 +217,128 @@ describe('BackupLogic', () => {
     await logic.exportText();
     expect(files.exported[0].name).toBe('yuehe-notes-20241103.md');
     expect(files.exported[0].text.match(/^## .*/gm)).toEqual(['## 二', '## 一']);
+  });
+});
+
+describe('an export beside a stored list that cannot be read', () => {
+  const GOOD = [note('1714550400000', '三'), note('1714464000000', '二'), note('1714377600000', '一')];
+  const PARTLY = JSON.stringify([...GOOD.map((n) => n.toJson()), { title: '坏', contents: 'x', time: '9' }]);
+
+  it.each<[string, string, string[], string, boolean]>([
+    [
+      'three good notes and one whose contents is no list',
+      PARTLY,
+      ['三', '二', '一'],
+      BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
+      true,
+    ],
+    ['text that is not JSON', '<junk>', [], BACKUP_UNREADABLE_MESSAGE, false],
+  ])(
+    'of %s holds every note that reads on its own and the text as it is',
+    async (_case, stored, titles, message, recorded) => {
+      const files: Files = { exported: [] };
+      const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: stored });
+      const { logic, notes } = await openOn(backend, files);
+      expect(notes.state.storyList.peek()).toEqual([]);
+      await logic.exportBackup();
+      const file = JSON.parse(files.exported[0].text);
+      expect(file.story_list.map((entry: { title: string }) => entry.title)).toEqual(titles);
+      expect(file.unreadable_story_lists).toEqual([stored]);
+      expect(logic.state.message.peek()?.text).toBe(message);
+      expect(logic.state.message.peek()?.problem).toBe(!recorded);
+      expect(logic.state.lastBackup.peek()).toEqual(recorded ? NOW : null);
+      await settle();
+      expect(backend.values.has(LAST_BACKUP_KEY)).toBe(recorded);
+    },
+  );
+
+  it('restores into an empty app the notes that read, and keeps the text aside as it was', async () => {
+    const files: Files = { exported: [] };
+    const { logic: device } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: PARTLY }), files);
+    await device.exportBackup();
+    const backend = new MemoryKeyValueBackend();
+    const { logic, notes } = await openOn(backend);
+    await logic.pick(new Blob([files.exported[0].text]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 3, aside: 1 });
+    await logic.restore();
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['三', '二', '一']);
+    const kept = [...backend.values].filter(([key]) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX));
+    expect(kept.map(([, text]) => text)).toEqual([PARTLY]);
+    expect(shown).toEqual([restoredToast(3, 0, 1)]);
+    // Restored again, nothing is added nor kept a second time.
+    await logic.pick(new Blob([files.exported[0].text]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 0, aside: 0, raised: 0 });
+  });
+
+  it('as text holds the notes that read and, after them, the text as it was', async () => {
+    const files: Files = { exported: [] };
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: PARTLY }), files);
+    await logic.exportText();
+    const text = files.exported[0].text;
+    expect(text.match(/^## .*/gm)).toEqual(['## 三', '## 二', '## 一']);
+    expect(text).toContain(`\n\`\`\`\n${PARTLY}\n\`\`\`\n`);
+    expect(logic.state.message.peek()?.text).toBe(TEXT_DONE_WITH_UNREADABLE_MESSAGE);
+  });
+});
+
+describe('a restore and other windows', () => {
+  it('works the preview out again when another window writes the notes it would add', async () => {
+    const text = await exportedBackup();
+    const backend = new MemoryKeyValueBackend();
+    const { logic } = await openOn(backend);
+    const file = new Blob([text]);
+    await logic.pick(file);
+    expect(logic.state.preview.peek()).toMatchObject({ added: 2 });
+    const read = vi.spyOn(file, 'text');
+    // A draft typed in the other window has nothing to do with the restore.
+    backend.writeFromOtherWindow('diary_draft_new', '{}');
+    await settle();
+    expect(read).not.toHaveBeenCalled();
+    backend.writeFromOtherWindow(STORY_LIST_KEY, STORED_NOTES);
+    await vi.waitFor(() => expect(logic.state.preview.peek()).toMatchObject({ added: 0 }));
+    expect(read).toHaveBeenCalledOnce();
+  });
+
+  it('waits for another window’s restore and adds only what that one did not, though its writes are not heard of yet', async () => {
+    const text = await exportedBackup();
+    const locks = new MemoryWindowLocks();
+    const backend = new MemoryKeyValueBackend();
+    const { logic, notes } = await openOn(backend, undefined, { locks: locks.forWindow() });
+    await logic.pick(new Blob([text]));
+    const other = locks.forWindow();
+    const held = (await other.take(RESTORE_LOCK, {}))!;
+    const restored = logic.restore();
+    await settle();
+    // The other window's restore lands; its storage events have not arrived when the lock is handed on.
+    for (const [key, value] of Object.entries({ [STORY_LIST_KEY]: STORED_NOTES, ...STORED_TALLIES })) {
+      backend.values.set(key, value);
+    }
+    const before = new Map(backend.values);
+    held.release();
+    await restored;
+    expect(backend.values).toEqual(before);
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
+    expect(logic.state.message.peek()?.text).toBe(NOTHING_TO_RESTORE_MESSAGE);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('quick taps', () => {
+  it('make one file per export, and a later tap or another export another', async () => {
+    let elapsed = 0;
+    const files: Files = { exported: [] };
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }), files, {
+      elapsed: () => elapsed,
+    });
+    await logic.exportBackup();
+    elapsed += DOUBLE_TAP_MS - 1;
+    await logic.exportBackup();
+    expect(files.exported).toHaveLength(1);
+    elapsed += 1;
+    await logic.exportBackup();
+    expect(files.exported).toHaveLength(2);
+    // Another export at once is another file.
+    await logic.exportText();
+    expect(files.exported).toHaveLength(3);
   });
 });
