@@ -24,6 +24,13 @@ import {
 import { ClockDetailState } from './clock_detail_state';
 import { takeRestoredSession, type RestoredSession } from './restored_session';
 import { systemSessionDevices, type SessionDevices } from './session_devices';
+import {
+  firstStanding,
+  keepsGrantedLock,
+  nextStanding,
+  type SessionMove,
+  type SessionStanding,
+} from './session_ownership';
 
 export const END_NOTIFICATION = Object.freeze({ title: '粒粒时光', body: '专注完成，已记录一个粒粒' });
 
@@ -86,15 +93,9 @@ const appTallies = (): SessionTallies | null => (registry.isRegistered(ClockLogi
  * session in today's tallies and closes the screen. Leaving by the back
  * arrow records nothing. While it runs the screen stays on, the end is
  * scheduled as a notification, and the session is kept in storage so that
- * it survives the app being stopped.
- *
- * Several windows can show one session. The window that started it, or
- * that took it over, owns it: it counts the end, keeps the record up to date
- * when the page is hidden, and its back arrow ends the session. The others
- * follow the record (pause, resume, the time left and the end) and leave by
- * the back arrow without touching it; a pause, resume or "结束" in any of
- * them is written for all. When the owner's window goes, a window that shows
- * the session takes it over.
+ * it survives the app being stopped. Where this window stands among the
+ * windows that show the session is `session_ownership.ts`; the protocol is
+ * described in docs/focus_timer.md.
  */
 export class ClockDetailLogic extends Controller {
   readonly state: ClockDetailState;
@@ -102,16 +103,7 @@ export class ClockDetailLogic extends Controller {
   private readonly _restored: RestoredSession | null;
   private _route: RouteHandle | null = null;
   private _store: KeyValueStore | null = null;
-  private _ended = false;
-  private _closed = false;
-  private _hasRun = false;
-  /** Set while this window takes in another window's write, which it must not write back. */
-  private _following = false;
-  /** The countdown reached its end while another window owned the session, which counts it. */
-  private _finishedUnowned = false;
-  private _owner = false;
-  /** This window ended the session or saw it end; its lock of the session is then never handed on. */
-  private _sessionOver = false;
+  private _standing: SessionStanding;
   private readonly _stopWaiting = new AbortController();
   private _sessionId = '';
   private readonly _stops: Array<() => void> = [];
@@ -132,6 +124,7 @@ export class ClockDetailLogic extends Controller {
       startTimer: dependencies.startTimer ?? startPeriodicTimer,
     };
     this._restored = 'restored' in dependencies ? (dependencies.restored ?? null) : takeRestoredSession();
+    this._standing = firstStanding(this._restored !== null);
     const length = this._restored?.sessionSeconds ?? SESSION_SECONDS;
     this.state = new ClockDetailState(new ClockController(this._dependencies.startTimer, length));
   }
@@ -156,13 +149,11 @@ export class ClockDetailLogic extends Controller {
     );
     const restored = this._restored;
     this._sessionId = restored?.id ?? newSessionId(dependencies.wallNow());
-    // A new session is this window's; a continued one may be shown by another window already.
-    this._owner = restored === null;
     this._claimOwnership(restored !== null);
     dependencies.openStore().then(
       (store) => {
         this._store = store;
-        if (this._closed) return;
+        if (this._screenGone()) return;
         this._keepSessionIfOwner();
         this._stops.push(
           store.addChangeListener((keys) => {
@@ -174,28 +165,47 @@ export class ClockDetailLogic extends Controller {
     );
     // Asked at the first session, not at start-up; the answer changes nothing else.
     void dependencies.devices.notifier.askPermissionOnce();
-    if (restored) {
-      controller.restoreRemaining(restored.remainingSeconds);
-      this._hasRun = true;
-    }
+    if (restored) controller.restoreRemaining(restored.remainingSeconds);
     if (restored?.paused) controller.pause();
     else controller.start();
   }
 
   override onClose(): void {
-    this._closed = true;
+    const wasRunning = this._standing.phase === 'running';
+    this._move('screen closed');
     for (const stop of this._stops.splice(0)) stop();
     this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     this.state.controller.dispose();
-    if (this._ended) return;
-    this._ended = true;
+    if (!wasRunning) return;
     this._dependencies.devices.notifier.cancel();
     this._dependencies.devices.wake.allowScreenOff();
-    // Left by the back arrow: the owner's session ends and nothing of it may
-    // remain; another window leaves the session to its owner.
-    if (!this._owner) return;
-    this._sessionOver = true;
-    void this._keepSession();
+    // Left by the back arrow: the owner's session ends and nothing of it may remain.
+    if (this._standing.phase === 'closed') void this._keepSession();
+  }
+
+  /**
+   * A move the protocol does not allow is a fault of this code: a test or a
+   * development build throws it; a release build logs it and stays where it stood.
+   */
+  private _move(move: SessionMove): void {
+    try {
+      this._standing = nextStanding(this._standing, move);
+    } catch (error) {
+      if (!import.meta.env.PROD) throw error;
+      console.error(String(error));
+    }
+  }
+
+  private _owns(): boolean {
+    return this._standing.role === 'owner';
+  }
+
+  private _sessionGoesOn(): boolean {
+    return this._standing.phase === 'running';
+  }
+
+  private _screenGone(): boolean {
+    return this._standing.phase === 'left' || this._standing.phase === 'closed';
   }
 
   /** Takes the session's lock: at once for a new session; for a continued one, when no other window holds it. */
@@ -204,7 +214,11 @@ export class ClockDetailLogic extends Controller {
     const name = OWNER_LOCK_PREFIX + this._sessionId;
     const waitForLock = () => locks.take(name, { signal: this._stopWaiting.signal });
     const claim = continued
-      ? locks.take(name, { ifAvailable: true }).then((lock) => lock ?? waitForLock())
+      ? locks.take(name, { ifAvailable: true }).then((lock) => {
+          if (lock) return lock;
+          this._move('lock busy');
+          return waitForLock();
+        })
       : waitForLock();
     claim.then(
       (lock) => {
@@ -218,29 +232,26 @@ export class ClockDetailLogic extends Controller {
   }
 
   /**
-   * Holds the lock for as long as the page lives, even once the session is
-   * over: another window learns of the end through a storage event, which
-   * can reach it after a lock handed on would, and it would then take the
-   * ended session over and write it back.
+   * Takes the session over once the lock is granted. A lock granted once
+   * the session is over is held for as long as the page lives: see
+   * `keepsGrantedLock`.
    */
   private async _becomeOwner(lock: HeldLock | null): Promise<void> {
-    if (this._ended || this._closed) {
-      // Left by the back arrow of a window that did not own it: the session goes on elsewhere.
-      if (!this._sessionOver) lock?.release();
-      return;
-    }
-    if (this._owner) return;
+    const takesOver = this._sessionGoesOn() && !this._owns();
     // The last write of the window that owned it may not have reached this window yet.
-    await this._store?.readAgain([RUNNING_SESSION_KEY]).catch(() => undefined);
-    this._owner = true;
+    if (takesOver) await this._store?.readAgain([RUNNING_SESSION_KEY]).catch(() => undefined);
+    this._move('lock granted');
+    if (!keepsGrantedLock(this._standing)) lock?.release();
+    if (!takesOver || !this._sessionGoesOn()) return;
     this._followOtherWindows();
-    if (this._ended || this._closed) return;
-    if (this._finishedUnowned) {
+    if (!this._sessionGoesOn()) return;
+    // The countdown reached its end while another window owned the session, which was to count it.
+    if (this.state.status.peek() === ClockStatus.finished) {
       this._endSession(ClockStatus.finished);
       return;
     }
     if (this._isRunning()) this._scheduleEnd();
-    this._keepSession();
+    void this._keepSession();
   }
 
   /**
@@ -250,14 +261,13 @@ export class ClockDetailLogic extends Controller {
    * anything; a record of this session is followed.
    */
   private _followOtherWindows(): void {
-    if (this._ended || this._route?.closed || !this._store) return;
+    if (!this._sessionGoesOn() || this._route?.closed || !this._store) return;
     const record = keptSession(this._store, this._sessionId);
     if (record) {
       this._followRecord(record);
       return;
     }
-    this._ended = true;
-    this._sessionOver = true;
+    this._move('session over');
     this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     this._dependencies.devices.notifier.cancel();
     this._dependencies.devices.wake.allowScreenOff();
@@ -265,27 +275,24 @@ export class ClockDetailLogic extends Controller {
     if (navigator.current === this._route) navigator.back();
   }
 
-  /** Takes in the record's time left and its pause or run, without writing them back. */
+  /**
+   * Takes in the record's time left and its pause or run. What this causes is
+   * not written back: the record already holds it.
+   */
   private _followRecord(record: RunningSessionRecord): void {
     const progress = sessionProgress(record, this._dependencies.wallNow());
     const remaining = record.sessionSeconds - progress.countedSeconds;
     const controller = this.state.controller;
-    const paused = this.state.status.peek() === ClockStatus.paused;
-    this._following = true;
-    try {
-      if (remaining > 0) {
-        this._finishedUnowned = false;
-        controller.setRemaining(remaining);
-      }
-      if (progress.paused && !paused) controller.pause();
-      else if (!progress.paused && paused) controller.resume();
-    } finally {
-      this._following = false;
-    }
+    const status = this.state.status.peek();
+    if (remaining > 0) controller.setRemaining(remaining);
+    if (progress.paused && status !== ClockStatus.paused) controller.pause();
+    else if (!progress.paused && status === ClockStatus.paused) controller.resume();
+    // This window's count ran out before the owner's did: it counts on with the owner's time.
+    else if (remaining > 0 && status === ClockStatus.finished) controller.start();
   }
 
   private _isRunning(): boolean {
-    return this.state.status.peek() === ClockStatus.running && !this._ended;
+    return this.state.status.peek() === ClockStatus.running && this._sessionGoesOn();
   }
 
   private _remainingSeconds(): number {
@@ -294,18 +301,24 @@ export class ClockDetailLogic extends Controller {
   }
 
   private _scheduleEnd(): void {
-    if (!this._owner) return;
+    if (!this._owns()) return;
     const { notifier } = this._dependencies.devices;
     notifier.schedule(new Date(this._dependencies.wallNow() + this._remainingSeconds() * 1000), END_NOTIFICATION);
   }
 
   private _keepSessionIfOwner(immediately = false): void {
-    if (this._owner) void this._keepSession(immediately);
+    if (this._owns()) void this._keepSession(immediately);
+  }
+
+  /** Whether the stored record of this session is paused, or running, as `paused` says. */
+  private _recordHolds(paused: boolean): boolean {
+    const record = this._store && keptSession(this._store, this._sessionId);
+    return !!record && (record.pausedAt !== null) === paused;
   }
 
   /**
    * Writes the session as it stands now (`immediately` when the page may
-   * stop at once), or removes it once it has ended.
+   * stop at once), or removes it once it is over.
    */
   private _keepSession(immediately = false): Promise<void> {
     const store = this._store;
@@ -314,43 +327,40 @@ export class ClockDetailLogic extends Controller {
     const counted = controller.duration - this._remainingSeconds();
     const paused = this.state.status.peek() === ClockStatus.paused;
     const now = this._dependencies.wallNow();
-    const write = this._ended
-      ? clearRunningSession(store, this._sessionId)
-      : writeRunningSession(
+    const write = this._sessionGoesOn()
+      ? writeRunningSession(
           store,
           sessionRecordAt(this._sessionId, counted, paused, now, controller.duration),
           immediately,
-        );
+        )
+      : clearRunningSession(store, this._sessionId);
     return write.catch((error: unknown) => console.warn(`The focus session could not be kept: ${String(error)}`));
   }
 
   private _onSessionState(status: number): void {
+    const before = this.state.status.peek();
     this.state.status.value = status;
     // After the back arrow the countdown runs on until the screen is torn down;
     // a finish in that moment must neither count nor close another screen.
-    if (this._route?.closed || this._ended) return;
+    if (this._route?.closed || !this._sessionGoesOn()) return;
     const devices = this._dependencies.devices;
     switch (status) {
       case ClockStatus.running:
-        announce(this._hasRun ? ANNOUNCEMENTS.resumed : ANNOUNCEMENTS.started);
-        this._hasRun = true;
+        announce(before === ClockStatus.idle && !this._restored ? ANNOUNCEMENTS.started : ANNOUNCEMENTS.resumed);
         this._scheduleEnd();
         devices.wake.keepScreenOn();
-        if (!this._following) this._keepSession();
+        // A pause or resume taken in from another window's record is not written back.
+        if (!this._recordHolds(false)) void this._keepSession();
         return;
       case ClockStatus.paused:
         announce(ANNOUNCEMENTS.paused);
         devices.notifier.cancel();
         devices.wake.allowScreenOff();
-        if (!this._following) this._keepSession();
+        if (!this._recordHolds(true)) void this._keepSession();
         return;
       case ClockStatus.finished:
         // The owner counts the end; this window closes when its record goes.
-        if (!this._owner) {
-          this._finishedUnowned = true;
-          return;
-        }
-        this._endSession(status);
+        if (this._owns()) this._endSession(status);
         return;
       case ClockStatus.cancelled:
         this._endSession(status);
@@ -362,8 +372,7 @@ export class ClockDetailLogic extends Controller {
     const store = this._store;
     // A session another window has ended or counted meanwhile is not counted again.
     const endedElsewhere = store !== null && !isKeptSession(store, this._sessionId);
-    this._ended = true;
-    this._sessionOver = true;
+    this._move('session over');
     this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     devices.wake.allowScreenOff();
     if (status === ClockStatus.finished) {
@@ -372,12 +381,10 @@ export class ClockDetailLogic extends Controller {
     } else {
       devices.notifier.cancel();
     }
+    // Without tallies (the screen was opened before the timer tab was ever made) there is nowhere to count.
     const tallies = this._dependencies.tallies();
-    if (!tallies || endedElsewhere || !store) {
-      void this._keepSession();
-      if (!tallies) return;
-    }
-    if (!endedElsewhere) {
+    if (!tallies || endedElsewhere || !store) void this._keepSession();
+    if (tallies && !endedElsewhere) {
       const commit = () => (status === ClockStatus.finished ? tallies.commitFinish() : tallies.commitUnFinish());
       const counting = store
         ? countSessionOnce(store, this._dependencies.locks, this._sessionId, commit).then((outcome) =>
