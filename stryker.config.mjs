@@ -11,6 +11,7 @@ export default {
   vitest: { configFile: 'vitest.config.ts', related: true },
   mutate: [
     'src/ui/pages/clock/clock_detail/clock_detail_logic.ts',
+    'src/ui/pages/clock/clock_detail/session_ownership.ts',
     'src/ui/pages/clock/focus_session_storage.ts',
     'src/ui/pages/clock/focus_session_recovery.ts',
     'src/ui/pages/tab_one/tab_one_logic.ts:238-271',

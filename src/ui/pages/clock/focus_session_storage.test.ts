@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { openKeyValueStore, setUpKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import { describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
+import type { WindowLocks } from '../../../platform/web_locks';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
+import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import {
   clearRunningSession,
+  COUNTED_SESSIONS_KEY,
+  countSessionOnce,
   readRunningSession,
   RUNNING_SESSION_KEY,
   sessionProgress,
@@ -113,5 +117,111 @@ describe('the running session record', () => {
     backend.failWrites = true;
     await expect(setAsideUnreadableSession(store, 'junk', T)).rejects.toThrow();
     expect(backend.values.get(RUNNING_SESSION_KEY)).toBe('junk');
+  });
+});
+
+describe('countSessionOnce', () => {
+  const record = JSON.stringify(sessionRecordAt('s', 1500, false, T));
+
+  /** Windows over one backend, each with its own copy of the storage, read when it opened. */
+  function windows(count: number, values: Record<string, string> = { [RUNNING_SESSION_KEY]: record }) {
+    const backend = new MemoryKeyValueBackend(values);
+    const locks = new MemoryWindowLocks();
+    const opened = Array.from({ length: count }, () => ({
+      store: new KeyValueStore(backend, new Map(backend.values)),
+      locks: locks.forWindow(),
+    }));
+    return { backend, locks, windows: opened };
+  }
+
+  it('counts a session once when two windows count it together, and removes its record', async () => {
+    const {
+      backend,
+      windows: [first, second],
+    } = windows(2);
+    const commit = vi.fn(async () => true);
+    const outcomes = await Promise.all(
+      [first!, second!].map((window) => countSessionOnce(window.store, window.locks, 's', commit)),
+    );
+    expect(outcomes).toEqual(['counted', 'counted before']);
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["s"]');
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(false);
+  });
+
+  it('leaves a session whose count was refused to the window that counts next, while the first waits for none', async () => {
+    const {
+      backend,
+      windows: [first, second],
+    } = windows(2);
+    const refused = vi.fn(async () => false);
+    const written = vi.fn(async () => true);
+    const outcomes = await Promise.all([
+      countSessionOnce(first!.store, first!.locks, 's', refused),
+      countSessionOnce(second!.store, second!.locks, 's', written),
+    ]);
+    expect(outcomes).toEqual(['not written', 'counted']);
+    expect(written).toHaveBeenCalledTimes(1);
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["s"]');
+  });
+
+  it('takes a session whose count was refused off the counted list, with its record kept, so the next try counts it', async () => {
+    const {
+      backend,
+      windows: [window],
+    } = windows(1, {
+      [RUNNING_SESSION_KEY]: record,
+      [COUNTED_SESSIONS_KEY]: '["older"]',
+    });
+    expect(await countSessionOnce(window!.store, window!.locks, 's', async () => false)).toBe('not written');
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["older"]');
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(true);
+    const commit = vi.fn(async () => true);
+    expect(await countSessionOnce(window!.store, window!.locks, 's', commit)).toBe('counted');
+    expect(commit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (locks: MemoryWindowLocks, counter: WindowLocks & { window: number }) => WindowLocks]>([
+    [
+      "the counting window's page is gone, and its lock with it",
+      (locks, counter) => {
+        locks.closeWindow(counter.window);
+        return locks.forWindow();
+      },
+    ],
+    [
+      'the lock of a counted session cannot be taken',
+      (locks) => ({
+        ...locks.forWindow(),
+        take: async () => {
+          throw new Error('lock manager gone');
+        },
+      }),
+    ],
+  ])('finds a session on the counted list counted before when %s', async (_case, nextLocks) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const {
+      backend,
+      locks,
+      windows: [first],
+    } = windows(1);
+    await countSessionOnce(first!.store, first!.locks, 's', async () => true);
+    // A window that still holds the record in its copy of the storage.
+    backend.values.set(RUNNING_SESSION_KEY, record);
+    const store = new KeyValueStore(backend, new Map(backend.values));
+    const commit = vi.fn(async () => true);
+    expect(await countSessionOnce(store, nextLocks(locks, first!.locks), 's', commit)).toBe('counted before');
+    expect(commit).not.toHaveBeenCalled();
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(false);
+  });
+
+  it('keeps only the last twenty counted sessions', async () => {
+    const earlier = Array.from({ length: 20 }, (_, index) => `e${index}`);
+    const {
+      backend,
+      windows: [window],
+    } = windows(1, { [COUNTED_SESSIONS_KEY]: JSON.stringify(earlier) });
+    await countSessionOnce(window!.store, window!.locks, 's', async () => true);
+    expect(JSON.parse(backend.values.get(COUNTED_SESSIONS_KEY)!)).toEqual([...earlier.slice(1), 's']);
   });
 });

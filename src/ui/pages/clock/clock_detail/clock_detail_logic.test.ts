@@ -1,89 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteHandle } from '../../../../framework/controller_registry';
-import { KeyValueStore, type KeyValueBackend } from '../../../../platform/key_value_store';
+import { KeyValueStore } from '../../../../platform/key_value_store';
 import type { PeriodicTimerFactory } from '../../../../platform/periodic_timer';
 import { MemoryWindowLocks } from '../../../../testing/memory_window_locks';
+import { SharedWindowStorage, type WindowLag } from '../../../../testing/shared_window_storage';
 import { ClockStatus } from '../clock_controller';
 import { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY } from '../focus_session_storage';
 import { ClockDetailLogic, END_NOTIFICATION } from './clock_detail_logic';
 import type { RestoredSession } from './restored_session';
 
-type OutsideWrites = (changes: ReadonlyMap<string, string | null> | null) => void;
-
-/**
- * One local storage shared by the test's windows: a window's write reaches
- * the others as a storage event. Each window reads its own copy, brought up
- * to date by those events, as a browser's renderers do; while `lagging`, the
- * events wait for `deliver()`.
- */
-class SharedStorage {
-  readonly values = new Map<string, string>();
-  lagging = false;
-  private readonly windows = new Set<OutsideWrites>();
-  private readonly undelivered: Array<() => void> = [];
-
-  backend(): KeyValueBackend {
-    const values = this.values;
-    const view = new Map(values);
-    let own: OutsideWrites | null = null;
-    const write = (key: string, value: string | null) => {
-      for (const copy of [values, view]) {
-        if (value === null) copy.delete(key);
-        else copy.set(key, value);
-      }
-      for (const window of this.windows) {
-        if (window === own) continue;
-        const event = () => window(new Map([[key, value]]));
-        if (this.lagging) this.undelivered.push(event);
-        else queueMicrotask(event);
-      }
-    };
-    return {
-      name: 'shared',
-      keys: async () => [...view.keys()],
-      get: async (key) => view.get(key) ?? null,
-      set: async (key, value) => write(key, value),
-      remove: async (key) => write(key, null),
-      observeOutsideWrites: (listener) => {
-        own = (changes) => {
-          for (const [key, value] of changes ?? []) {
-            if (value === null) view.delete(key);
-            else view.set(key, value);
-          }
-          listener(changes);
-        };
-        this.windows.add(own);
-        return () => void this.windows.delete(own!);
-      },
-    };
-  }
-
-  /** Hands every storage event held back to its window, and stops holding them. */
-  deliver(): void {
-    this.lagging = false;
-    for (const event of this.undelivered.splice(0)) event();
-  }
-
-  record(): Record<string, unknown> | null {
-    const text = this.values.get(RUNNING_SESSION_KEY);
-    return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
-  }
-}
-
 const T = new Date(2024, 2, 5, 10, 0).getTime();
+const OWNER_LOCK = 'clock_running_session_owner_';
 
-let storage: SharedStorage;
+let storage: SharedWindowStorage;
 let locks: MemoryWindowLocks;
 let wall: number;
 
-/** Lets storage events, writes and lock grants go round. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 10; round++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until `check` passes: the outcome, however many steps the code takes to reach it. */
+const until = (check: () => void) => vi.waitFor(check, { interval: 1, timeout: 2000 });
+
+/**
+ * Waits one task. The doubles answer in promises and microtasks only, so
+ * every answer queued before it has arrived: what has not happened by then
+ * does not happen.
+ */
+const drained = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function record(): Record<string, unknown> | null {
+  const text = storage.values.get(RUNNING_SESSION_KEY);
+  return text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
 }
 
-/** One window's session screen, opened on a new session or on a restored one. */
-async function openWindow(restored: RestoredSession | null = null) {
+interface WindowOptions {
+  readonly restored?: RestoredSession | null;
+  /** How late this window hears of the others' writes. */
+  readonly lag?: WindowLag;
+  readonly withTallies?: boolean;
+}
+
+/** One window's session screen, opened on a new session or on a restored one, once it listens and knows its role. */
+async function openWindow({ restored = null, lag = 'none', withTallies = true }: WindowOptions = {}) {
   let onTick = () => {};
   let timerActive = false;
   const startTimer: PeriodicTimerFactory = (_period, tick) => {
@@ -107,7 +63,9 @@ async function openWindow(restored: RestoredSession | null = null) {
   let hide = () => {};
   let lifecycle: (change: 'paused' | 'resumed') => void = () => {};
   const windowLocks = locks.forWindow();
-  const store = new KeyValueStore(storage.backend(), new Map(storage.values));
+  const windowStorage = storage.openWindow();
+  const store = new KeyValueStore(windowStorage.backend, new Map(storage.values));
+  const listening = vi.spyOn(store, 'addChangeListener');
   const logic = new ClockDetailLogic({
     devices,
     wallNow: () => wall,
@@ -116,17 +74,23 @@ async function openWindow(restored: RestoredSession | null = null) {
     observePageHide: (listener) => ((hide = listener), () => {}),
     locks: windowLocks,
     navigator: { current: route, back },
-    tallies: () => tallies,
+    tallies: () => (withTallies ? tallies : null),
     restored,
     route,
     startTimer,
   });
   logic.onInit();
-  await settle();
+  await until(() => {
+    expect(listening).toHaveBeenCalled();
+    expect(logic.standing.role).not.toBe('waiting');
+    if (!restored) expect(record()).not.toBeNull();
+  });
+  windowStorage.lag = lag;
   const controller = logic.state.controller;
   return {
     logic,
     store,
+    storage: windowStorage,
     back,
     tallies,
     devices,
@@ -134,34 +98,31 @@ async function openWindow(restored: RestoredSession | null = null) {
     status: () => logic.state.status.peek(),
     remaining: () => controller.remainingSeconds,
     /** Counts `seconds` on the window's own timer, as the wall clock moves with it. */
-    tick: async (seconds: number) => {
+    tick: (seconds: number) => {
       for (let second = 0; second < seconds; second++) {
         wall += 1000;
         onTick();
       }
-      await settle();
     },
     hide: () => hide(),
     toBackground: () => lifecycle('paused'),
     /** The back arrow: the route slides away, and its controller closes after. */
-    leave: async () => {
+    leave: () => {
       route.closed = true;
       logic.onClose();
-      await settle();
     },
   };
 }
 
 /** A second window opened on the session the first one shows, as the recovery at its start hands it over. */
 function sameSession(remainingSeconds: number, paused = false): RestoredSession {
-  const record = storage.record()!;
-  return { id: record.id as string, remainingSeconds, sessionSeconds: 1500, paused };
+  return { id: record()!.id as string, remainingSeconds, sessionSeconds: 1500, paused };
 }
 
 afterEach(() => vi.restoreAllMocks());
 
 beforeEach(() => {
-  storage = new SharedStorage();
+  storage = new SharedWindowStorage();
   locks = new MemoryWindowLocks();
   wall = T;
 });
@@ -170,15 +131,16 @@ describe('ClockDetailLogic', () => {
   it('counts a session run to its end once, as finished, closes the screen and leaves no record', async () => {
     const screen = await openWindow();
     expect(screen.devices.notifier.schedule).toHaveBeenCalledWith(new Date(T + 1_500_000), END_NOTIFICATION);
-    await screen.tick(1499);
+    screen.tick(1499);
+    await drained();
     expect([screen.tallies.commitFinish.mock.calls.length, screen.back.mock.calls.length]).toEqual([0, 0]);
-    await screen.tick(1);
+    screen.tick(1);
+    await until(() => expect(record()).toBeNull());
     expect(screen.status()).toBe(ClockStatus.finished);
     expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1);
     expect(screen.tallies.commitUnFinish).not.toHaveBeenCalled();
     expect(screen.back).toHaveBeenCalledTimes(1);
     expect(screen.devices.signalEnd).toHaveBeenCalledTimes(1);
-    expect(storage.record()).toBeNull();
   });
 
   it.each([
@@ -186,53 +148,61 @@ describe('ClockDetailLogic', () => {
     ['paused', true],
   ])('"结束" while %s counts one abandoned session and closes the screen', async (_case, paused) => {
     const screen = await openWindow();
-    await screen.tick(30);
+    screen.tick(30);
     if (paused) screen.logic.state.controller.pause();
     screen.logic.state.controller.cancel();
-    await settle();
+    await until(() => expect(record()).toBeNull());
     expect(screen.tallies.commitUnFinish).toHaveBeenCalledTimes(1);
     expect(screen.tallies.commitFinish).not.toHaveBeenCalled();
     expect(screen.back).toHaveBeenCalledTimes(1);
     expect(screen.devices.notifier.cancel).toHaveBeenCalled();
-    expect(storage.record()).toBeNull();
+  });
+
+  it('without tallies to count in, "结束" still closes the screen and removes the record', async () => {
+    const screen = await openWindow({ withTallies: false });
+    screen.logic.state.controller.cancel();
+    await until(() => expect(record()).toBeNull());
+    expect(screen.back).toHaveBeenCalledTimes(1);
   });
 
   it('left by the back arrow counts nothing, removes its record, and a finish after it neither counts nor closes', async () => {
     const screen = await openWindow();
-    await screen.tick(1490);
-    await screen.leave();
-    await screen.tick(20);
+    screen.tick(1490);
+    screen.leave();
+    await until(() => expect(record()).toBeNull());
+    screen.tick(20);
+    await drained();
     expect(screen.tallies.commitFinish).not.toHaveBeenCalled();
     expect(screen.back).not.toHaveBeenCalled();
-    expect(storage.record()).toBeNull();
     expect(screen.devices.wake.allowScreenOff).toHaveBeenCalled();
   });
 
   it('does not count a session whose record another window has removed meanwhile', async () => {
     const screen = await openWindow();
-    await screen.tick(1499);
+    screen.tick(1499);
     // Gone from the store, without the event that would have closed the screen first.
     await screen.store.remove(RUNNING_SESSION_KEY);
-    await screen.tick(1);
+    screen.tick(1);
+    await drained();
     expect(screen.tallies.commitFinish).not.toHaveBeenCalled();
     expect(screen.back).toHaveBeenCalledTimes(1);
   });
 
   describe('the record', () => {
-    it.each<[string, (screen: Awaited<ReturnType<typeof openWindow>>) => Promise<void> | void, object]>([
+    it.each<[string, (screen: Awaited<ReturnType<typeof openWindow>>) => void, object]>([
       ['at the start', () => {}, { countedSeconds: 0, pausedAt: null, savedAt: T }],
       [
         'at a pause',
-        async (screen) => {
-          await screen.tick(60);
+        (screen) => {
+          screen.tick(60);
           screen.logic.state.controller.pause();
         },
         { countedSeconds: 60, pausedAt: T + 60_000, savedAt: T + 60_000 },
       ],
       [
         'when the page is hidden after a clock change',
-        async (screen) => {
-          await screen.tick(60);
+        (screen) => {
+          screen.tick(60);
           wall += 20 * 60_000;
           screen.hide();
         },
@@ -240,17 +210,16 @@ describe('ClockDetailLogic', () => {
       ],
       [
         'when the app goes to the background',
-        async (screen) => {
-          await screen.tick(90);
+        (screen) => {
+          screen.tick(90);
           screen.toBackground();
         },
         { countedSeconds: 90, savedAt: T + 90_000 },
       ],
     ])('is written %s, with the counted seconds and the session length', async (_case, act, expected) => {
       const screen = await openWindow();
-      await act(screen);
-      await settle();
-      expect(storage.record()).toMatchObject({ sessionSeconds: 1500, ...expected });
+      act(screen);
+      await until(() => expect(record()).toMatchObject({ sessionSeconds: 1500, ...expected }));
     });
   });
 
@@ -259,70 +228,148 @@ describe('ClockDetailLogic', () => {
       // A record of an older build: no counted seconds, no session length.
       const older = { id: 'r', startedAt: T - 900_000, pausedAt: T, savedAt: T };
       storage.values.set(RUNNING_SESSION_KEY, JSON.stringify(older));
-      const screen = await openWindow({ id: 'r', remainingSeconds: 600, sessionSeconds: 1500, paused: true });
+      const screen = await openWindow({
+        restored: { id: 'r', remainingSeconds: 600, sessionSeconds: 1500, paused: true },
+      });
       expect([screen.status(), screen.remaining()]).toEqual([ClockStatus.paused, 600]);
       screen.logic.state.controller.resume();
-      await screen.tick(600);
-      expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1);
-      expect(storage.values.get(COUNTED_SESSIONS_KEY)).toBe('["r"]');
+      screen.tick(600);
+      await until(() => expect(storage.values.get(COUNTED_SESSIONS_KEY)).toBe('["r"]'));
+      await until(() => expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1));
     });
   });
 
   describe('in a second window', () => {
-    it("follows the first window's pause and resume, and its back arrow leaves the record to the first", async () => {
+    /** A first window 10 s into its session, and a second one opened on it. */
+    async function twoWindows(secondLag: WindowLag = 'none') {
       const first = await openWindow();
-      await first.tick(10);
-      const second = await openWindow(sameSession(1490));
+      first.tick(10);
+      const second = await openWindow({ restored: sameSession(1490), lag: secondLag });
+      return { first, second };
+    }
+
+    it("follows the first window's pause and resume, and its back arrow leaves the record to the first", async () => {
+      const { first, second } = await twoWindows();
       first.logic.state.controller.pause();
-      await settle();
-      expect([second.status(), second.remaining()]).toEqual([ClockStatus.paused, 1490]);
-      await second.tick(1500);
+      await until(() => expect(second.status()).toBe(ClockStatus.paused));
+      expect(second.remaining()).toBe(1490);
+      second.tick(1500);
+      await drained();
       expect(second.tallies.commitFinish).not.toHaveBeenCalled();
 
       second.logic.state.controller.resume();
-      await settle();
-      expect(first.status()).toBe(ClockStatus.running);
-      await second.leave();
-      expect(storage.record()).toMatchObject({ id: sameSession(0).id, pausedAt: null });
-      await first.tick(1490);
-      expect(first.tallies.commitFinish).toHaveBeenCalledTimes(1);
+      await until(() => expect(first.status()).toBe(ClockStatus.running));
+      second.leave();
+      await drained();
+      expect(record()).toMatchObject({ id: sameSession(0).id, pausedAt: null });
+      first.tick(1490);
+      await until(() => expect(first.tallies.commitFinish).toHaveBeenCalledTimes(1));
       expect(second.tallies.commitFinish).not.toHaveBeenCalled();
     });
 
-    it.each([
-      ['as soon as it is written', false],
+    it('writes nothing back of the pause and resume it follows', async () => {
+      const { first, second } = await twoWindows();
+      first.logic.state.controller.pause();
+      await until(() => expect(second.status()).toBe(ClockStatus.paused));
+      first.logic.state.controller.resume();
+      await until(() => expect(second.status()).toBe(ClockStatus.running));
+      await drained();
+      expect(second.storage.writes).toEqual([]);
+    });
+
+    it.each<[string, WindowLag]>([
+      ['as soon as it is written', 'none'],
       // The lock the first window held may reach the second before the storage event does.
-      ['late, after the locks have gone round', true],
+      ['late, after the locks have gone round', 'copy'],
     ])(
       "closes without counting, nor writing the record back, when it hears of the first window's end %s; the first counts it once",
-      async (_case, lagging) => {
-        const first = await openWindow();
-        await first.tick(10);
-        const second = await openWindow(sameSession(1490));
-        storage.lagging = lagging;
+      async (_case, lag) => {
+        const { first, second } = await twoWindows(lag);
         first.logic.state.controller.cancel();
-        await settle();
-        storage.deliver();
-        await settle();
-        expect(storage.record()).toBeNull();
-        expect(second.back).toHaveBeenCalledTimes(1);
+        await until(() => expect(first.tallies.commitUnFinish).toHaveBeenCalledTimes(1));
+        await drained();
+        second.storage.deliver();
+        await until(() => expect(second.back).toHaveBeenCalledTimes(1));
+        await drained();
+        expect(record()).toBeNull();
         expect(second.tallies.commitUnFinish).not.toHaveBeenCalled();
         expect(first.tallies.commitUnFinish).toHaveBeenCalledTimes(1);
       },
     );
 
     it('leaves the end to the window that owns the session, and takes it over when that window goes', async () => {
-      const first = await openWindow();
-      await first.tick(10);
-      const second = await openWindow(sameSession(1490));
+      const { first, second } = await twoWindows();
       expect(second.devices.notifier.schedule).not.toHaveBeenCalled();
       // The first window's page went away without a word (closed, or killed).
       locks.closeWindow(first.window);
-      await settle();
-      expect(second.devices.notifier.schedule).toHaveBeenCalledTimes(1);
-      await second.tick(1490);
-      expect(second.tallies.commitFinish).toHaveBeenCalledTimes(1);
+      await until(() => expect(second.devices.notifier.schedule).toHaveBeenCalledTimes(1));
+      second.tick(1490);
+      await until(() => expect(second.tallies.commitFinish).toHaveBeenCalledTimes(1));
       expect(first.tallies.commitFinish).not.toHaveBeenCalled();
+    });
+
+    it('does not count its own finish while the first window owns the session; the first counts it once', async () => {
+      const { first, second } = await twoWindows();
+      second.tick(1490);
+      expect(second.status()).toBe(ClockStatus.finished);
+      await drained();
+      expect(second.back).not.toHaveBeenCalled();
+      first.tick(1490);
+      await until(() => expect(second.back).toHaveBeenCalledTimes(1));
+      expect(first.tallies.commitFinish).toHaveBeenCalledTimes(1);
+      expect(second.tallies.commitFinish).not.toHaveBeenCalled();
+    });
+
+    it("taking the session over, reads the record again: the first window's last pause may not have reached it", async () => {
+      const { first, second } = await twoWindows('events');
+      first.tick(20);
+      first.logic.state.controller.pause();
+      await until(() => expect(record()).toMatchObject({ pausedAt: T + 30_000 }));
+      locks.closeWindow(first.window);
+      await until(() => expect(second.logic.standing.role).toBe('owner'));
+      await drained();
+      expect([second.status(), second.remaining()]).toEqual([ClockStatus.paused, 1470]);
+      expect(record()).toMatchObject({ pausedAt: T + 30_000, countedSeconds: 30 });
+    });
+  });
+
+  describe('with three windows', () => {
+    async function threeWindows() {
+      const first = await openWindow();
+      first.tick(10);
+      const second = await openWindow({ restored: sameSession(1490) });
+      const third = await openWindow({ restored: sameSession(1490) });
+      return { first, second, third };
+    }
+
+    it('a lock reaching a window that has just heard of the end is kept, so a window that has not cannot write the session back', async () => {
+      const { first, second, third } = await threeWindows();
+      second.storage.lag = 'events';
+      third.storage.lag = 'copy';
+      const id = record()!.id as string;
+      first.logic.state.controller.cancel();
+      await until(() => expect(record()).toBeNull());
+      // The first page goes; the second hears of the end before its lock's grant is taken in.
+      locks.closeWindow(first.window);
+      second.storage.deliver();
+      await until(() => expect(second.back).toHaveBeenCalledTimes(1));
+      await drained();
+      expect(locks.holderOf(OWNER_LOCK + id)).toBe(second.window);
+      third.storage.deliver();
+      await until(() => expect(third.back).toHaveBeenCalledTimes(1));
+      await drained();
+      expect(record()).toBeNull();
+    });
+
+    it('a lock reaching a window just left by the back arrow is handed on, and the next window takes the session over', async () => {
+      const { first, second, third } = await threeWindows();
+      locks.closeWindow(first.window);
+      second.leave();
+      await until(() => expect(third.devices.notifier.schedule).toHaveBeenCalledTimes(1));
+      expect(third.logic.standing.role).toBe('owner');
+      expect(second.devices.notifier.schedule).not.toHaveBeenCalled();
+      third.tick(1490);
+      await until(() => expect(third.tallies.commitFinish).toHaveBeenCalledTimes(1));
     });
   });
 });

@@ -170,6 +170,11 @@ export class ClockDetailLogic extends Controller {
     else controller.start();
   }
 
+  /** Where this window stands in the session: its role and the session's phase. */
+  get standing(): SessionStanding {
+    return this._standing;
+  }
+
   override onClose(): void {
     const wasRunning = this._standing.phase === 'running';
     this._move('screen closed');
