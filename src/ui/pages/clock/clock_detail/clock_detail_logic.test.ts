@@ -71,7 +71,7 @@ async function openWindow({ restored = null, lag = 'none', withTallies = true }:
     wallNow: () => wall,
     openStore: async () => store,
     observeLifecycle: (listener) => ((lifecycle = listener), () => {}),
-    observePageHide: (listener) => ((hide = listener), () => {}),
+    observeHiding: (listener) => ((hide = listener), () => {}),
     locks: windowLocks,
     navigator: { current: route, back },
     tallies: () => (withTallies ? tallies : null),
@@ -104,8 +104,9 @@ async function openWindow({ restored = null, lag = 'none', withTallies = true }:
         onTick();
       }
     },
+    /** The page hidden, or, on Android, the app gone to the background: both are reported as hiding. */
     hide: () => hide(),
-    toBackground: () => lifecycle('paused'),
+    toForeground: () => lifecycle('resumed'),
     /** The back arrow: the route slides away, and its controller closes after. */
     leave: () => {
       route.closed = true;
@@ -209,12 +210,15 @@ describe('ClockDetailLogic', () => {
         { countedSeconds: 60, pausedAt: null, savedAt: T + 21 * 60_000, startedAt: T + 20 * 60_000 },
       ],
       [
-        'when the app goes to the background',
+        'when the app goes to the background, after a pause and a resume',
         (screen) => {
-          screen.tick(90);
-          screen.toBackground();
+          screen.tick(30);
+          screen.logic.state.controller.pause();
+          screen.logic.state.controller.resume();
+          screen.tick(60);
+          screen.hide();
         },
-        { countedSeconds: 90, savedAt: T + 90_000 },
+        { countedSeconds: 90, pausedAt: null, savedAt: T + 90_000 },
       ],
     ])('is written %s, with the counted seconds and the session length', async (_case, act, expected) => {
       const screen = await openWindow();
@@ -222,6 +226,23 @@ describe('ClockDetailLogic', () => {
       await until(() => expect(record()).toMatchObject({ sessionSeconds: 1500, ...expected }));
     });
   });
+
+  it.each([
+    ['running', false, 1],
+    ['paused', true, 0],
+  ])(
+    'back in the foreground while %s, schedules the end again at the time it has left',
+    async (_case, paused, scheduled) => {
+      const screen = await openWindow();
+      screen.tick(100);
+      if (paused) screen.logic.state.controller.pause();
+      screen.devices.notifier.schedule.mockClear();
+      screen.toForeground();
+      expect(screen.devices.notifier.schedule.mock.calls).toEqual(
+        Array.from({ length: scheduled }, () => [new Date(T + 1_500_000), END_NOTIFICATION]),
+      );
+    },
+  );
 
   describe('a restored session', () => {
     it('continues with the time it had left, paused as it was, and owns the session when no window shows it', async () => {

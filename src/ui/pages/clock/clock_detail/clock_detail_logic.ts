@@ -3,7 +3,7 @@ import { Controller } from '../../../../framework/controller';
 import type { RouteHandle } from '../../../../framework/controller_registry';
 import { openKeyValueStore, type KeyValueStore } from '../../../../platform/key_value_store';
 import { observeAppLifecycle, type LifecycleObserver } from '../../../../platform/lifecycle';
-import { observePageHide, type PageHideObserver } from '../../../../platform/page_hide';
+import { observeAppHiding, type HidingObserver } from '../../../../platform/page_hiding';
 import { startPeriodicTimer, type PeriodicTimerFactory } from '../../../../platform/periodic_timer';
 import { windowLocks, type HeldLock, type WindowLocks } from '../../../../platform/web_locks';
 import { announce, prepareAnnouncements } from '../../../widgets/live_announcer';
@@ -73,7 +73,7 @@ export interface ClockDetailDependencies {
   readonly wallNow: () => number;
   readonly openStore: () => Promise<KeyValueStore>;
   readonly observeLifecycle: LifecycleObserver;
-  readonly observePageHide: PageHideObserver;
+  readonly observeHiding: HidingObserver;
   readonly locks: WindowLocks;
   readonly navigator: SessionNavigator;
   /** The tallies to count in, or null when there are none (the timer tab was never made). */
@@ -115,7 +115,7 @@ export class ClockDetailLogic extends Controller {
       wallNow: dependencies.wallNow ?? (() => Date.now()),
       openStore: dependencies.openStore ?? openKeyValueStore,
       observeLifecycle: dependencies.observeLifecycle ?? observeAppLifecycle,
-      observePageHide: dependencies.observePageHide ?? observePageHide,
+      observeHiding: dependencies.observeHiding ?? observeAppHiding,
       locks: dependencies.locks ?? windowLocks,
       navigator: dependencies.navigator ?? navigation,
       tallies: dependencies.tallies ?? appTallies,
@@ -141,11 +141,10 @@ export class ClockDetailLogic extends Controller {
     });
     this._stops.push(
       dependencies.observeLifecycle((change) => {
-        if (change === 'paused') this._keepSessionIfOwner(true);
-        else if (this._isRunning()) this._scheduleEnd();
+        if (change === 'resumed' && this._isRunning()) this._scheduleEnd();
       }),
       // Written in the event itself: a reload or a kill may follow at once.
-      dependencies.observePageHide(() => this._keepSessionIfOwner(true)),
+      dependencies.observeHiding(() => this._keepSessionIfOwner(true)),
     );
     const restored = this._restored;
     this._sessionId = restored?.id ?? newSessionId(dependencies.wallNow());
