@@ -49,7 +49,7 @@ export class SharedWindowStorage {
       else held.push(() => apply(key, value));
       held.push(event);
     };
-    const write = async (key: string, value: string | null) => {
+    const writeNow = (key: string, value: string | null) => {
       storage.writes.push(key);
       if (value === null) values.delete(key);
       else values.set(key, value);
@@ -64,8 +64,10 @@ export class SharedWindowStorage {
         name: 'shared',
         keys: async () => [...copy.keys()],
         get: async (key) => copy.get(key) ?? null,
-        set: (key, value) => write(key, value),
-        remove: (key) => write(key, null),
+        set: async (key, value) => writeNow(key, value),
+        // Local storage writes before it returns.
+        setNow: (key, value) => writeNow(key, value),
+        remove: async (key) => writeNow(key, null),
         observeOutsideWrites: (outsideWrites) => {
           listener = outsideWrites;
           return () => void (listener = null);

@@ -5,9 +5,12 @@ import type { PeriodicTimerFactory } from '../../../../platform/periodic_timer';
 import { MemoryWindowLocks } from '../../../../testing/memory_window_locks';
 import { SharedWindowStorage, type WindowLag } from '../../../../testing/shared_window_storage';
 import { ClockStatus } from '../clock_controller';
-import { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY } from '../focus_session_storage';
+import { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY, sessionRecordAt } from '../focus_session_storage';
 import { ClockDetailLogic, END_NOTIFICATION } from './clock_detail_logic';
 import type { RestoredSession } from './restored_session';
+import { announce } from '../../../widgets/live_announcer';
+
+vi.mock('../../../widgets/live_announcer', () => ({ announce: vi.fn(), prepareAnnouncements: vi.fn() }));
 
 const T = new Date(2024, 2, 5, 10, 0).getTime();
 const OWNER_LOCK = 'clock_running_session_owner_';
@@ -36,10 +39,20 @@ interface WindowOptions {
   /** How late this window hears of the others' writes. */
   readonly lag?: WindowLag;
   readonly withTallies?: boolean;
+  /** Whether the tallies accept a count. */
+  readonly countsWritten?: boolean;
+  /** Until it settles, the window's store is not open. */
+  readonly storeOpens?: Promise<unknown>;
 }
 
 /** One window's session screen, opened on a new session or on a restored one, once it listens and knows its role. */
-async function openWindow({ restored = null, lag = 'none', withTallies = true }: WindowOptions = {}) {
+async function openWindow({
+  restored = null,
+  lag = 'none',
+  withTallies = true,
+  countsWritten = true,
+  storeOpens,
+}: WindowOptions = {}) {
   let onTick = () => {};
   let timerActive = false;
   const startTimer: PeriodicTimerFactory = (_period, tick) => {
@@ -54,7 +67,11 @@ async function openWindow({ restored = null, lag = 'none', withTallies = true }:
   };
   const route: { closed: boolean } & RouteHandle = { closed: false };
   const back = vi.fn(() => (route.closed = true));
-  const tallies = { commitFinish: vi.fn(async () => true), commitUnFinish: vi.fn(async () => true) };
+  let current: RouteHandle = route;
+  const tallies = {
+    commitFinish: vi.fn(async () => countsWritten),
+    commitUnFinish: vi.fn(async () => countsWritten),
+  };
   const devices = {
     notifier: { askPermissionOnce: async () => {}, schedule: vi.fn(), cancel: vi.fn() },
     wake: { keepScreenOn: vi.fn(), allowScreenOff: vi.fn() },
@@ -69,11 +86,19 @@ async function openWindow({ restored = null, lag = 'none', withTallies = true }:
   const logic = new ClockDetailLogic({
     devices,
     wallNow: () => wall,
-    openStore: async () => store,
+    openStore: async () => {
+      await storeOpens;
+      return store;
+    },
     observeLifecycle: (listener) => ((lifecycle = listener), () => {}),
     observeHiding: (listener) => ((hide = listener), () => {}),
     locks: windowLocks,
-    navigator: { current: route, back },
+    navigator: {
+      get current() {
+        return current;
+      },
+      back,
+    },
     tallies: () => (withTallies ? tallies : null),
     restored,
     route,
@@ -81,8 +106,9 @@ async function openWindow({ restored = null, lag = 'none', withTallies = true }:
   });
   logic.onInit();
   await until(() => {
-    expect(listening).toHaveBeenCalled();
     expect(logic.standing.role).not.toBe('waiting');
+    if (storeOpens) return;
+    expect(listening).toHaveBeenCalled();
     if (!restored) expect(record()).not.toBeNull();
   });
   windowStorage.lag = lag;
@@ -91,6 +117,7 @@ async function openWindow({ restored = null, lag = 'none', withTallies = true }:
     logic,
     store,
     storage: windowStorage,
+    listening,
     back,
     tallies,
     devices,
@@ -112,6 +139,11 @@ async function openWindow({ restored = null, lag = 'none', withTallies = true }:
       route.closed = true;
       logic.onClose();
     },
+    /** The back arrow's first half: the route slides away; its controller is not closed yet. */
+    slideAway: () => {
+      route.closed = true;
+      current = { closed: false };
+    },
   };
 }
 
@@ -123,6 +155,7 @@ function sameSession(remainingSeconds: number, paused = false): RestoredSession 
 afterEach(() => vi.restoreAllMocks());
 
 beforeEach(() => {
+  vi.mocked(announce).mockClear();
   storage = new SharedWindowStorage();
   locks = new MemoryWindowLocks();
   wall = T;
@@ -189,6 +222,82 @@ describe('ClockDetailLogic', () => {
     expect(screen.back).toHaveBeenCalledTimes(1);
   });
 
+  it('says the start, a pause, a resume and the last five minutes, once each, and never every second', async () => {
+    const screen = await openWindow();
+    screen.logic.state.controller.pause();
+    screen.logic.state.controller.resume();
+    screen.tick(1201);
+    expect(vi.mocked(announce).mock.calls.flat()).toEqual(['开始专注', '已暂停', '继续专注', '还剩5分钟']);
+  });
+
+  it('a count the tallies could not write leaves no record: they keep the count for their next write', async () => {
+    const screen = await openWindow({ countsWritten: false });
+    screen.logic.state.controller.cancel();
+    await until(() => expect(screen.tallies.commitUnFinish).toHaveBeenCalledTimes(1));
+    await until(() => expect(record()).toBeNull());
+  });
+
+  it('writes its record at once when the page is hidden: the page may stop before any later task', async () => {
+    const screen = await openWindow();
+    screen.tick(40);
+    screen.hide();
+    expect(record()).toMatchObject({ countedSeconds: 40 });
+  });
+
+  it('a finish while the screen slides away after the back arrow neither counts nor closes another screen', async () => {
+    const screen = await openWindow();
+    screen.tick(1490);
+    screen.slideAway();
+    screen.tick(10);
+    screen.leave();
+    await until(() => expect(record()).toBeNull());
+    expect(screen.tallies.commitFinish).not.toHaveBeenCalled();
+    expect(screen.back).not.toHaveBeenCalled();
+  });
+
+  describe('before its store has opened', () => {
+    it('"结束" counts in the tallies and closes the screen', async () => {
+      let open = () => {};
+      const screen = await openWindow({ storeOpens: new Promise<void>((resolve) => (open = resolve)) });
+      screen.logic.state.controller.cancel();
+      await until(() => expect(screen.tallies.commitUnFinish).toHaveBeenCalledTimes(1));
+      expect(screen.back).toHaveBeenCalledTimes(1);
+      open();
+      await drained();
+      expect(record()).toBeNull();
+    });
+
+    it('a restored session granted its lock writes its record once the store opens', async () => {
+      storage.values.set(
+        RUNNING_SESSION_KEY,
+        JSON.stringify({ ...sessionRecordAt('r', 100, false, T), sessionSeconds: 1200 }),
+      );
+      let open = () => {};
+      const screen = await openWindow({
+        restored: { id: 'r', remainingSeconds: 1100, sessionSeconds: 1200, paused: false },
+        storeOpens: new Promise<void>((resolve) => (open = resolve)),
+      });
+      expect(screen.logic.standing.role).toBe('owner');
+      expect(vi.mocked(announce).mock.calls.flat()).toEqual(['继续专注']);
+      screen.tick(5);
+      open();
+      await until(() => expect(record()).toMatchObject({ id: 'r', countedSeconds: 105, sessionSeconds: 1200 }));
+    });
+
+    it('left by the back arrow, removes the record once the store opens, and listens to no storage', async () => {
+      storage.values.set(RUNNING_SESSION_KEY, JSON.stringify(sessionRecordAt('r', 100, false, T)));
+      let open = () => {};
+      const screen = await openWindow({
+        restored: { id: 'r', remainingSeconds: 1400, sessionSeconds: 1500, paused: false },
+        storeOpens: new Promise<void>((resolve) => (open = resolve)),
+      });
+      screen.leave();
+      open();
+      await until(() => expect(record()).toBeNull());
+      expect(screen.listening).not.toHaveBeenCalled();
+    });
+  });
+
   describe('the record', () => {
     it.each<[string, (screen: Awaited<ReturnType<typeof openWindow>>) => void, object]>([
       ['at the start', () => {}, { countedSeconds: 0, pausedAt: null, savedAt: T }],
@@ -228,14 +337,16 @@ describe('ClockDetailLogic', () => {
   });
 
   it.each([
-    ['running', false, 1],
-    ['paused', true, 0],
+    ['running', 'running', 1],
+    ['paused', 'paused', 0],
+    ['ended, before its screen has closed', 'ended', 0],
   ])(
     'back in the foreground while %s, schedules the end again at the time it has left',
-    async (_case, paused, scheduled) => {
+    async (_case, state, scheduled) => {
       const screen = await openWindow();
       screen.tick(100);
-      if (paused) screen.logic.state.controller.pause();
+      if (state === 'paused') screen.logic.state.controller.pause();
+      if (state === 'ended') screen.logic.state.controller.cancel();
       screen.devices.notifier.schedule.mockClear();
       screen.toForeground();
       expect(screen.devices.notifier.schedule.mock.calls).toEqual(
@@ -253,7 +364,10 @@ describe('ClockDetailLogic', () => {
         restored: { id: 'r', remainingSeconds: 600, sessionSeconds: 1500, paused: true },
       });
       expect([screen.status(), screen.remaining()]).toEqual([ClockStatus.paused, 600]);
+      expect(screen.devices.wake.keepScreenOn).not.toHaveBeenCalled();
+      expect(vi.mocked(announce).mock.calls.flat()).toEqual(['已暂停']);
       screen.logic.state.controller.resume();
+      expect(vi.mocked(announce).mock.calls.flat()).toEqual(['已暂停', '继续专注']);
       screen.tick(600);
       await until(() => expect(storage.values.get(COUNTED_SESSIONS_KEY)).toBe('["r"]'));
       await until(() => expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1));
@@ -327,6 +441,98 @@ describe('ClockDetailLogic', () => {
       second.tick(1490);
       await until(() => expect(second.tallies.commitFinish).toHaveBeenCalledTimes(1));
       expect(first.tallies.commitFinish).not.toHaveBeenCalled();
+    });
+
+    it('writes nothing, and says nothing again, when the first window writes the pause it follows once more', async () => {
+      const { first, second } = await twoWindows();
+      first.logic.state.controller.pause();
+      await until(() => expect(second.status()).toBe(ClockStatus.paused));
+      const said = vi.mocked(announce).mock.calls.length;
+      first.hide();
+      await drained();
+      expect(vi.mocked(announce).mock.calls.length).toBe(said);
+      expect(second.storage.writes).toEqual([]);
+    });
+
+    it.each<[string, number, number, number]>([
+      // The first window's record says there is time left: the second counts on with it.
+      ['time left', 20, ClockStatus.running, 1470],
+      ['none left', 1490, ClockStatus.finished, 0],
+    ])(
+      'whose own countdown ran out first, takes in a record of the first window with %s',
+      async (_case, firstSeconds, status, remaining) => {
+        const { first, second } = await twoWindows();
+        second.tick(1490);
+        wall -= 1490_000;
+        first.tick(firstSeconds);
+        first.hide();
+        await until(() => expect(second.status()).toBe(status));
+        expect(second.remaining()).toBe(remaining);
+      },
+    );
+
+    it('counts the finish its own countdown reached, once it takes the session over', async () => {
+      const { first, second } = await twoWindows();
+      second.tick(1490);
+      locks.closeWindow(first.window);
+      await until(() => expect(second.tallies.commitFinish).toHaveBeenCalledTimes(1));
+      expect(second.back).toHaveBeenCalledTimes(1);
+      await until(() => expect(record()).toBeNull());
+    });
+
+    it('taking over a paused session, schedules no end', async () => {
+      const { first, second } = await twoWindows();
+      first.logic.state.controller.pause();
+      await until(() => expect(second.status()).toBe(ClockStatus.paused));
+      locks.closeWindow(first.window);
+      await until(() => expect(second.logic.standing.role).toBe('owner'));
+      await drained();
+      expect(second.devices.notifier.schedule).not.toHaveBeenCalled();
+    });
+
+    it("after the end, takes no notice of another window's next session", async () => {
+      const { first, second } = await twoWindows();
+      const ended = record()!.id;
+      first.logic.state.controller.cancel();
+      await until(() => expect(second.back).toHaveBeenCalledTimes(1));
+      const next = await openWindow();
+      expect(record()!.id).not.toBe(ended);
+      await drained();
+      expect(second.back).toHaveBeenCalledTimes(1);
+      expect(next.back).not.toHaveBeenCalled();
+    });
+
+    it('sliding away after its back arrow, hearing of the end does not close the screen now shown', async () => {
+      const { first, second } = await twoWindows();
+      second.slideAway();
+      first.logic.state.controller.cancel();
+      await until(() => expect(record()).toBeNull());
+      await drained();
+      expect(second.back).not.toHaveBeenCalled();
+    });
+
+    it('gives up its wait for the lock when left, so the lock is not kept for a closed screen', async () => {
+      const { first, second } = await twoWindows();
+      const id = record()!.id as string;
+      expect(locks.waiting(OWNER_LOCK + id)).toEqual([second.window]);
+      second.leave();
+      expect(locks.waiting(OWNER_LOCK + id)).toEqual([]);
+      expect(locks.holderOf(OWNER_LOCK + id)).toBe(first.window);
+    });
+
+    it('whose "结束" ends the session, the first window\'s own finish after it neither counts nor closes again', async () => {
+      const { first, second } = await twoWindows();
+      second.logic.state.controller.cancel();
+      await until(() => expect(first.back).toHaveBeenCalledTimes(1));
+      first.devices.notifier.schedule.mockClear();
+      first.toForeground();
+      expect(first.devices.notifier.schedule).not.toHaveBeenCalled();
+      first.tick(1490);
+      await drained();
+      expect(first.back).toHaveBeenCalledTimes(1);
+      expect(first.devices.signalEnd).not.toHaveBeenCalled();
+      expect(first.tallies.commitFinish).not.toHaveBeenCalled();
+      expect(second.tallies.commitUnFinish).toHaveBeenCalledTimes(1);
     });
 
     it('does not count its own finish while the first window owns the session; the first counts it once', async () => {

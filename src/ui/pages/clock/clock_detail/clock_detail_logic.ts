@@ -54,6 +54,8 @@ const OWNER_LOCK_PREFIX = 'clock_running_session_owner_';
  * a held lock keeps its signal, with the reason, for the page's whole life.
  */
 const LOCK_WAIT_GIVEN_UP = new DOMException('The session screen no longer waits for the session', 'AbortError');
+/** What a window holds where locks fail (an error of the browser's): the session as if no other window could ask for it. */
+const WITHOUT_LOCK: HeldLock = { release: () => undefined };
 
 /** Where a session's outcome is counted: today's tallies. */
 export interface SessionTallies {
@@ -144,7 +146,9 @@ export class ClockDetailLogic extends Controller {
         if (change === 'resumed' && this._isRunning()) this._scheduleEnd();
       }),
       // Written in the event itself: a reload or a kill may follow at once.
-      dependencies.observeHiding(() => this._keepSessionIfOwner(true)),
+      dependencies.observeHiding(() => {
+        if (this._owns()) void this._keepSession(true);
+      }),
     );
     const restored = this._restored;
     this._sessionId = restored?.id ?? newSessionId(dependencies.wallNow());
@@ -152,8 +156,9 @@ export class ClockDetailLogic extends Controller {
     dependencies.openStore().then(
       (store) => {
         this._store = store;
+        // Also for a screen already closed: what its owner's back arrow left must go.
+        if (this._owns()) void this._keepSession();
         if (this._screenGone()) return;
-        this._keepSessionIfOwner();
         this._stops.push(
           store.addChangeListener((keys) => {
             if (keys === null || keys.includes(RUNNING_SESSION_KEY)) this._followOtherWindows();
@@ -212,41 +217,44 @@ export class ClockDetailLogic extends Controller {
     return this._standing.phase === 'left' || this._standing.phase === 'closed';
   }
 
-  /** Takes the session's lock: at once for a new session; for a continued one, when no other window holds it. */
+  /**
+   * Takes the session's lock: a new session's at once (its name is new); a
+   * continued one's when no other window holds it.
+   */
   private _claimOwnership(continued: boolean): void {
     const { locks } = this._dependencies;
     const name = OWNER_LOCK_PREFIX + this._sessionId;
-    const waitForLock = () => locks.take(name, { signal: this._stopWaiting.signal });
-    const claim = continued
-      ? locks.take(name, { ifAvailable: true }).then((lock) => {
-          if (lock) return lock;
-          this._move('lock busy');
-          return waitForLock();
-        })
-      : waitForLock();
-    claim.then(
-      (lock) => {
-        if (lock) void this._becomeOwner(lock);
-      },
-      (error: unknown) => {
-        console.warn(`The focus session's lock could not be taken; this window keeps it: ${String(error)}`);
-        void this._becomeOwner(null);
-      },
-    );
+    const failed = (error: unknown) => {
+      console.warn(`The focus session's lock could not be taken; this window keeps the session: ${String(error)}`);
+      return WITHOUT_LOCK;
+    };
+    if (!continued) {
+      locks.take(name, {}).catch(failed);
+      return;
+    }
+    locks
+      .take(name, { ifAvailable: true })
+      .then((lock) => {
+        if (lock) return lock;
+        this._move('lock busy');
+        return locks.take(name, { signal: this._stopWaiting.signal });
+      })
+      .catch(failed)
+      .then((lock) => {
+        // A wait is given up only once the session is over or the screen gone, where no lock is to be had.
+        if (lock) void this._takeOver(lock);
+      });
   }
 
   /**
-   * Takes the session over once the lock is granted. A lock granted once
-   * the session is over is held for as long as the page lives: see
-   * `keepsGrantedLock`.
+   * Takes the session over once its lock is granted. A lock granted after
+   * the session is over is kept: see `keepsGrantedLock`.
    */
-  private async _becomeOwner(lock: HeldLock | null): Promise<void> {
-    const takesOver = this._sessionGoesOn() && !this._owns();
+  private async _takeOver(lock: HeldLock): Promise<void> {
     // The last write of the window that owned it may not have reached this window yet.
-    if (takesOver) await this._store?.readAgain([RUNNING_SESSION_KEY]).catch(() => undefined);
+    await this._store?.readAgain([RUNNING_SESSION_KEY]).catch(() => undefined);
     this._move('lock granted');
-    if (!keepsGrantedLock(this._standing)) lock?.release();
-    if (!takesOver || !this._sessionGoesOn()) return;
+    if (!keepsGrantedLock(this._standing)) lock.release();
     this._followOtherWindows();
     if (!this._sessionGoesOn()) return;
     // The countdown reached its end while another window owned the session, which was to count it.
@@ -265,7 +273,7 @@ export class ClockDetailLogic extends Controller {
    * anything; a record of this session is followed.
    */
   private _followOtherWindows(): void {
-    if (!this._sessionGoesOn() || this._route?.closed || !this._store) return;
+    if (!this._sessionGoesOn() || !this._store) return;
     const record = keptSession(this._store, this._sessionId);
     if (record) {
       this._followRecord(record);
@@ -288,7 +296,8 @@ export class ClockDetailLogic extends Controller {
     const remaining = record.sessionSeconds - progress.countedSeconds;
     const controller = this.state.controller;
     const status = this.state.status.peek();
-    if (remaining > 0) controller.setRemaining(remaining);
+    // The countdown takes in no time left of none: the end is the owner's to report.
+    controller.setRemaining(remaining);
     if (progress.paused && status !== ClockStatus.paused) controller.pause();
     else if (!progress.paused && status === ClockStatus.paused) controller.resume();
     // This window's count ran out before the owner's did: it counts on with the owner's time.
@@ -299,19 +308,13 @@ export class ClockDetailLogic extends Controller {
     return this.state.status.peek() === ClockStatus.running && this._sessionGoesOn();
   }
 
-  private _remainingSeconds(): number {
-    const remaining = this.state.controller.remainingSeconds;
-    return remaining < 0 ? this.state.controller.duration : remaining;
-  }
-
   private _scheduleEnd(): void {
     if (!this._owns()) return;
     const { notifier } = this._dependencies.devices;
-    notifier.schedule(new Date(this._dependencies.wallNow() + this._remainingSeconds() * 1000), END_NOTIFICATION);
-  }
-
-  private _keepSessionIfOwner(immediately = false): void {
-    if (this._owns()) void this._keepSession(immediately);
+    notifier.schedule(
+      new Date(this._dependencies.wallNow() + this.state.controller.remainingSeconds * 1000),
+      END_NOTIFICATION,
+    );
   }
 
   /** Whether the stored record of this session is paused, or running, as `paused` says. */
@@ -328,7 +331,7 @@ export class ClockDetailLogic extends Controller {
     const store = this._store;
     if (!store) return Promise.resolve();
     const controller = this.state.controller;
-    const counted = controller.duration - this._remainingSeconds();
+    const counted = controller.duration - this.state.controller.remainingSeconds;
     const paused = this.state.status.peek() === ClockStatus.paused;
     const now = this._dependencies.wallNow();
     const write = this._sessionGoesOn()
@@ -345,8 +348,9 @@ export class ClockDetailLogic extends Controller {
     const before = this.state.status.peek();
     this.state.status.value = status;
     // After the back arrow the countdown runs on until the screen is torn down;
-    // a finish in that moment must neither count nor close another screen.
-    if (this._route?.closed || !this._sessionGoesOn()) return;
+    // a finish in that moment must neither count nor close another screen. A
+    // session over has closed its screen that way too: nothing comes above it.
+    if (this._route?.closed) return;
     const devices = this._dependencies.devices;
     switch (status) {
       case ClockStatus.running:

@@ -30,7 +30,7 @@ export type SessionMove = 'lock busy' | 'lock granted' | 'session over' | 'scree
 /** A move the protocol does not allow from where the window stands: a fault of the code that made it. */
 export class SessionMoveError extends Error {
   constructor(standing: SessionStanding, move: SessionMove) {
-    super(`The focus session cannot take "${move}" as a ${standing.role} while ${standing.phase}`);
+    super(`The focus session cannot take "${move}" in the standing ${standing.role}, ${standing.phase}`);
     this.name = 'SessionMoveError';
   }
 }
