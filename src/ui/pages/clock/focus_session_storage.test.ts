@@ -79,6 +79,14 @@ describe('the running session record', () => {
     ['a start that is not whole', '{"id":"a","startedAt":0.5,"pausedAt":null,"savedAt":1}'],
     ['counted seconds that are negative', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"countedSeconds":-5}'],
     ['a session length of none', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"sessionSeconds":0}'],
+    ['a session longer than a day', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"sessionSeconds":86401}'],
+    ['counted seconds that are not whole', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"countedSeconds":1.5}'],
+    ['counted seconds as text', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"countedSeconds":"9"}'],
+    ['a number', '5'],
+    [
+      'a write one millisecond after the last time a record may hold',
+      '{"id":"a","startedAt":0,"pausedAt":null,"savedAt":8639999913600001}',
+    ],
   ])('reads %s as unreadable, and keeps its text aside before removing it', async (_case, text) => {
     const [store, backend] = await storeWith({ [RUNNING_SESSION_KEY]: text });
     const stored = readRunningSession(store);
@@ -92,6 +100,17 @@ describe('the running session record', () => {
       'an older record: counted from its start, 1500 s long',
       { startedAt: T - 90_000, pausedAt: null, savedAt: T },
       { countedSeconds: 90, sessionSeconds: 1500 },
+    ],
+    [
+      'a session of a day, written at the last time a record may hold',
+      {
+        startedAt: 8_639_999_913_600_000,
+        pausedAt: null,
+        savedAt: 8_639_999_913_600_000,
+        countedSeconds: 0,
+        sessionSeconds: 86_400,
+      },
+      { countedSeconds: 0, sessionSeconds: 86_400 },
     ],
     [
       'a record with counted seconds, which a changed start does not move',
@@ -205,14 +224,58 @@ describe('countSessionOnce', () => {
       locks,
       windows: [first],
     } = windows(1);
-    await countSessionOnce(first!.store, first!.locks, 's', async () => true);
-    // A window that still holds the record in its copy of the storage.
-    backend.values.set(RUNNING_SESSION_KEY, record);
+    // A window whose copy of the storage was read before the count: the record, and no counted list.
     const store = new KeyValueStore(backend, new Map(backend.values));
+    await countSessionOnce(first!.store, first!.locks, 's', async () => true);
+    backend.values.set(RUNNING_SESSION_KEY, record);
     const commit = vi.fn(async () => true);
     expect(await countSessionOnce(store, nextLocks(locks, first!.locks), 's', commit)).toBe('counted before');
     expect(commit).not.toHaveBeenCalled();
     expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '["s"'],
+    ['not a list', '{"0":"s"}'],
+    ['a list with a number in it', '["s",2]'],
+  ])('reads a counted list that is %s as no session counted, and writes a list of its own', async (_case, text) => {
+    const {
+      backend,
+      windows: [window],
+    } = windows(1, { [RUNNING_SESSION_KEY]: record, [COUNTED_SESSIONS_KEY]: text });
+    const commit = vi.fn(async () => true);
+    expect(await countSessionOnce(window!.store, window!.locks, 's', commit)).toBe('counted');
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["s"]');
+  });
+
+  it('counts two sessions in turn in one window', async () => {
+    const {
+      backend,
+      windows: [window],
+    } = windows(1);
+    const commit = vi.fn(async () => true);
+    await countSessionOnce(window!.store, window!.locks, 's', commit);
+    expect(await countSessionOnce(window!.store, window!.locks, 't', commit)).toBe('counted');
+    expect(commit).toHaveBeenCalledTimes(2);
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["s","t"]');
+  });
+
+  it('where the lock of a counted session cannot be taken, a refused count is still taken off the list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const {
+      backend,
+      locks,
+      windows: [window],
+    } = windows(1);
+    const failing: WindowLocks = {
+      ...locks.forWindow(),
+      take: async () => {
+        throw new Error('lock manager gone');
+      },
+    };
+    expect(await countSessionOnce(window!.store, failing, 's', async () => false)).toBe('not written');
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('[]');
   });
 
   it('keeps only the last twenty counted sessions', async () => {
