@@ -520,7 +520,7 @@ describe('ClockDetailLogic', () => {
       expect(locks.holderOf(OWNER_LOCK + id)).toBe(first.window);
     });
 
-    it('whose "结束" ends the session, the first window\'s own finish after it neither counts nor closes again', async () => {
+    it('whose "结束" ends the session, the first window schedules no end in the foreground, and its own finish after it neither counts nor closes again', async () => {
       const { first, second } = await twoWindows();
       second.logic.state.controller.cancel();
       await until(() => expect(first.back).toHaveBeenCalledTimes(1));
