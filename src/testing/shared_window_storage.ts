@@ -28,6 +28,13 @@ export interface WindowStorage {
 export class SharedWindowStorage {
   readonly values = new Map<string, string>();
   private readonly copies = new Set<(key: string, value: string | null) => void>();
+  private readonly clears = new Set<() => void>();
+
+  /** Another page of the origin cleared the whole storage: every window hears of it as of no key in particular. */
+  clearFromOutside(): void {
+    this.values.clear();
+    for (const clear of this.clears) clear();
+  }
 
   openWindow(): WindowStorage {
     const values = this.values;
@@ -38,6 +45,11 @@ export class SharedWindowStorage {
       if (value === null) copy.delete(key);
       else copy.set(key, value);
     };
+    const hearClear = () => {
+      copy.clear();
+      queueMicrotask(() => listener?.(null));
+    };
+    this.clears.add(hearClear);
     const hear = (key: string, value: string | null) => {
       const event = () => listener?.(new Map([[key, value]]));
       if (storage.lag === 'none') {

@@ -41,6 +41,17 @@ describe('sessionProgress', () => {
       { counted: 100, paused: false, stoppedMs: 1_400_000 },
       { counted: 1500, endsAt: T + 1_400_000 },
     ],
+    // The end is where the counted seconds ran out, not where the last whole second of the stop did.
+    [
+      'running, stopped half a second past the end',
+      { counted: 100, paused: false, stoppedMs: 1_400_500 },
+      { counted: 1500, endsAt: T + 1_400_000 },
+    ],
+    [
+      'running, stopped far past the end, to half a second',
+      { counted: 100, paused: false, stoppedMs: 3_600_500 },
+      { counted: 3700, endsAt: T + 1_400_000 },
+    ],
     [
       'paused, stopped for an hour',
       { counted: 100, paused: true, stoppedMs: 60 * MINUTE },

@@ -57,9 +57,9 @@ const LONGEST_SESSION_SECONDS = 86_400;
 const LATEST_TIME_MS = 8.64e15 - LONGEST_SESSION_SECONDS * 1000;
 
 const isTime = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= LATEST_TIME_MS;
+  Number.isSafeInteger(value) && Math.abs(value as number) <= LATEST_TIME_MS;
 const isWholeSeconds = (value: unknown, most: number): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= most;
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= most;
 
 type Decoded = Partial<Record<keyof RunningSessionRecord, unknown>>;
 

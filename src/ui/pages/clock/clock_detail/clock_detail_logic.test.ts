@@ -7,6 +7,7 @@ import { SharedWindowStorage, type WindowLag } from '../../../../testing/shared_
 import { ClockStatus } from '../clock_controller';
 import { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY, sessionRecordAt } from '../focus_session_storage';
 import { ClockDetailLogic, END_NOTIFICATION } from './clock_detail_logic';
+import { SessionMoveError } from './session_ownership';
 import type { RestoredSession } from './restored_session';
 import { announce } from '../../../widgets/live_announcer';
 
@@ -43,6 +44,8 @@ interface WindowOptions {
   readonly countsWritten?: boolean;
   /** Until it settles, the window's store is not open. */
   readonly storeOpens?: Promise<unknown>;
+  /** What every ask for a lock answers, in place of the shared locks. */
+  readonly lockAnswer?: Promise<never>;
 }
 
 /** One window's session screen, opened on a new session or on a restored one, once it listens and knows its role. */
@@ -52,6 +55,7 @@ async function openWindow({
   withTallies = true,
   countsWritten = true,
   storeOpens,
+  lockAnswer,
 }: WindowOptions = {}) {
   let onTick = () => {};
   let timerActive = false;
@@ -79,7 +83,8 @@ async function openWindow({
   };
   let hide = () => {};
   let lifecycle: (change: 'paused' | 'resumed') => void = () => {};
-  const windowLocks = locks.forWindow();
+  const sharedLocks = locks.forWindow();
+  const windowLocks = lockAnswer ? { ...sharedLocks, take: () => lockAnswer } : sharedLocks;
   const windowStorage = storage.openWindow();
   const store = new KeyValueStore(windowStorage.backend, new Map(storage.values));
   const listening = vi.spyOn(store, 'addChangeListener');
@@ -106,6 +111,7 @@ async function openWindow({
   });
   logic.onInit();
   await until(() => {
+    if (lockAnswer) return;
     expect(logic.standing.role).not.toBe('waiting');
     if (storeOpens) return;
     expect(listening).toHaveBeenCalled();
@@ -175,6 +181,72 @@ describe('ClockDetailLogic', () => {
     expect(screen.tallies.commitUnFinish).not.toHaveBeenCalled();
     expect(screen.back).toHaveBeenCalledTimes(1);
     expect(screen.devices.signalEnd).toHaveBeenCalledTimes(1);
+    // The end's notification has just been shown: closing the screen leaves it in place.
+    screen.leave();
+    expect(screen.devices.notifier.cancel).not.toHaveBeenCalled();
+  });
+
+  it('keeps the record until the count is written: a page stopped meanwhile counts the session at its next start', async () => {
+    const screen = await openWindow();
+    const atCommit: unknown[] = [];
+    screen.tallies.commitUnFinish.mockImplementation(async () => (atCommit.push(record()?.id), true));
+    const id = record()!.id;
+    screen.logic.state.controller.cancel();
+    await until(() => expect(record()).toBeNull());
+    expect(atCommit).toEqual([id]);
+  });
+
+  it('closes when another page clears the whole storage, the record with it', async () => {
+    const screen = await openWindow();
+    storage.clearFromOutside();
+    await until(() => expect(screen.back).toHaveBeenCalledTimes(1));
+    expect(screen.tallies.commitUnFinish).not.toHaveBeenCalled();
+  });
+
+  describe('where the locks fail', () => {
+    it('keeps a restored session itself, as the one window that shows it', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      storage.values.set(RUNNING_SESSION_KEY, JSON.stringify(sessionRecordAt('r', 100, false, T)));
+      const screen = await openWindow({
+        restored: { id: 'r', remainingSeconds: 1400, sessionSeconds: 1500, paused: false },
+        lockAnswer: Promise.reject(new Error('lock manager gone')),
+      });
+      await until(() => expect(screen.logic.standing.role).toBe('owner'));
+      expect(screen.devices.notifier.schedule).toHaveBeenCalledTimes(1);
+    });
+
+    it('left before the failure is known, takes nothing over', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      let fail = (_error: Error) => {};
+      const screen = await openWindow({
+        restored: { id: 'r', remainingSeconds: 1400, sessionSeconds: 1500, paused: false },
+        lockAnswer: new Promise<never>((_resolve, reject) => (fail = reject)),
+      });
+      screen.leave();
+      fail(new Error('lock manager gone'));
+      await drained();
+      expect(screen.logic.standing).toEqual({ role: 'waiting', phase: 'left' });
+      expect(screen.devices.notifier.schedule).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a move the protocol does not allow', () => {
+    it('is thrown in tests and development builds', async () => {
+      const screen = await openWindow();
+      screen.leave();
+      expect(() => screen.logic.onClose()).toThrow(SessionMoveError);
+    });
+
+    it('is logged in a release build, which keeps where it stood', async () => {
+      vi.stubEnv('PROD', true);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const screen = await openWindow();
+      screen.leave();
+      screen.logic.onClose();
+      vi.unstubAllEnvs();
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(screen.logic.standing).toEqual({ role: 'owner', phase: 'closed' });
+    });
   });
 
   it.each([
@@ -408,6 +480,8 @@ describe('ClockDetailLogic', () => {
       await until(() => expect(second.status()).toBe(ClockStatus.paused));
       first.logic.state.controller.resume();
       await until(() => expect(second.status()).toBe(ClockStatus.running));
+      // Its copy of the record may lag the owner's: a hidden follower leaves the record to the owner.
+      second.hide();
       await drained();
       expect(second.storage.writes).toEqual([]);
     });

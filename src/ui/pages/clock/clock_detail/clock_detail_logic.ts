@@ -142,8 +142,9 @@ export class ClockDetailLogic extends Controller {
       if (remaining === NEAR_END_SECONDS) announce(ANNOUNCEMENTS.fiveMinutesLeft);
     });
     this._stops.push(
-      dependencies.observeLifecycle((change) => {
-        if (change === 'resumed' && this._isRunning()) this._scheduleEnd();
+      // The clock may have been changed meanwhile: the end is scheduled again at the time left.
+      dependencies.observeLifecycle(() => {
+        if (this._isRunning()) this._scheduleEnd();
       }),
       // Written in the event itself: a reload or a kill may follow at once.
       dependencies.observeHiding(() => {
@@ -152,7 +153,7 @@ export class ClockDetailLogic extends Controller {
     );
     const restored = this._restored;
     this._sessionId = restored?.id ?? newSessionId(dependencies.wallNow());
-    this._claimOwnership(restored !== null);
+    this._claimOwnership();
     dependencies.openStore().then(
       (store) => {
         this._store = store;
@@ -218,20 +219,16 @@ export class ClockDetailLogic extends Controller {
   }
 
   /**
-   * Takes the session's lock: a new session's at once (its name is new); a
-   * continued one's when no other window holds it.
+   * Takes the session's lock when no other window holds it: a new session's
+   * at once, since its name is new.
    */
-  private _claimOwnership(continued: boolean): void {
+  private _claimOwnership(): void {
     const { locks } = this._dependencies;
     const name = OWNER_LOCK_PREFIX + this._sessionId;
     const failed = (error: unknown) => {
       console.warn(`The focus session's lock could not be taken; this window keeps the session: ${String(error)}`);
       return WITHOUT_LOCK;
     };
-    if (!continued) {
-      locks.take(name, {}).catch(failed);
-      return;
-    }
     locks
       .take(name, { ifAvailable: true })
       .then((lock) => {
@@ -391,14 +388,13 @@ export class ClockDetailLogic extends Controller {
     }
     // Without tallies (the screen was opened before the timer tab was ever made) there is nowhere to count.
     const tallies = this._dependencies.tallies();
-    if (!tallies || endedElsewhere || !store) void this._keepSession();
-    if (tallies && !endedElsewhere) {
+    if (!tallies) void this._keepSession();
+    else if (!endedElsewhere) {
       const commit = () => (status === ClockStatus.finished ? tallies.commitFinish() : tallies.commitUnFinish());
+      // The record goes once the count is written, or refused: a count not written stays in the
+      // tallies, which write it again with the next count.
       const counting = store
-        ? countSessionOnce(store, this._dependencies.locks, this._sessionId, commit).then((outcome) =>
-            // A count that was not written stays in the tallies, which write it again with the next count.
-            outcome === 'not written' ? this._keepSession() : undefined,
-          )
+        ? countSessionOnce(store, this._dependencies.locks, this._sessionId, commit).then(() => this._keepSession())
         : commit();
       void counting.catch((error: unknown) => console.warn(`The focus session could not be counted: ${String(error)}`));
     }
