@@ -368,6 +368,22 @@ describe('ClockDetailLogic', () => {
       await until(() => expect(record()).toBeNull());
       expect(screen.listening).not.toHaveBeenCalled();
     });
+
+    it("left by a second window's back arrow, leaves the record to the first and listens to no storage", async () => {
+      const first = await openWindow();
+      let open = () => {};
+      const second = await openWindow({
+        restored: sameSession(1500),
+        storeOpens: new Promise<void>((resolve) => (open = resolve)),
+      });
+      expect(second.logic.standing.role).toBe('follower');
+      second.leave();
+      open();
+      await drained();
+      expect(second.listening).not.toHaveBeenCalled();
+      expect(record()).toMatchObject({ id: sameSession(0).id });
+      expect(first.logic.standing).toEqual({ role: 'owner', phase: 'running' });
+    });
   });
 
   describe('the record', () => {
