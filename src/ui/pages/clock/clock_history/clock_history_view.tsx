@@ -5,8 +5,7 @@ import { Screen } from '../../../../framework/screen';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { WidgetUtils } from '../../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../../widgets/screen_frame';
-import { HomeLogic } from '../../home/home_logic';
-import { TIMER_TAB_INDEX } from '../../home/home_tabs';
+import { showHomeTab } from '../../../home_tab_request';
 import type { DayTally } from '../focus_tally_storage';
 import { ClockHistoryLogic, MONTH_DAYS, WEEK_DAYS } from './clock_history_logic';
 import type { ClockHistoryState, HistoryDay } from './clock_history_state';
@@ -89,7 +88,7 @@ function EmptyRecord() {
         <div class={`record-empty-button ${Decorations.btn}`}>去专注</div>,
         () => {
           // The home screen below may show another tab, as after a reload on this screen.
-          registry.find(HomeLogic).showTab(TIMER_TAB_INDEX);
+          showHomeTab('timer');
           navigation.back();
         },
         {

@@ -10,7 +10,7 @@ import { noteRoute } from '../note_route';
 import { estimateRowHeight } from '../past_note_row';
 import { markedTitle, searchSummary, type MarkedText } from '../search_highlight';
 import { TabOneLogic } from '../tab_one_logic';
-import { VirtualList } from '../virtual_list';
+import { VirtualList } from '../../../widgets/virtual_list';
 import { resultText, SearchLogic } from './search_logic';
 import type { SearchState } from './search_state';
 import './search_view.css';
