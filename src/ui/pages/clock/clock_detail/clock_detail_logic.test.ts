@@ -217,7 +217,7 @@ describe('ClockDetailLogic', () => {
 
     it('left before the failure is known, takes nothing over', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => {});
-      let fail = (_error: Error) => {};
+      let fail: (error: Error) => void = () => {};
       const screen = await openWindow({
         restored: { id: 'r', remainingSeconds: 1400, sessionSeconds: 1500, paused: false },
         lockAnswer: new Promise<never>((_resolve, reject) => (fail = reject)),
