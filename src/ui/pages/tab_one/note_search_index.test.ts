@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { NoteSearchIndex, searchTerms } from './note_search_index';
 
-function note(time: string, title: string, body?: string): StoryEntity {
+/** A note of one paragraph, as the editor saves it, or of several, as older lists and backups hold them. */
+function note(time: string, title: string, body?: string | string[]): StoryEntity {
   const entity = new StoryEntity();
   entity.title = title;
-  if (body !== undefined) entity.contents.push(body);
+  if (body !== undefined) entity.contents.push(...(typeof body === 'string' ? [body] : body));
   entity.time = time;
   return entity;
 }
@@ -21,6 +22,7 @@ describe('searching the notes', () => {
     note('3', 'ＡＢＣ全角标题', '价格：１２０元（含税）'),
     note('4', 'C++ 笔记', 'std::vector<int> 与 (a|b)*'),
     note('5', '空的正文'),
+    note('6', '旧的记事', ['第一段写了早饭', '第二段有蝴蝶', 'Third ＰＡＲＡ']),
   ];
   const index = new NoteSearchIndex();
   index.setNotes(notes);
@@ -41,6 +43,10 @@ describe('searching the notes', () => {
     ['a full-width comma found by a half-width one', '面包,', ['2']],
     ['symbols of a title', 'c++', ['4']],
     ['a note without a body, by its title', '空的', ['5']],
+    ['a word of a later paragraph', '蝴蝶', ['6']],
+    ['full-width letters of the last paragraph', 'third para', ['6']],
+    ['terms of different paragraphs', '早饭 蝴蝶', ['6']],
+    ['a term split over two paragraphs matches neither', '早饭第二段', []],
     ['the empty query finds nothing', '', []],
     ['spaces alone find nothing', '  　 ', []],
     ['no match', '不存在的字', []],

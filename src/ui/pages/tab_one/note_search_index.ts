@@ -1,4 +1,5 @@
 import type { StoryEntity } from '../../../entity/story_entity';
+import { noteBody } from './note_body';
 
 /**
  * Text as search compares it: compatibility forms folded (full-width letters
@@ -109,7 +110,7 @@ export class NoteSearchIndex {
 
   private textOf(note: StoryEntity): string {
     const title = note.title;
-    const body = note.contents[0] ?? '';
+    const body = noteBody(note);
     let entry = this.entries.get(note);
     // A record changed in place is normalised again.
     if (!entry || entry.title !== title || entry.body !== body) {
