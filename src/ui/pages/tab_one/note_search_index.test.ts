@@ -23,6 +23,7 @@ describe('searching the notes', () => {
     note('4', 'C++ 笔记', 'std::vector<int> 与 (a|b)*'),
     note('5', '空的正文'),
     note('6', '旧的记事', ['第一段写了早饭', '第二段有蝴蝶', 'Third ＰＡＲＡ']),
+    note('7', '公司', [`${'株式会社'.repeat(79)}株式会`, '株式会社'.repeat(80)]),
   ];
   const index = new NoteSearchIndex();
   index.setNotes(notes);
@@ -47,6 +48,8 @@ describe('searching the notes', () => {
     ['full-width letters of the last paragraph', 'third para', ['6']],
     ['terms of different paragraphs', '早饭 蝴蝶', ['6']],
     ['a term split over two paragraphs matches neither', '早饭第二段', []],
+    ['a term within another, and a repeated one', '早饭 早 早饭', ['6']],
+    ['a compatibility form that folds to a term far longer than typed', '㍿'.repeat(80), ['7']],
     ['the empty query finds nothing', '', []],
     ['spaces alone find nothing', '  　 ', []],
     ['no match', '不存在的字', []],

@@ -1,5 +1,6 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { noteBody } from './note_body';
+import { includesTerm, neededTerms } from './term_search';
 
 /**
  * Text as search compares it: compatibility forms folded (full-width letters
@@ -18,7 +19,7 @@ export function searchTerms(query: string): string[] {
 
 /** Whether every term occurs in the text. */
 export function matchesAll(text: string, terms: readonly string[]): boolean {
-  for (const term of terms) if (!text.includes(term)) return false;
+  for (const term of terms) if (!includesTerm(text, term)) return false;
   return true;
 }
 
@@ -82,7 +83,8 @@ export class NoteSearchIndex {
   }
 
   /**
-   * The notes holding every term, in list order. Given the result of the
+   * The notes holding every term, in list order; a term within another is
+   * looked for only as part of it. Given the result of the
    * query typed before, a query that can only find fewer notes looks only at
    * those.
    */
@@ -90,17 +92,18 @@ export class NoteSearchIndex {
     if (!this.ready) this.fill();
     const texts = this.texts;
     const positions: number[] = [];
-    if (terms.length > 0) {
+    const needed = neededTerms(terms);
+    if (needed.length > 0) {
       if (earlier && earlier.version === this.version && narrows(earlier.terms, terms)) {
-        for (const position of earlier.positions) if (matchesAll(texts[position], terms)) positions.push(position);
-      } else if (terms.length === 1) {
-        const term = terms[0];
+        for (const position of earlier.positions) if (matchesAll(texts[position], needed)) positions.push(position);
+      } else if (needed.length === 1) {
+        const term = needed[0];
         for (let position = 0; position < texts.length; position++) {
-          if (texts[position].includes(term)) positions.push(position);
+          if (includesTerm(texts[position], term)) positions.push(position);
         }
       } else {
         for (let position = 0; position < texts.length; position++) {
-          if (matchesAll(texts[position], terms)) positions.push(position);
+          if (matchesAll(texts[position], needed)) positions.push(position);
         }
       }
     }

@@ -2,6 +2,7 @@ import type { StoryEntity } from '../../../entity/story_entity';
 import { noteBody } from './note_body';
 import { normalizeForSearch } from './note_search_index';
 import { titlePreview } from './past_note_row';
+import { indexOfTerm } from './term_search';
 
 /** A stretch of a text, from `start` up to but not including `end`, in UTF-16 positions. */
 export interface TextRange {
@@ -110,7 +111,7 @@ export function matchRanges(text: string, terms: readonly string[]): TextRange[]
     inPlace === null ? foldedByCluster(text) : { folded: inPlace, starts: null, ends: null };
   const found: TextRange[] = [];
   for (const term of terms) {
-    for (let at = folded.indexOf(term); at >= 0; at = folded.indexOf(term, at + 1)) {
+    for (let at = indexOfTerm(folded, term, 0); at >= 0; at = indexOfTerm(folded, term, at + 1)) {
       const last = at + term.length - 1;
       found.push(starts && ends ? { start: starts[at], end: ends[last] } : { start: at, end: last + 1 });
     }
