@@ -91,6 +91,31 @@ describe('searching the notes', () => {
     expect(found(list, '改过')).toEqual(['2']);
   });
 
+  it.each([
+    ['a term in nearly every note', '湖'],
+    ['a term in every third note', '山'],
+    ['a term in one note', '海'],
+    ['a term in the last note only', '末'],
+    ['two terms, both common', '湖 山'],
+    ['two terms, one rare', '湖 海'],
+  ])('finds %s as looking note by note does', (_case, query) => {
+    const many = Array.from({ length: 300 }, (_, position) =>
+      note(String(position), position % 50 === 7 ? '无' : '湖', [
+        position % 3 === 0 ? '山' : '',
+        position === 123 ? '海' : '',
+        position === 299 ? '末' : '',
+      ]),
+    );
+    const list = new NoteSearchIndex();
+    list.setNotes(many);
+    const terms = searchTerms(query);
+    const expected = many
+      .filter((entry) => terms.every((term) => `${entry.title}\n${entry.contents.join('\n')}`.includes(term)))
+      .map((entry) => entry.time);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(found(list, query)).toEqual(expected);
+  });
+
   it('fills in slices when told to stop, and finds the same once full', () => {
     const many = Array.from({ length: 100 }, (_, position) => note(String(position), `记事 ${position}`, '正文'));
     const list = new NoteSearchIndex();

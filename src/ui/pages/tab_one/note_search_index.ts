@@ -1,6 +1,6 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { noteBody } from './note_body';
-import { includesTerm, neededTerms } from './term_search';
+import { includesTerm, indexOfTerm, neededTerms } from './term_search';
 
 /**
  * Text as search compares it: compatibility forms folded (full-width letters
@@ -45,11 +45,18 @@ function narrows(earlier: readonly string[], terms: readonly string[]): boolean 
   return earlier.every((old) => terms.some((term) => term.includes(old)));
 }
 
+/** Between two notes' texts in the joined text: no term holds a line break, so no match spans two notes. */
+const NOTE_SEPARATOR = '\n';
+/** Notes looked at before the share of them found can say that the term is common. */
+const DENSITY_SAMPLE = 64;
+
 /**
  * The normalised texts of the notes, in list order. Each note is normalised
  * once: a new list reuses the text of every note whose title and body are
  * unchanged, so a save normalises only the saved note. Filling is done in
- * slices, so that a long list does not hold the page up.
+ * slices, so that a long list does not hold the page up. Once full, the
+ * texts are also joined into one, which a term is looked for in: one search
+ * of the engine's over the whole list costs a fraction of one per note.
  */
 export class NoteSearchIndex {
   private readonly entries = new WeakMap<StoryEntity, IndexEntry>();
@@ -57,12 +64,17 @@ export class NoteSearchIndex {
   private texts: string[] = [];
   private filled = 0;
   private version = 0;
+  /** The texts joined by `NOTE_SEPARATOR`, made once the index is full; null until then. */
+  private joined: string | null = null;
+  /** Where each note's text starts in `joined`, and after the last, where one more would. */
+  private starts = new Int32Array(1);
 
   /** Takes in the whole list; `fill` then normalises what it has not seen. */
   setNotes(notes: readonly StoryEntity[]): void {
     this.notes = notes.slice();
     this.texts = new Array<string>(this.notes.length);
     this.filled = 0;
+    this.joined = null;
     this.version++;
   }
 
@@ -79,7 +91,61 @@ export class NoteSearchIndex {
       const end = Math.min(this.notes.length, this.filled + 16);
       for (; this.filled < end; this.filled++) this.texts[this.filled] = this.textOf(this.notes[this.filled]);
     }
+    if (this.joined === null) this.join();
     return true;
+  }
+
+  private join(): void {
+    const texts = this.texts;
+    const starts = new Int32Array(texts.length + 1);
+    let offset = 0;
+    for (let position = 0; position < texts.length; position++) {
+      starts[position] = offset;
+      offset += texts[position].length + NOTE_SEPARATOR.length;
+    }
+    starts[texts.length] = offset;
+    this.starts = starts;
+    this.joined = texts.join(NOTE_SEPARATOR);
+  }
+
+  /** The note whose text holds position `at` of the joined text. */
+  private noteAt(at: number, from: number): number {
+    let low = from;
+    let high = this.texts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.starts[middle] <= at) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  /**
+   * Positions of the notes holding `term`, and of those among them holding
+   * every one of `others`. A term found in many notes is looked for note by
+   * note from where that shows, since each find in the joined text costs a
+   * search of its own.
+   */
+  private scan(term: string, others: readonly string[], into: number[]): void {
+    const joined = this.joined!;
+    const texts = this.texts;
+    let found = 0;
+    let position = 0;
+    while (position < texts.length) {
+      if (position >= DENSITY_SAMPLE && found * 4 > position) {
+        for (; position < texts.length; position++) {
+          const text = texts[position];
+          if (includesTerm(text, term) && matchesAll(text, others)) into.push(position);
+        }
+        return;
+      }
+      const at = indexOfTerm(joined, term, this.starts[position]);
+      if (at < 0) return;
+      position = this.noteAt(at, position);
+      found++;
+      if (matchesAll(texts[position], others)) into.push(position);
+      position++;
+    }
   }
 
   /**
@@ -96,15 +162,14 @@ export class NoteSearchIndex {
     if (needed.length > 0) {
       if (earlier && earlier.version === this.version && narrows(earlier.terms, terms)) {
         for (const position of earlier.positions) if (matchesAll(texts[position], needed)) positions.push(position);
-      } else if (needed.length === 1) {
-        const term = needed[0];
-        for (let position = 0; position < texts.length; position++) {
-          if (includesTerm(texts[position], term)) positions.push(position);
-        }
       } else {
-        for (let position = 0; position < texts.length; position++) {
-          if (matchesAll(texts[position], needed)) positions.push(position);
-        }
+        // The longest term is likely the rarest: it is looked for in the joined text, the others note by note.
+        const longest = needed.reduce((best, term) => (term.length > best.length ? term : best));
+        this.scan(
+          longest,
+          needed.filter((term) => term !== longest),
+          positions,
+        );
       }
     }
     const notes = positions.map((position) => this.notes[position]);

@@ -1,4 +1,5 @@
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
+import { Component } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
@@ -52,16 +53,32 @@ function Summary({ text, marks, leadEnd }: SearchSummary) {
   );
 }
 
-function FoundNote({ note, terms }: { note: StoryEntity; terms: readonly string[] }) {
-  const { title, summary } = foundNoteTexts(note, terms);
-  return (
-    <ListRow
-      kind="note"
-      title={<Marked {...title} />}
-      summary={<Summary {...summary} />}
-      onTap={() => navigation.open(noteRoute(note.time))}
-    />
-  );
+interface FoundNoteProps {
+  note: StoryEntity;
+  terms: readonly string[];
+}
+
+/**
+ * One found note. The list draws again as it scrolls, measures its rows and
+ * adds the rows beyond the view after the first frame: a row already drawn
+ * for the same result is left as it is.
+ */
+class FoundNote extends Component<FoundNoteProps> {
+  override shouldComponentUpdate(next: FoundNoteProps): boolean {
+    return next.note !== this.props.note || next.terms !== this.props.terms;
+  }
+
+  override render({ note, terms }: FoundNoteProps) {
+    const { title, summary } = foundNoteTexts(note, terms);
+    return (
+      <ListRow
+        kind="note"
+        title={<Marked {...title} />}
+        summary={<Summary {...summary} />}
+        onTap={() => navigation.open(noteRoute(note.time))}
+      />
+    );
+  }
 }
 
 const NO_NOTES: readonly StoryEntity[] = [];
