@@ -155,21 +155,21 @@ function SearchField({ logic }: { logic: SearchLogic }) {
           event.currentTarget.blur();
         }}
       />
-      {query !== '' && (
-        <button
-          type="button"
-          class="search-clear"
-          aria-label="清除"
-          // The field keeps the focus, and with it the keyboard.
-          onPointerDown={(event) => event.preventDefault()}
-          onClick={() => {
-            logic.clear();
-            field.current?.focus();
-          }}
-        >
-          <MaterialIcon paths={CLEAR_ICON} />
-        </button>
-      )}
+      {/* Drawn once and hidden while the field is empty: the first character typed only shows it. */}
+      <button
+        type="button"
+        class="search-clear"
+        aria-label="清除"
+        hidden={query === ''}
+        // The field keeps the focus, and with it the keyboard.
+        onPointerDown={(event) => event.preventDefault()}
+        onClick={() => {
+          logic.clear();
+          field.current?.focus();
+        }}
+      >
+        <MaterialIcon paths={CLEAR_ICON} />
+      </button>
     </div>
   );
 }
