@@ -120,6 +120,8 @@ test('the clear button in the field, a tap area of 44 px, empties it and keeps t
   await expect(clear).toHaveCount(0);
   await page.keyboard.type('萤火虫');
   await expect(resultRows(page)).toHaveCount(1);
+  // Measured once the screen has slid in.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const box = (await clear.boundingBox())!;
   const field = (await searchField(page).boundingBox())!;
   expect(box.width).toBeGreaterThanOrEqual(44);
