@@ -17,7 +17,7 @@ function drawn(selected: number, weeks = WEEKS, onSelect: (index: number) => voi
 }
 
 /** The days' buttons, with what marks them as picked. */
-function squares(container: HTMLElement) {
+function squares(container: Element) {
   return [...container.querySelectorAll<HTMLElement>('[role="button"]')].map((square) => ({
     name: square.getAttribute('aria-label'),
     pressed: square.getAttribute('aria-pressed'),
