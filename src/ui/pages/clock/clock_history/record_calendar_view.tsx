@@ -42,10 +42,10 @@ function monthLabels(weeks: readonly CalendarWeek[]): MonthLabel[] {
 }
 
 /**
- * The days' squares, one element each, Monday first, week after week. They
- * are made here in one pass rather than as one component each, since a
- * calendar of thirteen weeks would otherwise cost most of the screen's
- * drawing; none is pressed yet.
+ * The days' squares, one element each, Monday first, week after week, none
+ * pressed yet. They are made here in one pass, without a virtual element to
+ * compare per day: the calendar is drawn once per change, and a pick touches
+ * two squares.
  */
 function drawDays(holder: HTMLElement, weeks: readonly CalendarWeek[]): HTMLElement[] {
   const squares: HTMLElement[] = [];
