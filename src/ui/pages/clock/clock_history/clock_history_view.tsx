@@ -25,10 +25,11 @@ function shortDate(date: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()}`;
 }
 
-function Bar({ count, highest, kind }: { count: number; highest: number; kind: 'finished' | 'unfinished' }) {
+/** A count above its bar, which is as tall as the count against the week's highest. */
+function bar(count: number, highest: number, kind: 'finished' | 'unfinished') {
   return (
     <span class="clock-history-bar-slot">
-      <span class="clock-history-count">{count}</span>
+      {count}
       <span
         class={`clock-history-bar clock-history-bar-${kind}`}
         style={{ height: `calc((100% - 1.4em) * ${count / highest})` }}
@@ -44,15 +45,14 @@ function Week({ week }: { week: readonly HistoryDay[] }) {
     <ol class="clock-history-week">
       {week.map((day, index) => {
         const isToday = index === week.length - 1;
-        const label = dayLabel(day.date, isToday);
         return (
           <li key={day.date.getTime()} class="clock-history-day" aria-label={daySentence({ ...day, isToday })}>
             <span class="clock-history-bars" aria-hidden="true">
-              <Bar count={day.finished} highest={highest} kind="finished" />
-              <Bar count={day.unfinished} highest={highest} kind="unfinished" />
+              {bar(day.finished, highest, 'finished')}
+              {bar(day.unfinished, highest, 'unfinished')}
             </span>
             <span class="clock-history-day-label" aria-hidden="true">
-              {label}
+              {dayLabel(day.date, isToday)}
             </span>
             <span class="clock-history-day-date" aria-hidden="true">
               {shortDate(day.date)}
