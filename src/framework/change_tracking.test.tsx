@@ -44,12 +44,18 @@ describe('views', () => {
       );
     }
     render(<Parent />);
-    await act(() => (inner.value = 'y'));
+    await act(() => {
+      inner.value = 'y';
+    });
     expect(renders).toEqual({ parent: 1, child: 2 });
-    await act(() => (hidden.value = 'i'));
+    await act(() => {
+      hidden.value = 'i';
+    });
     expect(renders).toEqual({ parent: 1, child: 2 });
     // The child read only observables and gets the same props: it is not drawn with its parent.
-    await act(() => (outer.value = 'b'));
+    await act(() => {
+      outer.value = 'b';
+    });
     expect(renders).toEqual({ parent: 2, child: 2 });
     expect(screen.getByText('y').parentElement!.textContent).toBe('by');
   });
@@ -77,7 +83,9 @@ describe('views', () => {
       );
     }
     render(<Parent />);
-    await act(() => (outer.value = 1));
+    await act(() => {
+      outer.value = 1;
+    });
     expect(childRenders).toBe(2);
   });
 
@@ -90,7 +98,9 @@ describe('views', () => {
     }
     const view = render(<Counter />);
     view.unmount();
-    await act(() => (count.value = 1));
+    await act(() => {
+      count.value = 1;
+    });
     expect(renders).toBe(1);
   });
 
@@ -103,7 +113,9 @@ describe('views', () => {
     expect(() => render(<Broken />)).toThrow('broken');
     const count = new Observable(0);
     void count.value;
-    await act(() => (count.value = 1));
+    await act(() => {
+      count.value = 1;
+    });
     expect(renders).toBe(1);
   });
 });
