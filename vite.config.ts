@@ -11,7 +11,9 @@ export default defineConfig({
   // The backup reader's thread is a module worker, as the app's own code is modules.
   worker: { format: 'es' },
   build: {
-    target: 'es2020',
+    // Class fields stay as they are written (ES2022): lowered, each becomes a
+    // helper call, which the first load pays for in every class.
+    target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
     // Lazy chunks are local files: fetching their imports as they come costs

@@ -19,7 +19,7 @@ import {
 /** Targets: the app against the script-free snapshot of its own first screen, and against the minimal page. */
 const SNAPSHOT_TARGET = 1.15;
 const MINIMAL_TARGET = 1.4;
-const FIRST_LOAD_TARGET_KB = 25;
+const FIRST_LOAD_TARGET_KB = 24;
 /** The service worker's precache against the first start's own bytes. */
 const PRECACHE_TARGET = 2;
 

@@ -1,12 +1,12 @@
-import { signal } from '@preact/signals';
 import { render } from 'preact';
 import type { StoryEntity } from '../../src/entity/story_entity';
+import { Observable } from '../../src/framework/observable';
 import { ListRow } from '../../src/ui/widgets/list_row';
 import '../../src/app/ui/design_tokens.css';
 import '../../src/main.css';
 import '../../src/ui/pages/tab_two/story/story_list_view.css';
 
-// The reading tab's rows at their least: our stack (Preact with its signals)
+// The reading tab's rows at their least: our stack (Preact with the app's observables)
 // fetches the same asset and draws the same rows (the app's own row) with the
 // same style sheets, in a panel of the same size, and nothing else.
 type Story = Pick<StoryEntity, 'title' | 'contents'>;
@@ -21,7 +21,7 @@ declare global {
 }
 
 const started = performance.now();
-const stories = signal<Story[]>([]);
+const stories = new Observable<Story[]>([]);
 
 window.rowsPainted = new Promise((resolve) => {
   const paints = new PerformanceObserver((list) => {

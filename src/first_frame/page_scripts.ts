@@ -2,28 +2,35 @@
 // inlined as its source text with its arguments, so neither may use anything
 // from outside its own body.
 
-/** In the head: picks the writing card's background for this run and starts fetching it at once. */
-export function pickWriteBackground(attribute: string, webpSets: readonly string[]): void {
-  const number = Math.floor(Math.random() * webpSets.length);
+/**
+ * In the head: picks the writing card's background for this run and starts
+ * fetching it at once. `webpSet` names the background's number as `mark`.
+ */
+export function pickWriteBackground(attribute: string, count: number, webpSet: string, mark: string): void {
+  const number = Math.floor(Math.random() * count);
   document.documentElement.setAttribute(attribute, String(number));
   const preload = document.createElement('link');
   preload.rel = 'preload';
   preload.as = 'image';
   preload.type = 'image/webp';
-  preload.setAttribute('imagesrcset', webpSets[number]);
+  preload.setAttribute('imagesrcset', webpSet.split(mark).join(String(number)));
   preload.setAttribute('fetchpriority', 'high');
   document.head.appendChild(preload);
 }
 
-/** After the prerendered screen: shows the picked background and today's date, as the app will draw them. */
+/**
+ * After the prerendered screen: shows the picked background and today's date,
+ * as the app will draw them. `cardStyle` names the background's number as `mark`.
+ */
 export function showDeviceValues(
   attribute: string,
-  cardStyles: readonly string[],
+  cardStyle: string,
+  mark: string,
   weekdayNumerals: readonly string[],
 ): void {
   const card = document.querySelector('.tab-one-write-card');
-  const style = cardStyles[Number(document.documentElement.getAttribute(attribute))];
-  if (card && style) card.setAttribute('style', style);
+  const number = document.documentElement.getAttribute(attribute);
+  if (card && number !== null) card.setAttribute('style', cardStyle.split(mark).join(number));
   const now = new Date();
   const twoDigits = (value: number) => (value < 10 ? '0' : '') + value;
   const date = document.querySelector('.tab-one-today-date');

@@ -31,12 +31,29 @@ function attributeText(escaped: string): string {
   return escaped.replaceAll('&quot;', '"').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&');
 }
 
-/** The style attribute the app renders on the card for each background. */
-function cardStyleAttributes(): string[] {
-  return Array.from({ length: BACKGROUND_COUNT }, (_, number) => {
-    const markup = renderToString(<div style={writeCardStyle(writeBackgroundPath(number))} />);
-    return attributeText(/style="([^"]*)"/.exec(markup)![1]);
-  });
+/** Where a text for every background names the background's number; the page's scripts put the picked one there. */
+const BACKGROUND_MARK = '{n}';
+
+/**
+ * One text for every background, made from background 0's with the number
+ * marked, and checked against every other background's, so that the page
+ * fills in exactly what the app draws.
+ */
+function perBackground(text: (number: number) => string): string {
+  const prefix = writeBackgroundPath(0).replace(/0\.png$/, '');
+  const marked = text(0).replaceAll(`${prefix}0`, `${prefix}${BACKGROUND_MARK}`);
+  for (let number = 0; number < BACKGROUND_COUNT; number++) {
+    if (marked.replaceAll(BACKGROUND_MARK, String(number)) !== text(number)) {
+      throw new Error(`The first frame cannot name background ${number} by its number in: ${text(number)}`);
+    }
+  }
+  return marked;
+}
+
+/** The style attribute the app renders on the card for a background. */
+function cardStyleAttribute(number: number): string {
+  const markup = renderToString(<div style={writeCardStyle(writeBackgroundPath(number))} />);
+  return attributeText(/style="([^"]*)"/.exec(markup)![1]);
 }
 
 /** JSON that is safe inside a script element. */
@@ -78,14 +95,18 @@ function renderHome(): FirstFrame {
   navigation.start(RouteConfig.getPages, '/');
   // The build shows the first background; the page's script picks the one of the run.
   registry.register(new TabOneLogic()).state.bgPath.value = writeBackgroundPath(0);
-  const webpSets = Array.from({ length: BACKGROUND_COUNT }, (_, number) =>
-    writeBackgroundWebpSet(writeBackgroundPath(number)),
-  );
+  const webpSet = perBackground((number) => writeBackgroundWebpSet(writeBackgroundPath(number)));
   const html = renderToString(<MyApp />);
   const deviceValues = [
     call(holdEarlyTaps, EARLY_TAPS_KEY),
-    call(pickWriteBackground, PICKED_BACKGROUND_ATTRIBUTE, webpSets),
-    call(showDeviceValues, PICKED_BACKGROUND_ATTRIBUTE, cardStyleAttributes(), LunarCalendar.chineseNumber),
+    call(pickWriteBackground, PICKED_BACKGROUND_ATTRIBUTE, BACKGROUND_COUNT, webpSet, BACKGROUND_MARK),
+    call(
+      showDeviceValues,
+      PICKED_BACKGROUND_ATTRIBUTE,
+      perBackground(cardStyleAttribute),
+      BACKGROUND_MARK,
+      LunarCalendar.chineseNumber,
+    ),
   ].join(';');
   return {
     html,

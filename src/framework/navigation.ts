@@ -1,5 +1,5 @@
-import { signal } from '@preact/signals';
 import { afterNextFrame } from './animation_frame';
+import { Version } from './change_tracking';
 import type { RouteHandle } from './controller_registry';
 import { Listeners } from './listeners';
 import { matchRoute, RouteMatchError, type RouteParameters } from './route_matching';
@@ -48,7 +48,7 @@ export class Navigation {
   private table: readonly RouteDefinition[] = [];
   private readonly stack: RouteInstance[] = [];
   private readonly exiting: RouteInstance[] = [];
-  private readonly version = signal(0);
+  private readonly version = new Version();
   private currentParameters: RouteParameters = {};
   readonly events = new Listeners<[NavigationEvent]>();
 
@@ -76,7 +76,7 @@ export class Navigation {
 
   /** Every route that is drawn, bottom first: the stack and those still leaving. */
   get drawnRoutes(): readonly RouteInstance[] {
-    void this.version.value;
+    this.version.read();
     return [...this.stack, ...this.exiting].sort((a, b) => a.id - b.id);
   }
 
@@ -93,7 +93,7 @@ export class Navigation {
     const route = new RouteInstance(name, matched.definition, matched.parameters, this.construct);
     this.currentParameters = matched.parameters;
     this.stack.push(route);
-    this.version.value++;
+    this.version.bump();
     this.events.notify({ kind: 'open', route, depth: this.stack.length });
     return true;
   }
@@ -104,7 +104,7 @@ export class Navigation {
     const route = this.stack.pop()!;
     route.closed = true;
     this.exiting.push(route);
-    this.version.value++;
+    this.version.bump();
     this.events.notify({ kind: 'back', route, depth: this.stack.length });
     setTimeout(() => this.dispose(route), this.transitionMs);
     return true;
@@ -112,7 +112,7 @@ export class Navigation {
 
   private dispose(route: RouteInstance): void {
     this.exiting.splice(this.exiting.indexOf(route), 1);
-    this.version.value++;
+    this.version.bump();
     afterNextFrame(() => this.onRouteDisposed(route));
   }
 

@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals';
+import { effect } from './change_tracking';
 import { describe, expect, it } from 'vitest';
 import { watchNotifications } from '../testing/notifications';
 import { Observable, ObservableList } from './observable';

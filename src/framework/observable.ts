@@ -1,4 +1,4 @@
-import { effect, signal, untracked, type Signal } from '@preact/signals';
+import { effect, untracked, Version } from './change_tracking';
 
 function sameValue(a: unknown, b: unknown): boolean {
   // NaN equals NaN, and 0 equals -0, as numbers compare by value.
@@ -14,14 +14,14 @@ export class Observable<T> {
   private current: T;
   private firstAssignment = true;
   private closed = false;
-  private readonly version: Signal<number> = signal(0);
+  private readonly version = new Version();
 
   constructor(initial: T) {
     this.current = initial;
   }
 
   get value(): T {
-    void this.version.value;
+    this.version.read();
     return this.current;
   }
 
@@ -30,7 +30,7 @@ export class Observable<T> {
     if (!this.firstAssignment && sameValue(next, this.current)) return;
     this.firstAssignment = false;
     this.current = next;
-    this.version.value++;
+    this.version.bump();
   }
 
   /** The value without subscribing the view that is rendering. */
@@ -51,19 +51,19 @@ export class Observable<T> {
 export class ObservableList<T> implements Iterable<T> {
   private readonly items: T[];
   private closed = false;
-  private readonly version: Signal<number> = signal(0);
+  private readonly version = new Version();
 
   constructor(items: Iterable<T> = []) {
     this.items = [...items];
   }
 
   private read(): T[] {
-    void this.version.value;
+    this.version.read();
     return this.items;
   }
 
   private changed(): void {
-    this.version.value++;
+    this.version.bump();
   }
 
   /** A read-only view of the whole list (subscribes). */
@@ -156,7 +156,7 @@ export class ObservableList<T> implements Iterable<T> {
   listen(listener: () => void): () => void {
     let subscribing = true;
     return effect(() => {
-      void this.version.value;
+      this.version.read();
       if (subscribing) subscribing = false;
       else untracked(listener);
     });

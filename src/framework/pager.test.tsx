@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualAnimationClock } from '../testing/manual_animation_clock';
-import { Pager } from './pager';
+import { Pager, pagerGestureArrived } from './pager';
 import { PagerController } from './pager_controller';
 
 afterEach(cleanup);
@@ -39,9 +39,10 @@ function pointer(target: Element, type: string, clientX: number, timeStamp: numb
 }
 
 describe('Pager', () => {
-  it('moves with a drag on a page and swallows the click that ends it, but not a tap', () => {
+  it('moves with a drag on a page and swallows the click that ends it, but not a tap', async () => {
     const onTap = vi.fn();
     const { controller } = renderPager(onTap);
+    await act(pagerGestureArrived);
     const button = screen.getByRole('button', { name: 'page 0' });
 
     pointer(button, 'pointerdown', 300, 0);
@@ -58,9 +59,10 @@ describe('Pager', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('lets the first tap after a touch drag, which ends without a click, through', () => {
+  it('lets the first tap after a touch drag, which ends without a click, through', async () => {
     const onTap = vi.fn();
     renderPager(onTap);
+    await act(pagerGestureArrived);
     const button = screen.getByRole('button', { name: 'page 0' });
     pointer(button, 'pointerdown', 300, 0, 2);
     pointer(button, 'pointermove', 280, 10, 2);
@@ -88,8 +90,20 @@ describe('Pager', () => {
     expect(renderPage.mock.calls).toEqual([[0], [1]]);
   });
 
+  it('follows a drag made before its finger handling arrived, once it has', async () => {
+    const { controller } = renderPager(() => {});
+    const button = screen.getByRole('button', { name: 'page 0' });
+    pointer(button, 'pointerdown', 300, 0);
+    pointer(button, 'pointermove', 280, 10);
+    pointer(button, 'pointermove', 180, 20);
+    expect(controller.position).toBe(0);
+    await act(pagerGestureArrived);
+    expect(controller.position).toBe(0.25);
+  });
+
   it('stops listening when it goes away', async () => {
     const { controller, viewport, view } = renderPager(() => {});
+    await act(pagerGestureArrived);
     await act(async () => view.unmount());
     pointer(viewport, 'pointerdown', 300, 0);
     pointer(viewport, 'pointermove', 280, 10);

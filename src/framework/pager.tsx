@@ -1,9 +1,22 @@
 import { Component, type ComponentChildren, type HTMLAttributes } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { codeLoader } from './code_loader';
 import type { PagerController } from './pager_controller';
 import { clickInput } from './click_input';
-import { PagerGesture } from './pager_gesture';
+import type { PagerGesture, PointerInput } from './pager_gesture';
 import './pager.css';
+
+// The finger handling is fetched as the first pager mounts, not with the
+// first frame: no drag can begin before the page is drawn. Pointer events that
+// come before it are handed to it when it arrives.
+const gestureCode = codeLoader(() => import('./pager_gesture'));
+
+/** Resolves once the pagers' finger handling has arrived. */
+export function pagerGestureArrived(): Promise<void> {
+  return gestureCode.fetch().then(() => undefined);
+}
+
+type PointerHandler = 'pointerDown' | 'pointerMove' | 'pointerUp' | 'pointerCancel';
 
 interface PagerProps {
   controller: PagerController;
@@ -79,29 +92,48 @@ export function Pager({
 
   useEffect(() => {
     const element = viewport.current!;
-    const gesture = new PagerGesture(controller, {
-      pageCount,
-      pageWidth: () => element.clientWidth,
-      capturePointer: (pointerId) => element.setPointerCapture?.(pointerId),
-    });
     const listening = new AbortController();
     const options = { signal: listening.signal };
-    element.addEventListener('pointerdown', (event) => gesture.pointerDown(event), options);
-    element.addEventListener('pointermove', (event) => gesture.pointerMove(event), options);
-    element.addEventListener('pointerup', (event) => gesture.pointerUp(event), options);
-    element.addEventListener('pointercancel', (event) => gesture.pointerCancel(event), options);
+    let gesture: PagerGesture | null = null;
+    const early: Array<[PointerHandler, PointerInput]> = [];
+    const forward = (handler: PointerHandler) => (event: PointerEvent) => {
+      if (gesture) gesture[handler](event);
+      else early.push([handler, event]);
+    };
+    element.addEventListener('pointerdown', forward('pointerDown'), options);
+    element.addEventListener('pointermove', forward('pointerMove'), options);
+    element.addEventListener('pointerup', forward('pointerUp'), options);
+    element.addEventListener('pointercancel', forward('pointerCancel'), options);
     element.addEventListener(
       'click',
       (event) => {
-        if (!gesture.takeClick(clickInput(event))) return;
+        if (!gesture?.takeClick(clickInput(event))) return;
         event.stopPropagation();
         event.preventDefault();
       },
       { ...options, capture: true },
     );
+    gestureCode.fetch().then(
+      ({ PagerGesture }) => {
+        if (listening.signal.aborted) return;
+        gesture = new PagerGesture(controller, {
+          pageCount,
+          pageWidth: () => element.clientWidth,
+          capturePointer: (pointerId) => {
+            try {
+              element.setPointerCapture?.(pointerId);
+            } catch {
+              // The pointer of an event handed on late may be up already; there is nothing left to capture.
+            }
+          },
+        });
+        for (const [handler, event] of early.splice(0)) gesture[handler](event);
+      },
+      (error: unknown) => console.warn(`Swipes are not followed: ${String(error)}`),
+    );
     return () => {
       listening.abort();
-      gesture.dispose();
+      gesture?.dispose();
     };
   }, [controller, pageCount]);
 

@@ -1,4 +1,4 @@
-import { effect, untracked } from '@preact/signals';
+import { effect, untracked } from '../framework/change_tracking';
 
 /**
  * Calls `heard` with what `read` gives after every notification that would

@@ -6,9 +6,15 @@ import { loadFailedPage } from '../../ui/widgets/load_failed_page';
 
 // Screens off the home route load on first use (and are fetched while idle
 // after start-up), so the first load carries only the home screen.
+// The editor and the session screen open from a tap: the route's slide starts
+// with the page background in the tap's frame, and the screen comes in the
+// task after it, so that the tap's task does not draw and lay out a whole screen.
+const tappedOpen = { drawAfterFirstFrame: true };
+
 const diaryPage = lazyScreen(
   () => import('../../ui/pages/tab_one/diary/diary_view').then((module) => () => new module.DiaryPage()),
   loadFailedPage,
+  tappedOpen,
 );
 const storyDetailPage = lazyScreen(
   () => import('../../ui/pages/tab_two/story/story_detail_view').then((module) => () => module.StoryDetailPage),
@@ -18,6 +24,7 @@ const clockDetailPage = lazyScreen(
   () =>
     import('../../ui/pages/clock/clock_detail/clock_detail_view').then((module) => () => new module.ClockDetailPage()),
   loadFailedPage,
+  tappedOpen,
 );
 
 const clockHistoryPage = lazyScreen(

@@ -75,9 +75,10 @@ export const NOTES_WRITTEN_AT_ONCE = 2000;
  * drawn again, the toast, the way back) is not part of it. A list of more
  * than `NOTES_WRITTEN_AT_ONCE` notes is encoded in a task after the one that
  * asked (a tap's) and written in the task after that, so that no one of them
- * is a long task. Once the write has settled (and the save's toast is
- * shown), the line "story_list:" and the text go to the debug log in idle
- * time.
+ * is a long task. In a development build, once the write has settled (and
+ * the save's toast is shown), the line "story_list:" and the text go to the
+ * debug log in idle time; a release build never logs them, since a WebView's
+ * console can reach the device's system log.
  */
 export async function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<string> {
   const large = notes.length > NOTES_WRITTEN_AT_ONCE;
@@ -85,8 +86,10 @@ export async function writeStoredNotes(store: KeyValueStore, notes: readonly Sto
   const text = encodeStoredNotes(notes);
   if (large) await nextTask();
   const written = store.setString(STORY_LIST_KEY, text);
-  const log = () => whenIdle(() => console.debug(`story_list:\n${text}`));
-  written.then(log, log);
+  if (import.meta.env.DEV) {
+    const log = () => whenIdle(() => console.debug(`story_list:\n${text}`));
+    written.then(log, log);
+  }
   try {
     await written;
   } finally {

@@ -129,6 +129,22 @@ describe('save', () => {
     }
   });
 
+  it('writes no debug line at all in a release build', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
+    vi.stubEnv('DEV', false);
+    try {
+      const { logic } = await loaded(note('1'));
+      debugLines.length = 0;
+      expect(await logic.save(note('new', 'secret title', 'secret body'))).toBe('saved');
+      while (idle.length > 0) idle.shift()!();
+      expect(debugLines).toEqual([]);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('replaces the note with the same time, even the last one, and moves it first', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'), note('3'));
     logic.save(note('3', 'edited'));
