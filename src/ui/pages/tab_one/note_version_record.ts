@@ -1,0 +1,108 @@
+// The stored form of the versions and the rules that change it; plain data, no store.
+
+/** A text a note held until a save replaced it: the note's `time`, its title and body, and when it was replaced (ms). */
+export interface NoteVersion {
+  readonly time: string;
+  readonly title: string;
+  readonly contents: readonly string[];
+  readonly replaced: number;
+}
+
+/** The versions are kept within the notes' own size, but never below this many characters. */
+export const SMALLEST_VERSIONS_BUDGET = 500_000;
+
+/** How many characters the versions may take when the stored notes take `notesLength`. */
+export function versionsBudget(notesLength: number): number {
+  return Math.max(notesLength, SMALLEST_VERSIONS_BUDGET);
+}
+
+function isVersion(value: unknown): value is NoteVersion {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.time === 'string' &&
+    typeof entry.title === 'string' &&
+    Array.isArray(entry.contents) &&
+    entry.contents.every((paragraph) => typeof paragraph === 'string') &&
+    typeof entry.replaced === 'number' &&
+    Number.isSafeInteger(entry.replaced)
+  );
+}
+
+/** The stored versions (none for a missing text), or null when the text cannot be read as versions. */
+export function decodeVersions(text: string | null): NoteVersion[] | null {
+  if (text === null || text === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded) || !decoded.every(isVersion)) return null;
+  return decoded.map(({ time, title, contents, replaced }) => ({ time, title, contents, replaced }));
+}
+
+/** The stored text of the versions: compact JSON in the members' fixed order. */
+export function encodeVersions(versions: readonly NoteVersion[]): string {
+  return JSON.stringify(versions.map(({ time, title, contents, replaced }) => ({ time, title, contents, replaced })));
+}
+
+/** A version's identity: the note and its text. The same text kept twice is one version. */
+export function versionKey(version: Pick<NoteVersion, 'time' | 'title' | 'contents'>): string {
+  return JSON.stringify([version.time, version.title, version.contents]);
+}
+
+/**
+ * `versions` with those of `added` whose note and text are not there yet,
+ * oldest first; null when every one is there already.
+ */
+export function withVersionsAdded(
+  versions: readonly NoteVersion[],
+  added: readonly NoteVersion[],
+): NoteVersion[] | null {
+  const known = new Set(versions.map(versionKey));
+  const fresh: NoteVersion[] = [];
+  for (const version of added) {
+    const key = versionKey(version);
+    if (known.has(key)) continue;
+    known.add(key);
+    fresh.push(version);
+  }
+  if (fresh.length === 0) return null;
+  // Sorting is stable: versions replaced at the same moment keep the order they came in.
+  return [...versions, ...fresh].sort((a, b) => a.replaced - b.replaced);
+}
+
+/** The newest versions whose stored text fits in `budget` characters: the oldest go first. */
+export function withinBudget(versions: NoteVersion[], budget: number): NoteVersion[] {
+  let length = 2;
+  let first = versions.length;
+  while (first > 0) {
+    // Each entry but the first kept brings a comma.
+    const size = encodeVersions([versions[first - 1]]).length - 2 + (first < versions.length ? 1 : 0);
+    if (length + size > budget) break;
+    length += size;
+    first--;
+  }
+  return first === 0 ? versions : versions.slice(first);
+}
+
+/** How many versions each note has, by its `time`. */
+export function versionCounts(versions: readonly NoteVersion[]): Record<string, number> {
+  const counts: Record<string, number> = Object.create(null) as Record<string, number>;
+  for (const version of versions) counts[version.time] = (counts[version.time] ?? 0) + 1;
+  return counts;
+}
+
+/** One note's count from the stored counts' text; 0 for a text that cannot be read. */
+export function countIn(text: string | null, time: string): number {
+  if (text === null) return 0;
+  try {
+    const counts: unknown = JSON.parse(text);
+    if (typeof counts !== 'object' || counts === null || !Object.hasOwn(counts, time)) return 0;
+    const count = (counts as Record<string, unknown>)[time];
+    return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : 0;
+  } catch {
+    return 0;
+  }
+}
