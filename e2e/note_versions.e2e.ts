@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DOUBLE_TAP_MS } from '../src/framework/double_tap_guard';
+import { expectNoSeriousAccessibilityViolations } from './helpers';
+import {
+  contentInput,
+  noteRows,
+  openWithStorage,
+  saveButton,
+  STORED_LIST,
+  storedList,
+  storedNote,
+  titleInput,
+} from './notes_helpers';
+
+const slidesDone = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+const historyButton = (page: Page) => page.getByRole('button', { name: '历史版本', exact: true });
+const versionRows = (page: Page) => page.getByRole('region', { name: '历史版本列表' }).getByRole('button');
+
+/** Opens the stored note of this title, changes its body and saves it. */
+async function editBody(page: Page, title: string, body: string): Promise<void> {
+  await noteRows(page).filter({ hasText: title }).tap();
+  await contentInput(page).fill(body);
+  await saveButton(page).tap();
+  await expect(titleInput(page)).toHaveCount(0);
+}
+
+test('a note edited twice shows its history, and its first text comes back and is saved', async ({ page }) => {
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1714400000000, '周记', '第一稿')]) });
+  await noteRows(page).first().tap();
+  // A note without versions has no history button.
+  await expect(titleInput(page)).toHaveValue('周记');
+  await page.waitForTimeout(300);
+  await expect(historyButton(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(titleInput(page)).toHaveCount(0);
+
+  await editBody(page, '周记', '第二稿');
+  await editBody(page, '周记', '第三稿');
+  await noteRows(page).first().tap();
+  await historyButton(page).tap();
+  // Newest first: the text the last save replaced, then the first one, each with the moment and the body's start.
+  await expect(versionRows(page)).toHaveCount(2);
+  await expect(versionRows(page).nth(0)).toContainText('第二稿');
+  await expect(versionRows(page).nth(1)).toContainText('第一稿');
+  await expect(versionRows(page).nth(1)).toContainText(/^\d{4}\.\d{2}\.\d{2} 星期[一二三四五六七] \d{2}:\d{2}/);
+  await expectNoSeriousAccessibilityViolations(page);
+
+  await versionRows(page).nth(1).tap();
+  const version = page.getByRole('article', { name: '历史版本内容' });
+  await expect(version).toContainText('周记');
+  await expect(version).toContainText('第一稿');
+  await page.getByRole('button', { name: '恢复此版本' }).tap();
+  // Back in the editor with the old text, and nothing stored yet.
+  await expect(contentInput(page)).toHaveValue('第一稿');
+  await expect(titleInput(page)).toHaveValue('周记');
+  expect((await storedList(page))[0].contents).toEqual(['第三稿']);
+
+  // 保存 lies where 恢复此版本 was: a second tap there at once would be taken for a double tap.
+  await slidesDone(page);
+  await page.waitForTimeout(DOUBLE_TAP_MS);
+  await saveButton(page).tap();
+  await expect(titleInput(page)).toHaveCount(0);
+  expect((await storedList(page))[0].contents).toEqual(['第一稿']);
+  // The text that save replaced is a version in turn.
+  await noteRows(page).first().tap();
+  await historyButton(page).tap();
+  await expect(versionRows(page)).toHaveCount(3);
+  await expect(versionRows(page).nth(0)).toContainText('第三稿');
+});
+
+test('the history button sits at the app bar’s right end, 44 × 44, and moves nothing else', async ({ page }) => {
+  await openWithStorage(page, {
+    [STORED_LIST]: JSON.stringify([storedNote(2, '有历史', '正文'), storedNote(1, '无历史', '正文')]),
+  });
+  await editBody(page, '有历史', '改过的正文');
+  const boxes = async (title: string, withButton: boolean) => {
+    await noteRows(page).filter({ hasText: title }).tap();
+    await expect(titleInput(page)).toHaveValue(title);
+    await expect(historyButton(page)).toHaveCount(withButton ? 1 : 0);
+    // The editor has slid in.
+    await slidesDone(page);
+    const boxesOf = {
+      title: await titleInput(page).boundingBox(),
+      body: await contentInput(page).boundingBox(),
+      save: await saveButton(page).boundingBox(),
+      back: await page.getByRole('button', { name: '返回' }).boundingBox(),
+    };
+    return boxesOf;
+  };
+  const plain = await boxes('无历史', false);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(titleInput(page)).toHaveCount(0);
+  const withHistory = await boxes('有历史', true);
+  const button = await historyButton(page).boundingBox();
+  expect(withHistory).toEqual(plain);
+  expect(button).toMatchObject({ width: 44, height: 44 });
+  const viewport = page.viewportSize()!;
+  expect(button!.x + button!.width).toBeGreaterThan(viewport.width - 56);
+  expect(button!.y).toBeLessThan(withHistory.title!.y);
+});
