@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DOUBLE_TAP_MS } from '../src/framework/double_tap_guard';
-import { expectNoSeriousAccessibilityViolations } from './helpers';
+import { expectNoSeriousAccessibilityViolations, openApp } from './helpers';
 import {
   contentInput,
   noteRows,
@@ -98,4 +98,29 @@ test('the history button sits at the app bar’s right end, 44 × 44, and moves 
   const viewport = page.viewportSize()!;
   expect(button!.x + button!.width).toBeGreaterThan(viewport.width - 56);
   expect(button!.y).toBeLessThan(withHistory.title!.y);
+});
+
+test('two windows saving the same note lose no version', async ({ page: first, context }) => {
+  await openWithStorage(first, { [STORED_LIST]: JSON.stringify([storedNote(1000, '共用', '原稿')]) });
+  const second = await context.newPage();
+  await openApp(second);
+  // Both editors open on the original text.
+  await second.bringToFront();
+  await noteRows(second).first().tap();
+  await expect(contentInput(second)).toHaveValue('原稿');
+  await first.bringToFront();
+  await editBody(first, '共用', '第一个窗口的稿');
+  // Whether or not the second window has heard of that save, its own keeps both earlier texts.
+  await second.bringToFront();
+  await contentInput(second).fill('第二个窗口的稿');
+  await saveButton(second).tap();
+  await expect(titleInput(second)).toHaveCount(0);
+
+  await first.bringToFront();
+  await expect(noteRows(first)).toHaveText(['共用第二个窗口的稿']);
+  await noteRows(first).first().tap();
+  await historyButton(first).tap();
+  await expect(versionRows(first)).toHaveCount(2);
+  await expect(versionRows(first).nth(0)).toContainText('第一个窗口的稿');
+  await expect(versionRows(first).nth(1)).toContainText('原稿');
 });
