@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { encodeStoredNotes } from '../tab_one/notes_storage';
 import { backupFileName, notesTextFileName, readBackup, writeBackup } from './backup_format';
+import { withVersionsPart } from './note_versions_backup';
 
 function note(time: string, title: string, body: string): StoryEntity {
   const made = new StoryEntity();
@@ -43,6 +44,18 @@ describe('backup file', () => {
     expect(read.content.tallies).toEqual(TALLIES);
   });
 
+  it('carries the note versions as its last member, and a file without them holds none', () => {
+    const versions = [{ time: '1714550400000', title: '春', contents: ['旧的正文'], replaced: 1714560000000 }];
+    const parts = withVersionsPart(writeBackup(encodeStoredNotes(NOTES), TALLIES, MADE), JSON.stringify(versions));
+    const read = readBackup(parts.join(''));
+    if (read.kind !== 'content') throw new Error(`not read: ${read.problem}`);
+    expect(Object.keys(JSON.parse(parts.join(''))).at(-1)).toBe('note_versions');
+    expect(read.content.versions).toEqual(versions);
+    expect(read.content.tallies).toEqual(TALLIES);
+    const older = readBackup(fileWith({}));
+    expect(older.kind === 'content' && older.content.versions).toEqual([]);
+  });
+
   it('is named after the local moment it was made', () => {
     expect(backupFileName(MADE)).toBe('yuehe-backup-20240501-0905.json');
     expect(notesTextFileName(MADE)).toBe('yuehe-notes-20240501.md');
@@ -74,6 +87,12 @@ describe('backup file', () => {
     ['a count that is negative', fileWith({ tallies: { '2024-02-03': [-1, 0] } }), 'damaged'],
     ['a pair of three', fileWith({ tallies: { '2024-02-03': [1, 0, 2] } }), 'damaged'],
     ['no moment of making', fileWith({ created: undefined }), 'damaged'],
+    ['versions that are not a list', fileWith({ note_versions: {} }), 'damaged'],
+    [
+      'a version without its moment',
+      fileWith({ note_versions: [{ time: '1', title: 'a', contents: ['b'] }] }),
+      'damaged',
+    ],
   ])('refuses %s, with no content', (_case, text, problem) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(readBackup(text)).toEqual({ kind: 'problem', problem });

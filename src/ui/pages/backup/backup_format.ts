@@ -1,6 +1,8 @@
 import { StoryEntity } from '../../../entity/story_entity';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { DayTally } from '../clock/focus_tally_storage';
+import type { NoteVersion } from '../tab_one/note_version_record';
+import { readFileVersions } from './note_versions_backup';
 
 /** The name every backup file carries, so that no other JSON passes for one. */
 export const BACKUP_FORMAT = 'yuehe-lili-backup';
@@ -13,6 +15,8 @@ export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
 export interface BackupContent {
   readonly notes: StoryEntity[];
   readonly tallies: Map<string, DayTally>;
+  /** The notes' earlier versions, oldest first. */
+  readonly versions: NoteVersion[];
 }
 
 /** Why a file cannot be restored. */
@@ -110,7 +114,9 @@ export function readBackup(text: string): BackupReading {
   if (notes === null || notes.length !== list.length) return problem('damaged');
   const tallies = readTallies(decoded.tallies);
   if (tallies === null) return problem('damaged');
-  return { kind: 'content', content: { notes, tallies } };
+  const versions = readFileVersions(decoded);
+  if (versions === null) return problem('damaged');
+  return { kind: 'content', content: { notes, tallies, versions } };
 }
 
 /** Notes a reading thread sent as the stored list's JSON text, made records again; null when they do not convert. */

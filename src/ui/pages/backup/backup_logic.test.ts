@@ -16,6 +16,9 @@ import {
 } from './backup_logic';
 import { readOnPage } from './backup_reader';
 import { LAST_BACKUP_KEY } from './last_backup_storage';
+import { setUpSeparateStore } from '../../../platform/separate_store';
+import { MemorySeparateStore } from '../../../testing/memory_separate_store';
+import { NoteVersions } from '../tab_one/note_versions';
 
 function note(time: string, title: string): StoryEntity {
   const entity = new StoryEntity();
@@ -89,6 +92,60 @@ async function exportedBackup(): Promise<string> {
   expect(store.getString(LAST_BACKUP_KEY)).toBe(String(NOW.getTime()));
   return files.exported[0].text;
 }
+
+describe('BackupLogic and the note versions', () => {
+  const replacedText = (title: string, replaced: number) => ({
+    time: '1714464000000',
+    title,
+    contents: [`${title}的正文`],
+    replaced,
+  });
+
+  it('a backup made right after an edit carries the versions, and a restore merges them: none doubled, the device’s kept', async () => {
+    setUpSeparateStore(new MemorySeparateStore());
+    const files: Files = { exported: [] };
+    const { logic: source, notes: sourceNotes } = await openOn(
+      new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }),
+      files,
+    );
+    await sourceNotes.save(note('1714464000000', '一改'));
+    await source.exportBackup();
+    const text = files.exported[0].text;
+    expect(JSON.parse(text).note_versions).toMatchObject([{ time: '1714464000000', title: '一' }]);
+
+    // Another device: it holds the same version already, and one of its own.
+    const device = new MemorySeparateStore();
+    setUpSeparateStore(device);
+    const own = replacedText('本机的旧稿', 1);
+    const versions = new NoteVersions();
+    await versions.add([own, { ...JSON.parse(text).note_versions[0] }], Infinity);
+    const { logic } = await openOn(new MemoryKeyValueBackend());
+    await logic.pick(new Blob([text]));
+    await logic.restore();
+    expect((await versions.all()).map((version) => version.title)).toEqual(['本机的旧稿', '一']);
+  });
+
+  it('versions of a note restored under a new time go with it', async () => {
+    setUpSeparateStore(new MemorySeparateStore());
+    const fileNote = note('1714464000000', '文件里的');
+    const file = JSON.stringify({
+      format: 'yuehe-lili-backup',
+      version: 1,
+      created: NOW.toISOString(),
+      story_list: [fileNote.toJson()],
+      tallies: {},
+      note_versions: [replacedText('文件里的旧稿', 5)],
+    });
+    const { logic } = await openOn(
+      new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1714464000000', '本机的')]) }),
+    );
+    await logic.pick(new Blob([file]));
+    await logic.restore();
+    expect((await new NoteVersions().all()).map((version) => [version.time, version.title])).toEqual([
+      ['1714464000001', '文件里的旧稿'],
+    ]);
+  });
+});
 
 describe('BackupLogic', () => {
   it('a backup restores into an empty store every note, in its stored form, and every day', async () => {

@@ -11,6 +11,7 @@ import { BackupState, type BackupTask } from './backup_state';
 import { readLastBackup, writeLastBackup } from './last_backup_storage';
 import { notesAsMarkdown } from './notes_text';
 import { mergeTallies } from './restore_merge';
+import { deviceVersionsText, readSentVersions, restoreVersions, withVersionsPart } from './note_versions_backup';
 
 /** Why a picked file was not restored; nothing was changed. */
 export const PROBLEM_MESSAGES: Record<BackupProblem, string> = {
@@ -65,6 +66,8 @@ interface PendingRestore {
   readonly addedJson: Uint8Array;
   readonly added: number;
   readonly tallies: Map<string, DayTally>;
+  /** The file's note versions, as the reading thread sent them. */
+  readonly versionsJson: Uint8Array;
 }
 
 /**
@@ -128,7 +131,9 @@ export class BackupLogic extends Controller {
         if (notesText === null) throw new Error('the notes could not be loaded');
         const store = await this.device.openStore();
         const made = this.device.now();
-        const parts = writeBackup(notesText, readAllDayTallies(store, made), made);
+        const versionsText = await deviceVersionsText(this.notes.versionsSettled());
+        const notesParts = writeBackup(notesText, readAllDayTallies(store, made), made);
+        const parts = versionsText === null ? notesParts : withVersionsPart(notesParts, versionsText);
         if ((await this.device.exportFile(backupFileName(made), parts, BACKUP_FILE_TYPE)) === 'cancelled') return;
         this.state.lastBackup.value = made;
         this.tell(BACKUP_DONE_MESSAGE, false);
@@ -170,8 +175,8 @@ export class BackupLogic extends Controller {
       if (device === null) return this.tell(NOTES_UNAVAILABLE_MESSAGE, true);
       const reading = await this.device.readFile(file, device, this.device.now().getTime());
       if (reading.kind === 'problem') return this.tell(PROBLEM_MESSAGES[reading.problem], true);
-      const { addedJson, added, tallies } = reading;
-      this.pending = { addedJson, added, tallies };
+      const { addedJson, added, tallies, versionsJson } = reading;
+      this.pending = { addedJson, added, tallies, versionsJson };
       this.state.preview.value = { notes: reading.fileNotes, days: tallies.size, added };
     });
   }
@@ -192,6 +197,7 @@ export class BackupLogic extends Controller {
         return this.tell(outcome === 'refused' ? RESTORE_REFUSED_MESSAGE : RESTORE_REFUSED_PARTLY_MESSAGE, true);
       }
       this.cancel();
+      await restoreVersions(readSentVersions(pending.versionsJson) ?? [], (await this.notes.notesText())?.length ?? 0);
       this.refreshTallies();
       showToast(restoredToast(pending.added));
     });

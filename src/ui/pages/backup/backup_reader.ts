@@ -11,7 +11,14 @@ import {
 
 /** What a file holds and what restoring it would add; the added notes as the stored list's JSON text in UTF-8. */
 export type FileReading =
-  | { kind: 'read'; fileNotes: number; added: number; addedJson: Uint8Array; tallies: Map<string, DayTally> }
+  | {
+      kind: 'read';
+      fileNotes: number;
+      added: number;
+      addedJson: Uint8Array;
+      tallies: Map<string, DayTally>;
+      versionsJson: Uint8Array;
+    }
   | { kind: 'problem'; problem: BackupProblem };
 
 /** Reads a backup file and merges it over the device's notes; `now` names notes of no usable time. */

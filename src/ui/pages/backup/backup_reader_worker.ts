@@ -16,7 +16,10 @@ scope.onmessage = ({ data }) => {
   if (data.kind === 'file') {
     void readBackupFile(data.file, deviceArrived, data.now).then((message) =>
       // The added notes' bytes move to the page instead of being copied on its thread.
-      scope.postMessage(message, message.kind === 'read' ? [message.addedJson.buffer] : []),
+      scope.postMessage(
+        message,
+        message.kind === 'read' ? [message.addedJson.buffer, message.versionsJson.buffer] : [],
+      ),
     );
   } else if (data.kind === 'device-notes') {
     for (const [time, title, contents] of JSON.parse(data.text) as DeviceNoteRow[])

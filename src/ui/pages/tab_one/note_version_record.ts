@@ -38,6 +38,11 @@ export function decodeVersions(text: string | null): NoteVersion[] | null {
   } catch {
     return null;
   }
+  return versionsIn(decoded);
+}
+
+/** The versions a decoded JSON value holds, or null when it is not an array of versions. */
+export function versionsIn(decoded: unknown): NoteVersion[] | null {
   if (!Array.isArray(decoded) || !decoded.every(isVersion)) return null;
   return decoded.map(({ time, title, contents, replaced }) => ({ time, title, contents, replaced }));
 }
