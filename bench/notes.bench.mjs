@@ -109,7 +109,10 @@ async function measureEdit(browser, baseUrl, versions) {
     await page.waitForTimeout(settleMs(500));
     await button(page, '保存').tap();
     await waitForElement(page.getByRole('status').getByText('记事保存成功'), 'the toast 记事保存成功');
-    const { tap, stored } = await within(page.evaluate(() => window.saveTimes), 'the store to hold the saved list');
+    const { tap, stored } = await within(
+      page.evaluate(() => window.saveTimes),
+      'the store to hold the saved list',
+    );
     if (stored === undefined) throw new Error('the toast showed before the store held the saved list');
     await within(
       page.waitForFunction(

@@ -35,5 +35,10 @@ export async function run({ browser, baseUrl }) {
     versions: () => startTime(browser, baseUrl, VERSIONS),
     none: () => startTime(browser, baseUrl, 0),
   });
-  reportRatios(`start with ${VERSIONS.toLocaleString('en')} versions stored vs none`, times.versions, times.none, TARGET);
+  reportRatios(
+    `start with ${VERSIONS.toLocaleString('en')} versions stored vs none`,
+    times.versions,
+    times.none,
+    TARGET,
+  );
 }

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { DOUBLE_TAP_MS } from '../src/framework/double_tap_guard';
 import { expectNoSeriousAccessibilityViolations, openApp } from './helpers';
@@ -123,4 +124,41 @@ test('two windows saving the same note lose no version', async ({ page: first, c
   await expect(versionRows(first)).toHaveCount(2);
   await expect(versionRows(first).nth(0)).toContainText('第一个窗口的稿');
   await expect(versionRows(first).nth(1)).toContainText('原稿');
+});
+
+test('a backup made after an edit restores into an empty app with the history intact', async ({ page }) => {
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1714400000000, '备份的记事', '编辑之前')]) });
+  await editBody(page, '备份的记事', '编辑之后');
+  await page.getByRole('tab', { name: '我的', exact: true }).tap();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '备份与恢复' }).tap();
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出备份' }).tap();
+  const file = await download;
+  const text = await readFile(await file.path());
+
+  // An empty app: the notes and the versions gone, started again.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        localStorage.clear();
+        const removal = indexedDB.deleteDatabase('yuehe-separate-store');
+        removal.onsuccess = removal.onerror = removal.onblocked = () => resolve();
+      }),
+  );
+  await openApp(page);
+  await page.getByRole('tab', { name: '我的', exact: true }).tap();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '备份与恢复' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从备份恢复' }).tap();
+  await (await chooser).setFiles({ name: file.suggestedFilename(), mimeType: 'application/json', buffer: text });
+  await page.getByRole('button', { name: '恢复', exact: true }).tap();
+  await expect(page.getByRole('status').filter({ hasText: '已恢复 1 条记事' })).toBeVisible();
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('tab', { name: '悦禾记事', exact: true }).tap();
+  await noteRows(page).first().tap();
+  await expect(contentInput(page)).toHaveValue('编辑之后');
+  await historyButton(page).tap();
+  await expect(versionRows(page)).toHaveCount(1);
+  await expect(versionRows(page).first()).toContainText('编辑之前');
 });
