@@ -55,7 +55,7 @@ function cut(text: string, length: number): string {
 }
 
 /** The part of the body a row shows: its first line, cut to what one line can hold. */
-export function bodyPreview(note: StoryEntity): string {
+export function bodyPreview(note: { readonly contents: readonly string[] }): string {
   const body = note.contents[0] ?? '';
   const lineBreak = body.search(/[\r\n]/);
   const line = lineBreak >= 0 ? body.slice(0, lineBreak) : body;

@@ -7,20 +7,18 @@ import { ListRow } from '../../../widgets/list_row';
 import { ScreenFrame } from '../../../widgets/screen_frame';
 import { versionMomentLabel } from '../date_labels';
 import { historyRoute } from '../note_route';
+import { bodyPreview } from '../past_note_row';
 import type { NoteVersion } from '../note_version_record';
 import { HISTORY_FAILED_TEXT, NO_VERSIONS_TEXT, type HistoryLogic } from './history_logic';
 import { historyLogicFor, historyTimeOfRoute } from './history_route';
 import './history_view.css';
-
-/** How much of a body a row shows: one line's worth, the rest cut by the row's style. */
-const BODY_START_LENGTH = 200;
 
 function VersionRow({ version }: { version: NoteVersion }) {
   return (
     <ListRow
       kind="note"
       title={versionMomentLabel(new Date(version.replaced))}
-      summary={version.contents.join('\n').slice(0, BODY_START_LENGTH)}
+      summary={bodyPreview(version)}
       onTap={() => navigation.open(historyRoute(version.time, version.replaced))}
     />
   );
