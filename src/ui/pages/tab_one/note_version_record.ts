@@ -78,18 +78,30 @@ export function withVersionsAdded(
   return [...versions, ...fresh].sort((a, b) => a.replaced - b.replaced);
 }
 
-/** The newest versions whose stored text fits in `budget` characters: the oldest go first. */
+/**
+ * The versions whose stored text fits in `budget` characters, the oldest
+ * going first; each note keeps its most recent version whatever the budget,
+ * the text a mistaken save replaced last.
+ */
 export function withinBudget(versions: NoteVersion[], budget: number): NoteVersion[] {
-  let length = 2;
-  let first = versions.length;
-  while (first > 0) {
-    // Each entry but the first kept brings a comma.
-    const size = encodeVersions([versions[first - 1]]).length - 2 + (first < versions.length ? 1 : 0);
-    if (length + size > budget) break;
+  const kept = new Set<number>();
+  const notesSeen = new Set<string>();
+  // Two brackets, and a comma between each two entries.
+  let length = 1;
+  let full = false;
+  for (let index = versions.length - 1; index >= 0; index--) {
+    const version = versions[index];
+    const size = encodeVersions([version]).length - 1;
+    const newestOfNote = !notesSeen.has(version.time);
+    notesSeen.add(version.time);
+    if (!newestOfNote && (full || length + size > budget)) {
+      full = true;
+      continue;
+    }
+    kept.add(index);
     length += size;
-    first--;
   }
-  return first === 0 ? versions : versions.slice(first);
+  return kept.size === versions.length ? versions : versions.filter((_, index) => kept.has(index));
 }
 
 /** How many versions each note has, by its `time`. */

@@ -54,6 +54,12 @@ describe('adding versions', () => {
     expect(withinBudget(all, budget - 1).map((v) => v.replaced)).toEqual([4, 5]);
   });
 
+  it('keeps each note’s most recent version whatever the budget', async () => {
+    const huge = version('2', 1, '整篇长文', '长'.repeat(1000));
+    await versions.add([huge, version('1', 2), version('1', 3)], 100);
+    expect(storedMoments()).toEqual([1, 3]);
+  });
+
   it('halves the older versions and tries again while the store refuses for room', async () => {
     await versions.add(
       Array.from({ length: 8 }, (_, index) => version('1', index + 1)),
