@@ -11,7 +11,13 @@ import { BackupState, type BackupTask } from './backup_state';
 import { readLastBackup, writeLastBackup } from './last_backup_storage';
 import { notesAsMarkdown } from './notes_text';
 import { mergeTallies } from './restore_merge';
-import { deviceVersionsText, readSentVersions, restoreVersions, withVersionsPart } from './note_versions_backup';
+import {
+  deviceVersionsText,
+  prepareVersions,
+  readSentVersions,
+  restoreVersions,
+  withVersionsPart,
+} from './note_versions_backup';
 
 /** Why a picked file was not restored; nothing was changed. */
 export const PROBLEM_MESSAGES: Record<BackupProblem, string> = {
@@ -95,6 +101,7 @@ export class BackupLogic extends Controller {
       (error: unknown) => console.warn(`Backup: the key-value store could not be opened: ${String(error)}`),
     );
     void this.device.keeping().then((keeping) => (this.state.keeping.value = keeping));
+    prepareVersions();
   }
 
   override onClose(): void {

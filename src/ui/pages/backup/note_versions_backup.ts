@@ -56,6 +56,14 @@ export function readSentVersions(bytes: Uint8Array): NoteVersion[] | null {
   }
 }
 
+/** Loads the versions' code and opens their store while the backup screen is shown, so that an export waits for neither. */
+export function prepareVersions(): void {
+  void import('../tab_one/note_versions').then(
+    ({ noteVersions }) => noteVersions().countOf(''),
+    () => undefined,
+  );
+}
+
 /** The device's versions as the backup file carries them, once every version asked for is kept; null when they cannot be read. */
 export async function deviceVersionsText(versionsSettled: Promise<void>): Promise<string | null> {
   await versionsSettled;
