@@ -51,6 +51,7 @@ test('a note edited twice shows its history, and its first text comes back and i
   const version = page.getByRole('article', { name: '历史版本内容' });
   await expect(version).toContainText('周记');
   await expect(version).toContainText('第一稿');
+  await expectNoSeriousAccessibilityViolations(page);
   await page.getByRole('button', { name: '恢复此版本' }).tap();
   // Back in the editor with the old text, and nothing stored yet.
   await expect(contentInput(page)).toHaveValue('第一稿');
