@@ -1,17 +1,25 @@
 // Backup export and restore of 10,000 notes in the built app, against a bare
 // JSON.stringify / JSON.parse of the same list in the same page, rounds
-// interleaved; and the longest main-thread task while the restore preview is
-// computed, at 4x CPU. Elements are found by their role and text.
+// interleaved; the longest main-thread task while the restore preview is
+// computed, at 4x CPU; and the restore of ten years of days against one year's,
+// with its longest task at 4x CPU. Elements are found by their role and text.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { median, phonePage, rounds } from './measure.mjs';
+import { interleaved, median, phonePage, reportRatios, rounds } from './measure.mjs';
 
 const NOTES = 10000;
 const ROUNDS = 7;
 const LONG_TASK_RUNS = 3;
 const TARGET_RATIO = 3;
 const LONG_TASK_MS = 50;
+/** One year of days, and ten. */
+const YEAR_DAYS = 365;
+const TEN_YEARS_DAYS = 3650;
+const DAY_ROUNDS = 5;
+/** Ten years should cost about ten times one year: a linear restore. */
+const DAYS_TARGET_RATIO = 12;
+const DAYS_LONG_TASK_MS = 200;
 /** Where the browser build of the key-value store keeps a key. */
 const STORAGE_PREFIX = 'CapacitorStorage.';
 
@@ -225,6 +233,135 @@ function printRatios(label, ratios, subjects, limits) {
   );
 }
 
+/** The full dates of the `count` days before 1 January 2026, oldest first. */
+function pastDays(count) {
+  const pad = (value) => String(value).padStart(2, '0');
+  const days = [];
+  for (let back = count; back >= 1; back--) {
+    const day = new Date(2026, 0, 1 - back);
+    days.push([`${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`, day]);
+  }
+  return days;
+}
+
+/** A device's days as this build stores them: each day's keys and date record, and the history record. */
+function storedDays(count) {
+  const values = {};
+  const history = {};
+  for (const [full, day] of pastDays(count)) {
+    const suffix = `${day.getFullYear()}${day.getMonth() + 1}${day.getDate()}`;
+    const pair = [(day.getDate() % 9) + 1, day.getDate() % 3];
+    history[full] = pair;
+    values[`clock_finish_count_${suffix}`] = String(pair[0]);
+    values[`clock_unFinish_count_${suffix}`] = String(pair[1]);
+    values[`clock_count_date_${suffix}`] = full;
+  }
+  values.clock_tally_history = JSON.stringify(history);
+  return { values, history };
+}
+
+/** A backup of the same days: as they are (`raise` 0) or each with `raise` more abandoned sessions. */
+function daysFile(history, raise) {
+  const tallies = Object.fromEntries(Object.entries(history).map(([day, [f, u]]) => [day, [f, u + raise]]));
+  return JSON.stringify({
+    format: 'yuehe-lili-backup',
+    version: 1,
+    created: new Date().toISOString(),
+    story_list: [],
+    tallies,
+  });
+}
+
+/**
+ * Milliseconds from the file's arrival until the restore is over (the
+ * preview for days over themselves, which leaves nothing to restore; the
+ * toast after 恢复 for raised days), and the longest main-thread task meanwhile.
+ */
+async function restoreDays(browser, baseUrl, file, days, raised, cpuSlowdown) {
+  const { context, page } = await phonePage(browser, { cpuSlowdown });
+  await page.goto(`${baseUrl}/bench/blank.html`);
+  await page.evaluate(
+    ({ values, prefix }) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
+    },
+    { values: storedDays(days).values, prefix: STORAGE_PREFIX },
+  );
+  await page.goto(`${baseUrl}/`);
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '备份与恢复' }).click();
+  await page.getByRole('heading', { name: '备份与恢复', level: 1 }).waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await collect(page);
+  await page.evaluate((raised) => {
+    window.benchDays = new Promise((resolve) => {
+      const longTasks = [];
+      const tasks = new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => e.duration)));
+      tasks.observe({ type: 'longtask' });
+      let start = null;
+      document.addEventListener('change', () => (start = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        const text = document.body.textContent;
+        if (start === null) return;
+        if (raised && text.includes('将新增')) {
+          const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '恢复');
+          // A tap while the preview is still being worked out would be ignored.
+          if (button && !button.dataset.benchTapped && button.getAttribute('aria-disabled') !== 'true') {
+            button.dataset.benchTapped = '1';
+            button.click();
+          }
+        }
+        if (!text.includes(raised ? '天的粒粒记录' : '无需恢复') || (raised && !text.includes('已恢复'))) return;
+        observer.disconnect();
+        const time = performance.now() - start;
+        setTimeout(() => {
+          tasks.disconnect();
+          resolve({ time, longest: Math.max(0, ...longTasks) });
+        }, 200);
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
+  }, raised);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从备份恢复' }).click();
+  await (await chooser).setFiles(file);
+  const result = await page.evaluate(() => window.benchDays);
+  await context.close();
+  return result;
+}
+
+async function measureDays(browser, baseUrl, folder) {
+  console.log(
+    `   days: ${TEN_YEARS_DAYS} stored days (ten years) against ${YEAR_DAYS} (one year), the file's days over themselves (nothing left to restore) and each raised by one (every day written), ${rounds(DAY_ROUNDS)} interleaved rounds at 1x CPU`,
+  );
+  const files = {};
+  for (const days of [YEAR_DAYS, TEN_YEARS_DAYS]) {
+    const { history } = storedDays(days);
+    for (const raise of [0, 1]) {
+      files[`${days}-${raise}`] = path.join(folder, `days-${days}-${raise}.json`);
+      await writeFile(files[`${days}-${raise}`], daysFile(history, raise));
+    }
+  }
+  const run = (days, raise, cpu) => restoreDays(browser, baseUrl, files[`${days}-${raise}`], days, raise > 0, cpu);
+  for (const [label, raise] of [
+    ['over themselves, file picked to the preview', 0],
+    ['each raised, file picked to the toast after 恢复', 1],
+  ]) {
+    const values = await interleaved(rounds(DAY_ROUNDS), {
+      year: async () => (await run(YEAR_DAYS, raise, 1)).time,
+      tenYears: async () => (await run(TEN_YEARS_DAYS, raise, 1)).time,
+    });
+    reportRatios(`restore of days ${label}: ten years vs one year`, values.tenYears, values.year, DAYS_TARGET_RATIO);
+    const slowed = [];
+    for (let index = 0; index < rounds(LONG_TASK_RUNS); index++) slowed.push(await run(TEN_YEARS_DAYS, raise, 4));
+    const worst = Math.max(...slowed.map((result) => result.longest));
+    console.log(
+      `   longest main-thread task of that ten-year restore, CPU slowed 4x (${slowed.length} runs): ${worst.toFixed(0)} ms, ` +
+        `in ${median(slowed.map((result) => result.time)).toFixed(0)} ms (target: none over ${DAYS_LONG_TASK_MS} ms, ${worst <= DAYS_LONG_TASK_MS ? 'within' : 'OVER'})`,
+    );
+  }
+}
+
 export async function run({ browser, baseUrl }) {
   console.log(
     `   ${NOTES} notes and a year of tallies, 390x844; ${rounds(ROUNDS)} interleaved rounds at 1x CPU (CPU slowing reaches the page but not its reading thread, so at 4x a fast worker would be set against a slowed limit)`,
@@ -233,6 +370,7 @@ export async function run({ browser, baseUrl }) {
   const file = path.join(folder, 'backup.json');
   try {
     await measure(browser, baseUrl, file);
+    await measureDays(browser, baseUrl, folder);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

@@ -1,7 +1,9 @@
 // The focus record screen reading and drawing 365 days of stored tallies,
 // against the same screen with nothing stored, after the screen's first
 // frame, at 4x CPU. Rounds alternate which is drawn first; each round gives a
-// ratio, and the median ratio is printed with its quartiles.
+// ratio, and the median ratio is printed with its quartiles. The record of
+// one day is drawn in the same rounds: it draws what a year's record draws,
+// so a year against one day is the cost of the days themselves.
 import path from 'node:path';
 import { build } from 'vite';
 import { rounds } from './measure.mjs';
@@ -64,7 +66,7 @@ async function expectDrawn(page, kind) {
       throw new Error('the empty note is missing');
     return;
   }
-  const days = await page.getByRole('group', { name: '近12周每天的粒粒' }).getByRole('button').count();
+  const days = await page.getByRole('group', { name: '近13周每天的粒粒' }).getByRole('button').count();
   if (days < 85) throw new Error(`the calendar shows ${days} days`);
   if ((await page.getByText(/^连续专注/).count()) !== 1) throw new Error('the figures are missing');
 }
@@ -72,21 +74,23 @@ async function expectDrawn(page, kind) {
 export async function run({ browser, baseUrl, root }) {
   await buildPage(root);
   const { context, page } = await openPage(browser, baseUrl);
-  const drawn = { empty: { layout: [], frame: [] }, full: { layout: [], frame: [] } };
+  const drawn = { empty: { layout: [], frame: [] }, full: { layout: [], frame: [] }, one: { layout: [], frame: [] } };
   const ratios = { layout: [], frame: [] };
+  const yearOverOneDay = { layout: [], frame: [] };
   try {
     // One round of each, not counted, warms the code up; it also checks what is drawn.
-    for (const kind of ['empty', 'full']) {
+    for (const kind of ['empty', 'full', 'one']) {
       await page.evaluate((which) => window.recordBench.draw(which), kind);
       await expectDrawn(page, kind);
     }
     for (let round = 0; round < rounds(ROUNDS); round++) {
-      const order = round % 2 ? ['full', 'empty'] : ['empty', 'full'];
+      const order = round % 2 ? ['full', 'one', 'empty'] : ['empty', 'one', 'full'];
       const times = {};
       for (const kind of order) times[kind] = await page.evaluate((which) => window.recordBench.draw(which), kind);
       for (const measure of ['layout', 'frame']) {
         for (const kind of order) drawn[kind][measure].push(times[kind][measure]);
         ratios[measure].push(times.full[measure] / times.empty[measure]);
+        yearOverOneDay[measure].push(times.full[measure] / times.one[measure]);
       }
     }
   } finally {
@@ -101,6 +105,9 @@ export async function run({ browser, baseUrl, root }) {
   ]) {
     console.log(
       `   ${DAYS} days vs none, ${label}: ${describe(spread(drawn.full[measure]), 'ms')} vs ${describe(spread(drawn.empty[measure]), 'ms')}; ratio ${describe(spread(ratios[measure]), 'x')}`,
+    );
+    console.log(
+      `   ${DAYS} days vs one day, ${label}: one day ${describe(spread(drawn.one[measure]), 'ms')}; ratio ${describe(spread(yearOverOneDay[measure]), 'x')}`,
     );
   }
   const full = spread(drawn.full.layout).median;

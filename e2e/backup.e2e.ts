@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { openBackup, pickFile, storedValues } from './backup_helpers';
 import { expectNoSeriousAccessibilityViolations, openApp, tab } from './helpers';
 import { sevenDayPairs } from './clock_helpers';
 
@@ -25,24 +26,6 @@ async function seed(page: Page): Promise<void> {
     set(`clock_count_date_${suffix}`, full(today));
     set('clock_tally_history', JSON.stringify({ [full(earlier)]: [4, 0], [full(today)]: [2, 1] }));
   }, NOTES);
-}
-
-const storedValues = (page: Page) =>
-  page.evaluate(() => Object.fromEntries(Object.entries(localStorage).sort(([a], [b]) => (a < b ? -1 : 1))));
-
-async function openBackup(page: Page): Promise<void> {
-  await tab(page, '我的').tap();
-  const panel = page.getByRole('tabpanel', { name: '我的' });
-  await expect(panel).toBeInViewport({ ratio: 0.99 });
-  await panel.getByRole('button', { name: '备份与恢复' }).tap();
-  await expect(page.getByRole('heading', { name: '备份与恢复', level: 1 })).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-}
-
-async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从备份恢复' }).tap();
-  await (await chooser).setFiles(file);
 }
 
 test('a backup downloaded in a browser restores every note and tally into an emptied app', async ({ page }) => {
@@ -99,7 +82,7 @@ test('a file that cannot be restored changes nothing and says why', async ({ pag
   await openBackup(page);
   const before = await storedValues(page);
   const bad: Array<[string, string, string]> = [
-    ['photo.json', 'not json at all', '这不是悦禾粒粒的备份文件'],
+    ['photo.json', 'not json at all', '这不是悦禾粒粒的备份文件，未作任何更改'],
     [
       'damaged.json',
       JSON.stringify({

@@ -87,10 +87,25 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
   }, hidden);
 }
 
+/** The room between the tallies card's chevron and the nearest of the card's texts, in design units. */
+export async function chevronGapInDesignUnits(card: Locator): Promise<number> {
+  return card.evaluate((element) => {
+    const chevron = element.querySelector('.clock-tallies-chevron')!.getBoundingClientRect();
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let nearest = Infinity;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) nearest = Math.min(nearest, chevron.left - line.right);
+    }
+    return nearest / (Math.min(document.documentElement.clientWidth, 480) / 390);
+  });
+}
+
 /** The record screen's seven days, oldest first, each as "finished/abandoned" read from its bar's name. */
 export async function sevenDayPairs(page: Page): Promise<string[]> {
   const days = page.getByRole('region', { name: '近7天' }).getByRole('listitem');
   await expect(days).toHaveCount(7);
   const labels = await days.evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
-  return labels.map((label) => /完成(\d+)个，未完成(\d+)个/.exec(label!)!.slice(1).join('/'));
+  return labels.map((label) => /完成 (\d+) 个，未完成 (\d+) 个/.exec(label!)!.slice(1).join('/'));
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   COUNT_DATE_KEY_PREFIX,
   FINISH_COUNT_KEY_PREFIX,
@@ -78,15 +78,29 @@ async function sentenceOf(page: Page, back: number, finished: number, unfinished
       const now = new Date();
       const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
       const weekday = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'][date.getDay()];
-      return `${date.getMonth() + 1}月${date.getDate()}日 ${weekday}：完成 ${finished} 个，未完成 ${unfinished} 个`;
+      const today = back === 0 ? '（今天）' : '';
+      return `${date.getMonth() + 1}月${date.getDate()}日 ${weekday}${today}：完成 ${finished} 个，未完成 ${unfinished} 个`;
     },
     { back, finished, unfinished },
   );
 }
 
-const calendar = (page: Page) => page.getByRole('group', { name: '近12周每天的粒粒' });
+const calendar = (page: Page) => page.getByRole('group', { name: '近13周每天的粒粒' });
 
-test('the record shows the days in a row, the best run, the time focused and twelve weeks of days', async ({
+/** The contrast ratio of two colours given as "rgb(…)" (the alpha, if any, ignored). */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [red, green, blue] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const value = Number(part) / 255;
+      return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * red! + 0.7152 * green! + 0.0722 * blue!;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+test('the record shows the days in a row, the best run, the time focused and thirteen weeks of days', async ({
   page,
 }) => {
   await seedTallies(page);
@@ -98,8 +112,10 @@ test('the record shows the days in a row, the best run, the time focused and twe
   await expect(figures).toContainText('连续专注 4 天');
   await expect(figures).toContainText('最长连续 5 天');
   // 2 + 3 + 4 + 5 + 7 + 9 + 5 × 1 finished, and 6 under the suffix another year's date holds: 41 × 25 minutes.
-  await expect(figures).toContainText('累计专注 17 小时 5 分');
+  await expect(figures).toContainText('累计专注 17 小时 5 分钟');
 
+  // Thirteen columns under a heading that says so: the current week and the twelve before it.
+  await expect(page.getByRole('heading', { name: '近13周', level: 2 })).toBeVisible();
   const days = calendar(page).getByRole('button');
   const weekday = await page.evaluate(() => (new Date().getDay() + 6) % 7);
   await expect(days).toHaveCount(12 * 7 + weekday + 1);
@@ -132,6 +148,20 @@ test('the record shows the days in a row, the best run, the time focused and twe
   await expect(page.getByText(eightDaysAgo, { exact: true })).toBeVisible();
   await expect(days.nth(-9)).toHaveAttribute('tabindex', '0');
   await expect(today).toHaveAttribute('tabindex', '-1');
+
+  // The picked day is pressed, it alone, and framed as plainly as text is drawn; today's mark is explained.
+  await expect(calendar(page).getByRole('button', { pressed: true })).toHaveAccessibleName(eightDaysAgo);
+  await expect(calendar(page).getByRole('button', { pressed: false })).toHaveCount((await days.count()) - 1);
+  const frame = await days.nth(-9).evaluate((square) => {
+    const [colour, width] = /^(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px inset$/
+      .exec(getComputedStyle(square).boxShadow)!
+      .slice(1);
+    const card = getComputedStyle(square.closest('section')!).backgroundColor;
+    return { colour: colour!, width: Number(width), card };
+  });
+  expect(frame.width).toBeGreaterThanOrEqual(2);
+  expect(contrast(frame.colour, frame.card)).toBeGreaterThanOrEqual(3);
+  await expect(page.getByRole('region', { name: '近13周' }).getByText('今天', { exact: true })).toBeVisible();
 
   await page.clock.resume();
   await expectNoSeriousAccessibilityViolations(page);
@@ -187,7 +217,11 @@ test('tapping the tallies card shows the last seven days as bars and the last th
 
   expect(await sevenDayPairs(page)).toEqual(['0/0', '0/0', '0/0', '5/0', '4/2', '3/1', '2/0']);
   const days = page.getByRole('region', { name: '近7天' }).getByRole('listitem');
-  await expect(days.last()).toHaveAttribute('aria-label', /今天/);
+  // A day is named as its square in the calendar is.
+  const names = (items: Locator) => items.evaluateAll((found) => found.map((item) => item.getAttribute('aria-label')));
+  const calendarDays = await names(calendar(page).getByRole('button'));
+  expect(await names(days)).toEqual(calendarDays.slice(-7));
+  await expect(days.last()).toHaveAttribute('aria-label', await sentenceOf(page, 0, 2, 0));
   // Under each weekday, its date.
   const yesterday = await page.evaluate(() => {
     const now = new Date();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { chevronGapInDesignUnits } from './clock_helpers';
 import { openApp, tab } from './helpers';
 import { swipe } from './touch';
 
@@ -60,6 +61,12 @@ test('a chevron at the tallies card’s right edge says it opens the record, and
   const chevronBox = (await chevron.boundingBox())!;
   expect(cardBox.x + cardBox.width - (chevronBox.x + chevronBox.width)).toBeLessThanOrEqual(4);
   expect(chevronBox.y + chevronBox.height / 2).toBeCloseTo(cardBox.y + cardBox.height / 2, 0);
+  // Clear of the tallies' texts at a phone's widths, the narrowest first.
+  for (const width of [320, 360, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    expect(await chevronGapInDesignUnits(card), `at ${width} px`).toBeGreaterThanOrEqual(4);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // The tab drawn with the chevron hidden and with it taken out of the page: the same picture.
   const hidden = await page.addStyleTag({ content: '[role="tabpanel"] [role="button"] svg { visibility: hidden }' });

@@ -148,7 +148,7 @@ test.describe('when more contrast is asked for', () => {
     await expectContrastEverywhere(page, 'paused focus session');
     await page.getByRole('button', { name: '结束' }).tap();
     await timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }).tap();
-    await expect(page.getByRole('group', { name: '近12周每天的粒粒' })).toBeVisible();
+    await expect(page.getByRole('group', { name: '近13周每天的粒粒' })).toBeVisible();
     await expectContrastEverywhere(page, 'focus record');
     await page.getByRole('button', { name: '返回' }).tap();
     // The screen sliding out takes the taps on it until it is gone.

@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { COUNT_DATE_KEY_PREFIX, FINISH_COUNT_KEY_PREFIX, UNFINISH_COUNT_KEY_PREFIX } from '../src/ui/storage_keys';
+import { browserKey } from './browser_storage';
+import { chevronGapInDesignUnits } from './clock_helpers';
 import { tab } from './helpers';
 import { launchWithMinimumFontSize } from './large_text_browser';
 import { NOTE_ROW, STORED_LIST } from './notes_helpers';
@@ -173,7 +176,7 @@ for (const size of [21, 28]) {
       await expectTextsWholeAndApart(page, 'focus session');
       await page.getByRole('button', { name: '结束' }).tap();
       await timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }).tap();
-      await expect(page.getByRole('group', { name: '近12周每天的粒粒' })).toBeVisible();
+      await expect(page.getByRole('group', { name: '近13周每天的粒粒' })).toBeVisible();
       await expectTextsWholeAndApart(page, 'focus record');
       await page.getByRole('button', { name: '返回' }).tap();
       // The screen sliding out takes the taps on it until it is gone.
@@ -189,6 +192,72 @@ for (const size of [21, 28]) {
         document.getAnimations().every((animation) => animation.playState !== 'running'),
       );
       await expectTextsWholeAndApart(page, 'backup screen');
+    } finally {
+      await close();
+    }
+  });
+}
+
+/** Stores a week of tallies up to today, with counts of one and two digits, as the timer writes them. */
+async function seedWeekOfTallies(page: Page): Promise<void> {
+  const prefixes = [FINISH_COUNT_KEY_PREFIX, UNFINISH_COUNT_KEY_PREFIX, COUNT_DATE_KEY_PREFIX].map(browserKey);
+  await page.evaluate(([finished, unfinished, date]) => {
+    const now = new Date();
+    const pad = (value: number) => String(value).padStart(2, '0');
+    for (let back = 0; back < 7; back++) {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+      const suffix = `${day.getFullYear()}${day.getMonth() + 1}${day.getDate()}`;
+      localStorage.setItem(finished + suffix, String((back * 5) % 13));
+      localStorage.setItem(unfinished + suffix, String((back * 7) % 12));
+      localStorage.setItem(date + suffix, `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`);
+    }
+  }, prefixes);
+}
+
+/** The elements of the top screen that reach past the window's left or right edge, by their classes. */
+async function pastTheScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.navigator > :last-child')!;
+    const width = document.documentElement.clientWidth;
+    return [...screen.querySelectorAll('*')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && (box.left < -0.5 || box.right > width + 0.5);
+      })
+      .map((element) => element.getAttribute('class') ?? element.tagName);
+  });
+}
+
+for (const width of [390, 320]) {
+  test(`at ${width} px wide with a minimum font size of 28 px, the tallies card and a week of records fit`, async () => {
+    const { context, close } = await launchWithMinimumFontSize(28, width);
+    try {
+      const page = await context.newPage();
+      await page.goto('/e2e-fixtures/blank.html');
+      await seedWeekOfTallies(page);
+      await page.goto('/');
+      await tab(page, '粒粒时光').tap();
+      const timerTab = page.getByRole('tabpanel', { name: '粒粒时光' });
+      await expect(timerTab).toBeInViewport({ ratio: 0.99 });
+      const card = timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' });
+      await expect(card).toContainText(/未完成粒粒个数\d+个/);
+
+      // The chevron keeps 4 design units from every text of the card.
+      expect(await chevronGapInDesignUnits(card)).toBeGreaterThanOrEqual(4);
+
+      await card.tap();
+      await expect(page.getByRole('group', { name: '近13周每天的粒粒' })).toBeVisible();
+      await expect(page.getByRole('region', { name: '近7天' }).getByRole('listitem')).toHaveCount(7);
+      await expectTextsWholeAndApart(page, `focus record at ${width} px`);
+      expect(await pastTheScreen(page), 'elements past the screen').toEqual([]);
+      // Nothing to pan sideways: neither the page nor the record's list scrolls across.
+      const across = await page
+        .locator('.clock-history-list')
+        .evaluate((list) => [
+          list.scrollWidth - list.clientWidth,
+          document.scrollingElement!.scrollWidth - document.scrollingElement!.clientWidth,
+        ]);
+      expect(across).toEqual([0, 0]);
     } finally {
       await close();
     }

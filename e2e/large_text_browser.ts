@@ -10,6 +10,7 @@ import { findChromium } from '../scripts/find_chromium.mjs';
  */
 export async function launchWithMinimumFontSize(
   size: number,
+  width = 390,
 ): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
   const profile = mkdtempSync(path.join(tmpdir(), 'yuehe-large-text-'));
   mkdirSync(path.join(profile, 'Default'));
@@ -20,7 +21,7 @@ export async function launchWithMinimumFontSize(
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     baseURL: test.info().project.use.baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

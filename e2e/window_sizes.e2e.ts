@@ -166,7 +166,7 @@ for (const size of WINDOWS) {
       await expect(timerTab).toContainText('未完成粒粒个数1个');
 
       await reachAndTap(timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' }));
-      const days = page.getByRole('group', { name: '近12周每天的粒粒' }).getByRole('button');
+      const days = page.getByRole('group', { name: '近13周每天的粒粒' }).getByRole('button');
       await reachAndTap(days.first());
       await expectReachable(page.getByText(/ 周一：完成 0 个，未完成 0 个$/));
       await reachAndTap(days.last());
@@ -197,7 +197,7 @@ for (const size of WINDOWS) {
         mimeType: 'application/json',
         buffer: Buffer.from(JSON.stringify(backup)),
       });
-      await expectReachable(page.getByText('备份中有 3 条记事、0 天的粒粒记录；将新增 0 条记事'));
+      await expectReachable(page.getByText('备份中有 3 条记事、0 天的粒粒记录；本机已全部都有，无需恢复'));
       await expectReachable(page.getByRole('button', { name: '恢复', exact: true }));
       await reachAndTap(page.getByRole('button', { name: '取消' }));
       await expectReachable(page.getByText(/^浏览器/));

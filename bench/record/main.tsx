@@ -16,15 +16,20 @@ import {
 import '../../src/app/ui/design_tokens.css';
 import '../../src/main.css';
 
-type Kind = 'empty' | 'full';
+/** Nothing stored, a year of days, and one day: the same screen as a year's, with almost nothing to read. */
+type Kind = 'empty' | 'full' | 'one';
 
 /** A year of days, each with a pair, in the stored form the timer writes: day keys, date records, history. */
-function storedYear(today: Date, days: number): Record<string, string> {
+function storedYear(
+  today: Date,
+  days: number,
+  pairOf: (back: number) => [number, number] = (back) => [(back * 7) % 9, back % 3],
+): Record<string, string> {
   const values: Record<string, string> = {};
   const history: Record<string, [number, number]> = {};
   for (let back = days - 1; back >= 0; back--) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-    const pair: [number, number] = [(back * 7) % 9, back % 3];
+    const pair = pairOf(back);
     const suffix = dayKeySuffix(date);
     values[FINISH_COUNT_KEY_PREFIX + suffix] = String(pair[0]);
     values[UNFINISH_COUNT_KEY_PREFIX + suffix] = String(pair[1]);
@@ -50,7 +55,11 @@ const nextTask = () =>
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
 const today = new Date();
-const stores: Record<Kind, KeyValueStore> = { empty: storeOf({}), full: storeOf(storedYear(today, 365)) };
+const stores: Record<Kind, KeyValueStore> = {
+  empty: storeOf({}),
+  full: storeOf(storedYear(today, 365)),
+  one: storeOf(storedYear(today, 1, () => [2, 1])),
+};
 const container = document.getElementById('app')!;
 let shown: ClockHistoryLogic | null = null;
 watchDesignUnits();

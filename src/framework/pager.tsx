@@ -1,7 +1,8 @@
 import { Component, type ComponentChildren, type HTMLAttributes } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { PagerController } from './pager_controller';
-import { PagerGesture, type ClickInput } from './pager_gesture';
+import { clickInput } from './click_input';
+import { PagerGesture } from './pager_gesture';
 import './pager.css';
 
 interface PagerProps {
@@ -12,12 +13,6 @@ interface PagerProps {
   onPageChanged?: (page: number) => void;
   pageAttributes?: (index: number) => HTMLAttributes<HTMLDivElement>;
   class?: string;
-}
-
-/** A click's pointer where the browser tells it: most make a click a PointerEvent. */
-function clickInput(event: MouseEvent): ClickInput {
-  const pointerId = typeof PointerEvent !== 'undefined' && event instanceof PointerEvent ? event.pointerId : undefined;
-  return { pointerId, timeStamp: event.timeStamp };
 }
 
 interface PageContentProps {

@@ -160,16 +160,34 @@ describe('KeyValueStore.setAll', () => {
   ])('%s', async (_case, refuseUndo, backendAfter, undone) => {
     const backend = new PickyBackend({ a: '1' }, new Set(['a']), refuseUndo);
     const store = new KeyValueStore(backend, new Map([['a', '1']]));
+    // The refused write comes last, since a refusal stops the batch.
     const written = store.setAll(
       new Map([
-        ['a', '2'],
         ['b', 'new'],
+        ['a', '2'],
       ]),
     );
     await expect(written).rejects.toMatchObject({ name: 'BatchWriteError', undone });
     expect(Object.fromEntries(backend.values)).toEqual(backendAfter);
     expect(store.getString('a')).toBe('1');
     if (undone) expect(store.getString('b')).toBeNull();
+  });
+
+  it('writes in order and stops at a refusal: no other window ever sees a value after it', async () => {
+    const backend = new PickyBackend({}, new Set(['b']));
+    const written: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = (key, value) => (written.push(key), set(key, value));
+    const store = new KeyValueStore(backend, new Map());
+    const batch = new Map([
+      ['a', '1'],
+      ['b', '2'],
+      ['c', '3'],
+    ]);
+    await expect(store.setAll(batch)).rejects.toMatchObject({ name: 'BatchWriteError', undone: true });
+    expect(written).toEqual(['a', 'b']);
+    expect(Object.fromEntries(backend.values)).toEqual({});
+    expect(store.getString('c')).toBeNull();
   });
 
   it('writes them all when none is refused', async () => {

@@ -51,6 +51,9 @@ export function isStorageFullError(error: unknown): boolean {
  * write of the key is what brings the backend up to date. Writes made by
  * other windows are taken into the snapshot and told to change listeners.
  */
+/** Writes of one batch made in one task: a few milliseconds of a slow phone's time. */
+const WRITES_PER_TASK = 500;
+
 export class KeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
   /** Keys with writes on their way, and how many. */
@@ -136,28 +139,37 @@ export class KeyValueStore {
   }
 
   /**
-   * Writes every entry, or none: when the backend refuses any of them, the
-   * refused keys read their earlier values again and the accepted ones are
-   * written back to theirs (removed when they had none). The promise then
-   * rejects with a `BatchWriteError` that tells whether that undoing was
-   * accepted too.
+   * Writes every entry, or none, one after another in their order: the first
+   * refusal stops the batch, so no value after it is ever stored (nor seen by
+   * another window), the refused key reads its earlier value again and the
+   * accepted ones are written back to theirs (removed when they had none).
+   * The promise then rejects with a `BatchWriteError` that tells whether that
+   * undoing was accepted too. A value others must see only once the rest is
+   * stored goes last.
    */
   async setAll(entries: ReadonlyMap<string, string>): Promise<void> {
-    const before = new Map([...entries.keys()].map((key) => [key, this.getString(key)] as const));
-    const results = await Promise.allSettled([...entries].map(([key, value]) => this.setString(key, value)));
-    const refusal = results.find((result) => result.status === 'rejected');
-    if (!refusal) return;
     const accepted: Array<[string, string | null]> = [];
-    [...before].forEach(([key, value], index) => {
-      if (results[index].status === 'fulfilled') accepted.push([key, value]);
-      // The backend never took the refused value; nothing later must write it either.
-      else if (!this.pending.has(key)) this.setSnapshot(key, value);
-    });
+    let refusal: unknown = null;
+    for (const [key, value] of entries) {
+      // A long batch (years of days) goes on in tasks of its own, so that no one of them holds a frame up.
+      if (accepted.length > 0 && accepted.length % WRITES_PER_TASK === 0) await new Promise((go) => setTimeout(go, 0));
+      const before = this.getString(key);
+      try {
+        await this.setString(key, value);
+        accepted.push([key, before]);
+      } catch (error) {
+        refusal = error;
+        // The backend never took the refused value; nothing later must write it either.
+        if (!this.pending.has(key)) this.setSnapshot(key, before);
+        break;
+      }
+    }
+    if (accepted.length === entries.size) return;
     const undone = await Promise.allSettled(
       accepted.map(([key, value]) => (value === null ? this.remove(key) : this.setString(key, value))),
     );
     throw new BatchWriteError(
-      refusal.reason,
+      refusal,
       undone.every((result) => result.status === 'fulfilled'),
     );
   }

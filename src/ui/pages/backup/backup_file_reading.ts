@@ -23,17 +23,20 @@ export async function readBackupFile(
   }
   const reading = readBackup(text);
   if (reading.kind === 'problem') return reading;
-  const { notes, tallies, versions } = reading.content;
-  const merge = new NoteMerge(await deviceNotes, () => now);
+  const { created, notes, tallies, unreadableNoteLists, versions } = reading.content;
+  const device = await deviceNotes;
+  const merge = new NoteMerge(device, () => now);
   merge.take(notes);
   const fileTimes = new Map(notes.map((note) => [note, note.time]));
   const added: StoryEntity[] = merge.finish();
   return {
     kind: 'read',
+    created,
+    unreadableNoteLists,
     fileNotes: notes.length,
     added: added.length,
     addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
     tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
-    versionsJson: encodeSentVersions(versionsForDevice(versions, added, fileTimes)),
+    versionsJson: encodeSentVersions(versionsForDevice(versions, fileTimes, added, device)),
   };
 }

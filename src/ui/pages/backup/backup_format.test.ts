@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { encodeStoredNotes } from '../tab_one/notes_storage';
 import { backupFileName, notesTextFileName, readBackup, writeBackup } from './backup_format';
-import { withVersionsPart } from './note_versions_backup';
 
 function note(time: string, title: string, body: string): StoryEntity {
   const made = new StoryEntity();
@@ -19,6 +18,13 @@ const TALLIES = new Map([
 ]);
 const MADE = new Date(2024, 4, 1, 9, 5);
 
+const partsOf = (
+  notesText: string,
+  tallies = TALLIES,
+  unreadableNoteLists: string[] = [],
+  versionsText: string | null = null,
+) => ({ notesText, tallies, unreadableNoteLists, versionsText });
+
 const fileWith = (fields: Record<string, unknown>) =>
   JSON.stringify({
     format: 'yuehe-lili-backup',
@@ -31,7 +37,7 @@ const fileWith = (fields: Record<string, unknown>) =>
 
 describe('backup file', () => {
   it('reads back what it wrote: the notes in their stored form and every day, oldest first', () => {
-    const text = writeBackup(encodeStoredNotes(NOTES), TALLIES, MADE).join('');
+    const text = writeBackup(partsOf(encodeStoredNotes(NOTES), TALLIES), MADE).join('');
     const decoded = JSON.parse(text);
     expect(Object.keys(decoded)).toEqual(['format', 'version', 'created', 'story_list', 'tallies']);
     expect(decoded.created).toBe(MADE.toISOString());
@@ -42,16 +48,29 @@ describe('backup file', () => {
     if (read.kind !== 'content') throw new Error(`not read: ${read.problem}`);
     expect(read.content.notes.map((entry) => entry.toJson())).toEqual(NOTES.map((entry) => entry.toJson()));
     expect(read.content.tallies).toEqual(TALLIES);
+    expect(read.content.created).toBe(MADE.toISOString());
+    expect(read.content.unreadableNoteLists).toEqual([]);
+  });
+
+  it('carries unreadable stored lists as they were, and reads files of builds that wrote none', () => {
+    const kept = ['<junk>', '[{"title":"a","contents":"body","time":"1"}]'];
+    const text = writeBackup(partsOf('[]', new Map(), kept), MADE).join('');
+    const read = readBackup(text);
+    if (read.kind !== 'content') throw new Error(`not read: ${read.problem}`);
+    expect(read.content.unreadableNoteLists).toEqual(kept);
+    const older = readBackup(fileWith({}));
+    expect(older.kind === 'content' && older.content.unreadableNoteLists).toEqual([]);
   });
 
   it('carries the note versions as its last member, and a file without them holds none', () => {
     const versions = [{ time: '1714550400000', title: '春', contents: ['旧的正文'], replaced: 1714560000000 }];
-    const parts = withVersionsPart(writeBackup(encodeStoredNotes(NOTES), TALLIES, MADE), JSON.stringify(versions));
+    const parts = writeBackup(partsOf(encodeStoredNotes(NOTES), TALLIES, ['<junk>'], JSON.stringify(versions)), MADE);
     const read = readBackup(parts.join(''));
     if (read.kind !== 'content') throw new Error(`not read: ${read.problem}`);
     expect(Object.keys(JSON.parse(parts.join(''))).at(-1)).toBe('note_versions');
     expect(read.content.versions).toEqual(versions);
     expect(read.content.tallies).toEqual(TALLIES);
+    expect(read.content.unreadableNoteLists).toEqual(['<junk>']);
     const older = readBackup(fileWith({}));
     expect(older.kind === 'content' && older.content.versions).toEqual([]);
   });
@@ -65,7 +84,13 @@ describe('backup file', () => {
     ['text that is not JSON', 'hello', 'not-backup'],
     ['a JSON array', '[]', 'not-backup'],
     ['another format', JSON.stringify({ format: 'other', version: 1 }), 'not-backup'],
-    ['a backup cut short', writeBackup(encodeStoredNotes(NOTES), TALLIES, MADE).join('').slice(0, 120), 'damaged'],
+    [
+      'a backup cut short',
+      writeBackup(partsOf(encodeStoredNotes(NOTES), TALLIES), MADE)
+        .join('')
+        .slice(0, 120),
+      'damaged',
+    ],
     ['a newer version', fileWith({ version: 2 }), 'newer-version'],
     ['a version that is no whole number', fileWith({ version: '1' }), 'damaged'],
     ['no note list', fileWith({ story_list: undefined }), 'damaged'],
@@ -93,9 +118,27 @@ describe('backup file', () => {
       fileWith({ note_versions: [{ time: '1', title: 'a', contents: ['b'] }] }),
       'damaged',
     ],
+    ['more finished sessions than a day holds', fileWith({ tallies: { '2024-02-03': [62, 0] } }), 'damaged'],
+    ['more abandoned sessions than a day holds', fileWith({ tallies: { '2024-02-03': [0, 90_001] } }), 'damaged'],
+    [
+      'the largest safe counts',
+      fileWith({ tallies: { '2024-02-03': [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER] } }),
+      'damaged',
+    ],
+    ['a count that is not whole', fileWith({ tallies: { '2024-02-03': [1.5, 0] } }), 'damaged'],
+    ['a count given as text', fileWith({ tallies: { '2024-02-03': ['1', 0] } }), 'damaged'],
+    ['kept-aside lists that are not texts', fileWith({ unreadable_story_lists: [1] }), 'damaged'],
   ])('refuses %s, with no content', (_case, text, problem) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(readBackup(text)).toEqual({ kind: 'problem', problem });
+  });
+
+  it('takes the most sessions a day can hold', () => {
+    const read = readBackup(fileWith({ tallies: { '2024-02-03': [61, 90_000] } }));
+    expect(read.kind === 'content' && read.content.tallies.get('2024-02-03')).toEqual({
+      finished: 61,
+      unfinished: 90_000,
+    });
   });
 
   it('takes members beyond its own and numbers as text, as the stored list does', () => {

@@ -1,20 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
+import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
 import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
+import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import { readDayTally } from '../clock/focus_tally_storage';
 import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../tab_one/notes_storage';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
 import {
   BACKUP_FILE_TYPE,
+  BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
+  BACKUP_UNREADABLE_MESSAGE,
   BackupLogic,
+  NOTHING_TO_RESTORE_MESSAGE,
+  RESTORE_LOCK,
+  TEXT_DONE_WITH_UNREADABLE_MESSAGE,
   PROBLEM_MESSAGES,
   RESTORE_REFUSED_MESSAGE,
   restoredToast,
   type BackupDevice,
 } from './backup_logic';
 import { readOnPage } from './backup_reader';
+import type { WindowLocks } from '../../../platform/web_locks';
 import { LAST_BACKUP_KEY } from './last_backup_storage';
 import { setUpSeparateStore } from '../../../platform/separate_store';
 import { MemorySeparateStore } from '../../../testing/memory_separate_store';
@@ -43,7 +51,18 @@ interface Files {
   exported: Array<{ name: string; text: string; type: string }>;
 }
 
-async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported: [] }) {
+/** What a test sets of the device: the window's locks, and its forward-only clock (a second on per reading). */
+interface DeviceSettings {
+  locks?: WindowLocks;
+  elapsed?: () => number;
+}
+
+async function openOn(
+  backend: MemoryKeyValueBackend,
+  files: Files = { exported: [] },
+  { locks = new MemoryWindowLocks().forWindow(), elapsed }: DeviceSettings = {},
+) {
+  let ms = 0;
   setUpKeyValueStore(backend);
   const notes = new TabOneLogic();
   notes.onInit();
@@ -58,7 +77,9 @@ async function openOn(backend: MemoryKeyValueBackend, files: Files = { exported:
     prepareReader: () => undefined,
     releaseReader: () => undefined,
     keeping: async () => 'kept',
+    locks,
     now: () => NOW,
+    elapsed: elapsed ?? (() => (ms += 1000)),
   };
   const logic = new BackupLogic(notes, () => refreshed++, device);
   logic.onInit();
@@ -145,6 +166,72 @@ describe('BackupLogic and the note versions', () => {
       ['1714464000001', '文件里的旧稿'],
     ]);
   });
+
+  /** A file of one note, "1714550400000", and the versions of note "1714464000000" (the device's) and of its own. */
+  const fileWithVersions = (notes = [note('1714550400000', '文件的记事')]) =>
+    JSON.stringify({
+      format: 'yuehe-lili-backup',
+      version: 1,
+      created: NOW.toISOString(),
+      story_list: notes.map((entry) => entry.toJson()),
+      tallies: {},
+      note_versions: [replacedText('一的旧稿', 3), { ...replacedText('文件的旧稿', 4), time: '1714550400000' }],
+    });
+
+  it('a restore whose notes are refused takes back the versions it merged, the device’s left as they were', async () => {
+    const separate = new MemorySeparateStore();
+    setUpSeparateStore(separate);
+    await new NoteVersions().add([replacedText('本机的旧稿', 1)], Infinity);
+    const before = new Map(separate.values);
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1714464000000', '一')]) });
+    const { logic } = await openOn(backend);
+    await logic.pick(new Blob([fileWithVersions()]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 1, versions: 2 });
+    backend.failWrites = true;
+    await logic.restore();
+    expect(logic.state.message.peek()).toEqual({ text: RESTORE_REFUSED_MESSAGE, problem: true, card: 'restore' });
+    expect(separate.values).toEqual(before);
+    backend.failWrites = false;
+    await logic.restore();
+    expect(shown).toEqual([restoredToast(1, 0, 0, 2)]);
+    expect((await new NoteVersions().all()).map((version) => [version.time, version.title])).toEqual([
+      ['1714464000000', '本机的旧稿'],
+      ['1714464000000', '一的旧稿'],
+      ['1714550400000', '文件的旧稿'],
+    ]);
+  });
+
+  it('a restore whose versions the store refuses writes no note either', async () => {
+    const separate = new MemorySeparateStore();
+    setUpSeparateStore(separate);
+    separate.roomFor = 10;
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1714464000000', '一')]) });
+    const { logic, notes } = await openOn(backend);
+    const before = new Map(backend.values);
+    await logic.pick(new Blob([fileWithVersions()]));
+    await logic.restore();
+    expect(logic.state.message.peek()).toEqual({ text: RESTORE_REFUSED_MESSAGE, problem: true, card: 'restore' });
+    expect(backend.values).toEqual(before);
+    expect(separate.values.size).toBe(0);
+    expect(notes.state.storyList.peek().map((entry) => entry.title)).toEqual(['一']);
+  });
+
+  it('a file whose notes the device holds still brings back the versions it lacks, once', async () => {
+    setUpSeparateStore(new MemorySeparateStore());
+    const held = [note('1714550400000', '文件的记事'), note('1714464000000', '一')];
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes(held) });
+    const { logic } = await openOn(backend);
+    await logic.pick(new Blob([fileWithVersions(held)]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 0, raised: 0, aside: 0, versions: 2 });
+    await logic.restore();
+    expect(shown).toEqual([restoredToast(0, 0, 0, 2)]);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes(held));
+    await logic.pick(new Blob([fileWithVersions(held)]));
+    expect(logic.state.preview.peek()).toMatchObject({ versions: 0 });
+    await logic.restore();
+    expect(logic.state.message.peek()).toEqual({ text: NOTHING_TO_RESTORE_MESSAGE, problem: false, card: 'restore' });
+    expect(await new NoteVersions().all()).toHaveLength(2);
+  });
 });
 
 describe('BackupLogic', () => {
@@ -155,7 +242,15 @@ describe('BackupLogic', () => {
     const backend = new MemoryKeyValueBackend();
     const { logic, notes, refreshed } = await openOn(backend);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 2 });
+    expect(logic.state.preview.peek()).toEqual({
+      notes: 2,
+      days: 2,
+      added: 2,
+      raised: 2,
+      aside: 0,
+      made: NOW,
+      versions: 0,
+    });
     expect(backend.values.size).toBe(0);
 
     await logic.restore();
@@ -163,17 +258,26 @@ describe('BackupLogic', () => {
     expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
     expect(await tallyOf(new Date(2024, 10, 2))).toEqual({ finished: 3, unfinished: 1 });
     expect(await tallyOf(new Date(2024, 0, 12))).toEqual({ finished: 2, unfinished: 0 });
-    expect(shown).toEqual([restoredToast(2)]);
+    expect(shown).toEqual([restoredToast(2, 2)]);
     expect(logic.state.preview.peek()).toBeNull();
     expect(refreshed()).toBe(1);
 
     // The same file again changes nothing.
     const before = new Map(backend.values);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 0 });
+    expect(logic.state.preview.peek()).toEqual({
+      notes: 2,
+      days: 2,
+      added: 0,
+      raised: 0,
+      aside: 0,
+      made: NOW,
+      versions: 0,
+    });
     await logic.restore();
     expect(backend.values).toEqual(before);
-    expect(shown).toEqual([restoredToast(2), restoredToast(0)]);
+    expect(shown).toEqual([restoredToast(2, 2)]);
+    expect(logic.state.message.peek()).toEqual({ text: NOTHING_TO_RESTORE_MESSAGE, problem: false, card: 'restore' });
   });
 
   it('a restore whose write is refused says so and changes no stored value, nor the list shown', async () => {
@@ -252,5 +356,128 @@ describe('BackupLogic', () => {
     await logic.exportText();
     expect(files.exported[0].name).toBe('yuehe-notes-20241103.md');
     expect(files.exported[0].text.match(/^## .*/gm)).toEqual(['## 二', '## 一']);
+  });
+});
+
+describe('an export beside a stored list that cannot be read', () => {
+  const GOOD = [note('1714550400000', '三'), note('1714464000000', '二'), note('1714377600000', '一')];
+  const PARTLY = JSON.stringify([...GOOD.map((n) => n.toJson()), { title: '坏', contents: 'x', time: '9' }]);
+
+  it.each<[string, string, string[], string, boolean]>([
+    [
+      'three good notes and one whose contents is no list',
+      PARTLY,
+      ['三', '二', '一'],
+      BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
+      true,
+    ],
+    ['text that is not JSON', '<junk>', [], BACKUP_UNREADABLE_MESSAGE, false],
+  ])(
+    'of %s holds every note that reads on its own and the text as it is',
+    async (_case, stored, titles, message, recorded) => {
+      const files: Files = { exported: [] };
+      const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: stored });
+      const { logic, notes } = await openOn(backend, files);
+      expect(notes.state.storyList.peek()).toEqual([]);
+      await logic.exportBackup();
+      const file = JSON.parse(files.exported[0].text);
+      expect(file.story_list.map((entry: { title: string }) => entry.title)).toEqual(titles);
+      expect(file.unreadable_story_lists).toEqual([stored]);
+      expect(logic.state.message.peek()?.text).toBe(message);
+      expect(logic.state.message.peek()?.problem).toBe(!recorded);
+      expect(logic.state.lastBackup.peek()).toEqual(recorded ? NOW : null);
+      await settle();
+      expect(backend.values.has(LAST_BACKUP_KEY)).toBe(recorded);
+    },
+  );
+
+  it('restores into an empty app the notes that read, and keeps the text aside as it was', async () => {
+    const files: Files = { exported: [] };
+    const { logic: device } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: PARTLY }), files);
+    await device.exportBackup();
+    const backend = new MemoryKeyValueBackend();
+    const { logic, notes } = await openOn(backend);
+    await logic.pick(new Blob([files.exported[0].text]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 3, aside: 1 });
+    await logic.restore();
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['三', '二', '一']);
+    const kept = [...backend.values].filter(([key]) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX));
+    expect(kept.map(([, text]) => text)).toEqual([PARTLY]);
+    expect(shown).toEqual([restoredToast(3, 0, 1)]);
+    // Restored again, nothing is added nor kept a second time.
+    await logic.pick(new Blob([files.exported[0].text]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 0, aside: 0, raised: 0 });
+  });
+
+  it('as text holds the notes that read and, after them, the text as it was', async () => {
+    const files: Files = { exported: [] };
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: PARTLY }), files);
+    await logic.exportText();
+    const text = files.exported[0].text;
+    expect(text.match(/^## .*/gm)).toEqual(['## 三', '## 二', '## 一']);
+    expect(text).toContain(`\n\`\`\`\n${PARTLY}\n\`\`\`\n`);
+    expect(logic.state.message.peek()?.text).toBe(TEXT_DONE_WITH_UNREADABLE_MESSAGE);
+  });
+});
+
+describe('a restore and other windows', () => {
+  it('works the preview out again when another window writes the notes it would add', async () => {
+    const text = await exportedBackup();
+    const backend = new MemoryKeyValueBackend();
+    const { logic } = await openOn(backend);
+    const file = new Blob([text]);
+    await logic.pick(file);
+    expect(logic.state.preview.peek()).toMatchObject({ added: 2 });
+    const read = vi.spyOn(file, 'text');
+    // A draft typed in the other window has nothing to do with the restore.
+    backend.writeFromOtherWindow('diary_draft_new', '{}');
+    await settle();
+    expect(read).not.toHaveBeenCalled();
+    backend.writeFromOtherWindow(STORY_LIST_KEY, STORED_NOTES);
+    await vi.waitFor(() => expect(logic.state.preview.peek()).toMatchObject({ added: 0 }));
+    expect(read).toHaveBeenCalledOnce();
+  });
+
+  it('waits for another window’s restore and adds only what that one did not, though its writes are not heard of yet', async () => {
+    const text = await exportedBackup();
+    const locks = new MemoryWindowLocks();
+    const backend = new MemoryKeyValueBackend();
+    const { logic, notes } = await openOn(backend, undefined, { locks: locks.forWindow() });
+    await logic.pick(new Blob([text]));
+    const other = locks.forWindow();
+    const held = (await other.take(RESTORE_LOCK, {}))!;
+    const restored = logic.restore();
+    await settle();
+    // The other window's restore lands; its storage events have not arrived when the lock is handed on.
+    for (const [key, value] of Object.entries({ [STORY_LIST_KEY]: STORED_NOTES, ...STORED_TALLIES })) {
+      backend.values.set(key, value);
+    }
+    const before = new Map(backend.values);
+    held.release();
+    await restored;
+    expect(backend.values).toEqual(before);
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
+    expect(logic.state.message.peek()?.text).toBe(NOTHING_TO_RESTORE_MESSAGE);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('quick taps', () => {
+  it('make one file per export, and a later tap or another export another', async () => {
+    let elapsed = 0;
+    const files: Files = { exported: [] };
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }), files, {
+      elapsed: () => elapsed,
+    });
+    await logic.exportBackup();
+    elapsed += DOUBLE_TAP_MS - 1;
+    await logic.exportBackup();
+    expect(files.exported).toHaveLength(1);
+    elapsed += 1;
+    await logic.exportBackup();
+    expect(files.exported).toHaveLength(2);
+    // Another export at once is another file.
+    await logic.exportText();
+    expect(files.exported).toHaveLength(3);
   });
 });

@@ -13,6 +13,8 @@ import {
 export type FileReading =
   | {
       kind: 'read';
+      created: string;
+      unreadableNoteLists: string[];
       fileNotes: number;
       added: number;
       addedJson: Uint8Array;
@@ -30,9 +32,18 @@ function reading(message: ReadingMessage): FileReading {
   return { ...message, tallies };
 }
 
+/** A file whose reading failed in a way no check foresaw: refused, like a file that cannot be read. */
+const UNFORESEEN: FileReading = { kind: 'problem', problem: 'unreadable-file' };
+
+/** The longest a reading thread may take to answer before the page gives up on it: far beyond a 20 MB file on a slow phone. */
+export const READING_LIMIT_MS = 120_000;
+
 /** On the page itself, where no reading thread can start. */
-export const readOnPage: BackupFileReader = async (file, device, now) =>
-  reading(await readBackupFile(file, Promise.resolve(device), now));
+export const readOnPage: BackupFileReader = (file, device, now) =>
+  readBackupFile(file, Promise.resolve(device), now).then(reading, (error: unknown) => {
+    console.warn(`Backup: the file could not be read: ${String(error)}`);
+    return UNFORESEEN;
+  });
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -87,14 +98,20 @@ export const readOnWorker: BackupFileReader = (file, device, now) => {
   }
   return new Promise((resolve) => {
     const worker = taken?.worker ?? startWorker();
-    worker.onmessage = (event: MessageEvent<ReadingMessage>) => {
+    const answer = (result: FileReading | Promise<FileReading>) => {
+      clearTimeout(limit);
       worker.terminate();
-      resolve(reading(event.data));
+      resolve(result);
     };
+    const limit = setTimeout(() => {
+      console.warn(`Backup: the reading thread gave no answer within ${READING_LIMIT_MS} ms`);
+      answer(UNFORESEEN);
+    }, READING_LIMIT_MS);
+    worker.onmessage = (event: MessageEvent<ReadingMessage>) => answer(reading(event.data));
+    worker.onmessageerror = () => answer(UNFORESEEN);
     worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
-      void readOnPage(file, device, now).then(resolve);
+      answer(readOnPage(file, device, now));
     };
     post(worker, { kind: 'file', file, now });
     void sendDeviceNotes(worker, device);

@@ -14,12 +14,18 @@ const deviceArrived = new Promise<readonly NoteText[]>((resolve) => (deviceEnd =
 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'file') {
-    void readBackupFile(data.file, deviceArrived, data.now).then((message) =>
-      // The added notes' bytes move to the page instead of being copied on its thread.
-      scope.postMessage(
-        message,
-        message.kind === 'read' ? [message.addedJson.buffer, message.versionsJson.buffer] : [],
-      ),
+    readBackupFile(data.file, deviceArrived, data.now).then(
+      (message) =>
+        // The added notes' bytes move to the page instead of being copied on its thread.
+        scope.postMessage(
+          message,
+          message.kind === 'read' ? [message.addedJson.buffer, message.versionsJson.buffer] : [],
+        ),
+      // A rejection here reaches no error handler on the page: the page is told, or it would wait for ever.
+      (error: unknown) => {
+        console.warn(`Backup: the file could not be read: ${String(error)}`);
+        scope.postMessage({ kind: 'problem', problem: 'unreadable-file' });
+      },
     );
   } else if (data.kind === 'device-notes') {
     for (const [time, title, contents] of JSON.parse(data.text) as DeviceNoteRow[])

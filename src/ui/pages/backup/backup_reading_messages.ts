@@ -20,6 +20,10 @@ export type DeviceNoteRow = [time: string, title: string, contents: string[]];
 export type ReadingMessage =
   | {
       kind: 'read';
+      /** When the file says it was made. */
+      created: string;
+      /** Stored note lists the file carries as they were, because they could not be read. */
+      unreadableNoteLists: string[];
       fileNotes: number;
       added: number;
       addedJson: Uint8Array;

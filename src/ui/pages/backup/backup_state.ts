@@ -9,6 +9,14 @@ export interface RestorePreview {
   readonly notes: number;
   readonly days: number;
   readonly added: number;
+  /** Days whose tallies the restore raises. */
+  readonly raised: number;
+  /** Unreadable note lists the file carries that the device does not keep yet. */
+  readonly aside: number;
+  /** When the backup was made; null when the file does not say it as a moment. */
+  readonly made: Date | null;
+  /** Note versions the file carries that the device does not keep yet. */
+  readonly versions: number;
 }
 
 /** The card whose action a message answers. */

@@ -13,14 +13,35 @@ import './backup_view.css';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** "上次备份：yyyy.MM.dd HH:mm" in local time. */
-export function lastBackupLabel(moment: Date): string {
+/** "yyyy.MM.dd HH:mm" in local time. */
+function dateTimeText(moment: Date): string {
   const date = `${moment.getFullYear()}.${pad(moment.getMonth() + 1)}.${pad(moment.getDate())}`;
-  return `上次备份：${date} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+  return `${date} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
 }
 
-export function previewText({ notes, days, added }: RestorePreview): string {
-  return `备份中有 ${notes} 条记事、${days} 天的粒粒记录；将新增 ${added} 条记事`;
+/** "上次备份：yyyy.MM.dd HH:mm" in local time. */
+export function lastBackupLabel(moment: Date): string {
+  return `上次备份：${dateTimeText(moment)}`;
+}
+
+/** Whether restoring the previewed file would change anything. */
+export function hasSomethingToRestore({ added, raised, aside, versions }: RestorePreview): boolean {
+  return added > 0 || raised > 0 || aside > 0 || versions > 0;
+}
+
+export function previewText(preview: RestorePreview): string {
+  const held = `备份中有 ${preview.notes} 条记事、${preview.days} 天的粒粒记录`;
+  if (!hasSomethingToRestore(preview)) return `${held}；本机已全部都有，无需恢复`;
+  const changes = [`将新增 ${preview.added} 条记事`];
+  if (preview.raised > 0) changes.push(`补上 ${preview.raised} 天的粒粒记录`);
+  if (preview.aside > 0) changes.push(`存回 ${preview.aside} 份无法读取的记事原文`);
+  if (preview.versions > 0) changes.push(`补上 ${preview.versions} 个历史版本`);
+  return `${held}；${changes.join('、')}`;
+}
+
+/** "备份于 yyyy.MM.dd HH:mm" in local time. */
+export function madeLabel(moment: Date): string {
+  return `备份于 ${dateTimeText(moment)}`;
 }
 
 const KEEPING_TEXTS: Record<Exclude<StorageKeeping, 'device'>, string> = {
@@ -33,18 +54,32 @@ function ActionButton({
   label,
   busyLabel,
   busy,
+  disabled = false,
   onTap,
 }: {
   label: string;
   busyLabel?: string;
   busy: boolean;
+  /** Nothing to do: the button cannot be used at all. */
+  disabled?: boolean;
   onTap: () => void;
 }) {
   return (
-    <button type="button" class={`backup-button ${Decorations.btn}`} aria-disabled={busy} onClick={onTap}>
+    <button
+      type="button"
+      class={`backup-button ${Decorations.btn}`}
+      aria-disabled={busy}
+      disabled={disabled}
+      onClick={onTap}
+    >
       {busyLabel ?? label}
     </button>
   );
+}
+
+/** A preview that has just appeared brings its buttons into view: on a low window they are below the fold. */
+function scrollChoicesIntoView(choices: HTMLElement | null): void {
+  choices?.scrollIntoView?.({ block: 'nearest' });
 }
 
 function refreshShownTallies(): void {
@@ -135,14 +170,16 @@ export class BackupPage extends Screen {
         {this.buildMessage('restore')}
         {preview && (
           <div class="backup-preview" role="group" aria-labelledby="backup-preview-text">
+            {preview.made && <p class="backup-text backup-quiet">{madeLabel(preview.made)}</p>}
             <p id="backup-preview-text" class="backup-text" role="status">
               {previewText(preview)}
             </p>
-            <div class="backup-choices">
+            <div class="backup-choices" ref={scrollChoicesIntoView}>
               <ActionButton
                 label="恢复"
                 busyLabel={state.task.value === 'restoring' ? '正在恢复…' : undefined}
                 busy={busy}
+                disabled={!hasSomethingToRestore(preview)}
                 onTap={() => void this.logic.restore()}
               />
               <button type="button" class="backup-button backup-cancel" onClick={() => this.logic.cancel()}>

@@ -1,45 +1,61 @@
-// The note versions in a backup file: written beside the notes, read and
-// checked with them, and merged into the device's versions at a restore.
+// The note versions in a backup: read out of the device for an export, matched
+// to the notes a restore leaves on the device, and merged in (or taken back) at a restore.
 import type { StoryEntity } from '../../../entity/story_entity';
-import { encodeVersions, versionsIn, type NoteVersion } from '../tab_one/note_version_record';
+import { encodeVersions, versionKey, versionsIn, type NoteVersion } from '../tab_one/note_version_record';
+import type { VersionsMerged } from '../tab_one/note_versions';
+import type { NoteText } from './restore_merge';
 
-/** The member of the backup file that holds the versions, in their stored form; files without it hold none. */
-export const NOTE_VERSIONS_MEMBER = 'note_versions';
-
-/** The versions a decoded file holds (none when it has no such member), or null when the member is not versions. */
-export function readFileVersions(file: Record<string, unknown>): NoteVersion[] | null {
-  return Object.hasOwn(file, NOTE_VERSIONS_MEMBER) ? versionsIn(file[NOTE_VERSIONS_MEMBER]) : [];
-}
-
-/** The backup file's parts with the versions' stored text as the last member. */
-export function withVersionsPart(parts: readonly string[], versionsText: string): string[] {
-  const last = parts[parts.length - 1];
-  return [
-    ...parts.slice(0, -1),
-    `${last.slice(0, last.lastIndexOf('}'))},"${NOTE_VERSIONS_MEMBER}":`,
-    versionsText,
-    '}',
-  ];
+function textKey(note: NoteText): string {
+  return JSON.stringify([note.title, note.contents]);
 }
 
 /**
- * The file's versions for the device: a file note that a restore adds under
- * a new time (its time was taken by another text) takes its versions along.
+ * The file's versions under the times of the notes they belong to on the
+ * device once the restore is done: a file note added under a new time (its
+ * time held another text) takes its versions along; one left out because
+ * the device holds its text under another time (a copy an earlier restore
+ * added) gives them to that copy. Versions of no note the device will hold
+ * are left out, so that none lands in another note's history.
  */
 export function versionsForDevice(
   versions: readonly NoteVersion[],
-  added: readonly StoryEntity[],
   fileTimes: ReadonlyMap<StoryEntity, string>,
+  added: readonly StoryEntity[],
+  device: readonly NoteText[],
 ): NoteVersion[] {
-  const renamed = new Map<string, string>();
-  for (const note of added) {
-    const before = fileTimes.get(note);
-    if (before !== undefined && before !== note.time && !renamed.has(before)) renamed.set(before, note.time);
+  if (versions.length === 0) return [];
+  const deviceByTime = new Map<string, NoteText[]>();
+  for (const note of device) deviceByTime.set(note.time, [...(deviceByTime.get(note.time) ?? []), note]);
+  let timesByText: Map<string, string> | null = null;
+  const timeOfText = (note: NoteText): string | null => {
+    if (timesByText === null) {
+      const byText = new Map<string, string>();
+      for (const known of [...device, ...added])
+        if (!byText.has(textKey(known))) byText.set(textKey(known), known.time);
+      timesByText = byText;
+    }
+    return timesByText.get(textKey(note)) ?? null;
+  };
+  const addedNotes = new Set(added);
+  // A file note's time to the time its note holds on the device, or null when its note will not be there.
+  const moved = new Map<string, string | null>();
+  for (const [note, fileTime] of fileTimes) {
+    if (moved.get(fileTime)) continue;
+    if (addedNotes.has(note)) moved.set(fileTime, note.time);
+    else if (deviceByTime.get(fileTime)?.some((known) => textKey(known) === textKey(note)))
+      moved.set(fileTime, fileTime);
+    else moved.set(fileTime, timeOfText(note));
   }
-  return versions.map((version) => {
-    const time = renamed.get(version.time);
-    return time === undefined ? version : { ...version, time };
-  });
+  const kept: NoteVersion[] = [];
+  for (const version of versions) {
+    const time = moved.has(version.time)
+      ? moved.get(version.time)
+      : deviceByTime.has(version.time)
+        ? version.time
+        : null;
+    if (time !== null && time !== undefined) kept.push(time === version.time ? version : { ...version, time });
+  }
+  return kept;
 }
 
 /** The versions as the reading thread sends them: their stored text in UTF-8. */
@@ -78,14 +94,41 @@ export async function deviceVersionsText(versionsSettled: Promise<void>): Promis
   }
 }
 
-/** Merges restored versions into the device's: none doubled, the device's kept, within the budget of the notes now stored. */
-export async function restoreVersions(versions: readonly NoteVersion[], notesLength: number): Promise<void> {
-  if (versions.length === 0) return;
+/** How many of `versions` the device lacks; all of them when the device's cannot be read (a restore tries them all). */
+export async function versionsToAdd(versions: readonly NoteVersion[]): Promise<number> {
+  if (versions.length === 0) return 0;
   try {
-    const { noteVersions, versionsBudget } = await import('../tab_one/note_versions');
-    const outcome = await noteVersions().add(versions, versionsBudget(notesLength));
-    if (outcome === 'refused') console.warn('Backup: the restored note versions could not be kept');
+    const { noteVersions } = await import('../tab_one/note_versions');
+    const known = new Set((await noteVersions().all()).map(versionKey));
+    return new Set(versions.map(versionKey).filter((key) => !known.has(key))).size;
+  } catch {
+    return versions.length;
+  }
+}
+
+/**
+ * Merges restored versions into the device's: none doubled, the device's
+ * kept, within the budget of the notes the restore leaves (`notesLength`
+ * characters). Null when there was nothing to add; rejects when the store
+ * refused, and then nothing changed.
+ */
+export async function mergeRestoredVersions(
+  versions: readonly NoteVersion[],
+  notesLength: number,
+): Promise<VersionsMerged | null> {
+  if (versions.length === 0) return null;
+  const { noteVersions, versionsBudget } = await import('../tab_one/note_versions');
+  return noteVersions().merge(versions, versionsBudget(notesLength));
+}
+
+/** Takes back the versions of a restore that was undone; false when that was refused too. */
+export async function undoRestoredVersions(merged: VersionsMerged): Promise<boolean> {
+  try {
+    const { noteVersions } = await import('../tab_one/note_versions');
+    await noteVersions().undo(merged);
+    return true;
   } catch (error) {
-    console.warn(`Backup: the restored note versions could not be kept: ${String(error)}`);
+    console.warn(`Backup: the versions of the undone restore could not be taken back: ${String(error)}`);
+    return false;
   }
 }

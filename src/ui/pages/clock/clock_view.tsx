@@ -54,7 +54,9 @@ export class ClockPage extends Screen {
         {_tally('today-finished-tally', '完成粒粒个数', this.state.finishCount, 'clock-tally-finished')}
         <span class="clock-tallies-divider" />
         {_tally('today-unfinished-tally', '未完成粒粒个数', this.state.unFinishCount, 'clock-tally-unfinished')}
-        <MaterialIcon paths={CHEVRON} class="clock-tallies-chevron" />
+        <span class="clock-tallies-chevron">
+          <MaterialIcon paths={CHEVRON} />
+        </span>
       </>,
       () => navigation.open('/clockHistory'),
       {

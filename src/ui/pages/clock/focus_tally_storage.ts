@@ -167,6 +167,14 @@ export function readStoredTallies(store: KeyValueStore, today: Date): Map<string
 
 /** Every stored value that a write of this suffix would replace and that cannot be read. */
 function unreadableValues(store: KeyValueStore, suffix: string): Array<[key: string, text: string]> {
+  const found = unreadableSuffixValues(store, suffix);
+  const history = store.getString(TALLY_HISTORY_KEY);
+  if (parseHistory(history) === null) found.push([TALLY_HISTORY_KEY, history!]);
+  return found;
+}
+
+/** The suffix's own values (its two counts and its date record) that cannot be read. */
+function unreadableSuffixValues(store: KeyValueStore, suffix: string): Array<[key: string, text: string]> {
   const found: Array<[string, string]> = [];
   for (const key of [FINISH_COUNT_KEY_PREFIX + suffix, UNFINISH_COUNT_KEY_PREFIX + suffix]) {
     const text = store.getString(key);
@@ -175,8 +183,6 @@ function unreadableValues(store: KeyValueStore, suffix: string): Array<[key: str
   const dateKey = COUNT_DATE_KEY_PREFIX + suffix;
   const recordedDate = store.getString(dateKey);
   if (recordedDate !== null && !FULL_DATE.test(recordedDate)) found.push([dateKey, recordedDate]);
-  const history = store.getString(TALLY_HISTORY_KEY);
-  if (parseHistory(history) === null) found.push([TALLY_HISTORY_KEY, history!]);
   return found;
 }
 
@@ -261,6 +267,31 @@ export function readAllDayTallies(store: KeyValueStore, today: Date): Map<string
   return tallies;
 }
 
+/**
+ * The date that owns a suffix's keys: its date record; for keys an older
+ * build wrote without one, the date an export files them under, which is
+ * then recorded (the date key and its pair in the history), so that a day
+ * written under the same suffix cannot take them over. Null when no date
+ * owns them (no record and no session counted there).
+ */
+function recordedOrOlderOwner(
+  store: KeyValueStore,
+  suffix: string,
+  history: Map<string, DayTally>,
+  writes: Map<string, string>,
+  today: Date,
+): string | null {
+  const recorded = store.getString(COUNT_DATE_KEY_PREFIX + suffix);
+  if (recorded !== null && FULL_DATE.test(recorded)) return recorded;
+  const owner = dateOfSuffix(suffix, today);
+  if (owner === null) return null;
+  const pair = readSuffixPair(store, suffix, history.get(owner));
+  if (pair.finished === 0 && pair.unfinished === 0) return null;
+  history.set(owner, pair);
+  writes.set(COUNT_DATE_KEY_PREFIX + suffix, owner);
+  return owner;
+}
+
 /** The stored values that write several dates' pairs at once, and the unreadable ones to keep aside first. */
 export interface DayTallyWrites {
   /** Values that cannot be read and would be replaced: copies under keys of their own. */
@@ -282,23 +313,24 @@ export function planDayTallyWrites(
   const copies = new Map<string, string>();
   const writes = new Map<string, string>();
   if (tallies.size === 0) return { copies, writes };
-  const history = parseHistory(store.getString(TALLY_HISTORY_KEY)) ?? new Map<string, DayTally>();
+  const historyText = store.getString(TALLY_HISTORY_KEY);
+  const storedHistory = parseHistory(historyText);
+  const history = storedHistory ?? new Map<string, DayTally>();
   const owners = new Map<string, string>();
   for (const [day, tally] of [...tallies].sort(([a], [b]) => (a < b ? -1 : 1))) {
     const [year, month, date] = day.split('-').map(Number);
     const suffix = dayKeySuffix(new Date(year!, month! - 1, date));
-    const recorded = owners.get(suffix) ?? store.getString(COUNT_DATE_KEY_PREFIX + suffix);
+    const recorded = owners.get(suffix) ?? recordedOrOlderOwner(store, suffix, history, writes, now);
     history.set(day, tally);
-    if (recorded !== null && FULL_DATE.test(recorded) && recorded !== day) continue;
-    for (const [key, text] of unreadableValues(store, suffix))
+    if (recorded !== null && recorded !== day) continue;
+    for (const [key, text] of unreadableSuffixValues(store, suffix))
       copies.set(`${key}${UNREADABLE_INFIX}${now.getTime()}`, text);
     owners.set(suffix, day);
     writes.set(FINISH_COUNT_KEY_PREFIX + suffix, String(tally.finished));
     writes.set(UNFINISH_COUNT_KEY_PREFIX + suffix, String(tally.unfinished));
     writes.set(COUNT_DATE_KEY_PREFIX + suffix, day);
   }
-  const historyText = store.getString(TALLY_HISTORY_KEY);
-  if (historyText !== null && parseHistory(historyText) === null) {
+  if (historyText !== null && storedHistory === null) {
     copies.set(`${TALLY_HISTORY_KEY}${UNREADABLE_INFIX}${now.getTime()}`, historyText);
   }
   const record: Record<string, [number, number]> = {};

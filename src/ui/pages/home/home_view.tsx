@@ -1,6 +1,7 @@
 import { ease, TAB_ANIMATION_MS } from '../../../framework/curves';
 import { ObservableView } from '../../../framework/observable_view';
 import { Pager } from '../../../framework/pager';
+import { scrollToTop } from '../../../framework/scroll_to_top';
 import { TabBar } from '../../../framework/tab_bar';
 import { registry } from '../../../framework/app_scope';
 import { Screen, ScreenView } from '../../../framework/screen';
@@ -18,6 +19,12 @@ export function preloadOffScreenTabs(): void {
 
 function _changeTab(state: HomeState, index: number): void {
   void state.pagerController?.animateTo(index, TAB_ANIMATION_MS, ease);
+}
+
+/** A tap on the selected tab brings its lists back to their tops, where the notes' heading and search button are. */
+function showTopOfTab(index: number): void {
+  const page = document.querySelector(`[role="tabpanel"][aria-labelledby="${TAB_ID_PREFIX}-${index}"]`);
+  if (page) scrollToTop(page);
 }
 
 function _onPageChanged(state: HomeState, index: number): void {
@@ -86,6 +93,7 @@ export class HomePage extends Screen {
             labels={state.tabs.map((tab) => tab.title)}
             idPrefix={TAB_ID_PREFIX}
             onTap={(index) => _changeTab(state, index)}
+            onReselect={showTopOfTab}
             renderTab={(index) => <HomeTab state={state} index={index} />}
           />
         </nav>

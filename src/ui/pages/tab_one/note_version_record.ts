@@ -78,6 +78,19 @@ export function withVersionsAdded(
   return [...versions, ...fresh].sort((a, b) => a.replaced - b.replaced);
 }
 
+/** What tells `before` from `after`: the versions only `after` holds, and those only `before` held. */
+export function versionsChanged(
+  before: readonly NoteVersion[],
+  after: readonly NoteVersion[],
+): { added: NoteVersion[]; dropped: NoteVersion[] } {
+  const beforeKeys = new Set(before.map(versionKey));
+  const afterKeys = new Set(after.map(versionKey));
+  return {
+    added: after.filter((version) => !beforeKeys.has(versionKey(version))),
+    dropped: before.filter((version) => !afterKeys.has(versionKey(version))),
+  };
+}
+
 /**
  * The versions whose stored text fits in `budget` characters, the oldest
  * going first; each note keeps its most recent version whatever the budget,

@@ -85,6 +85,30 @@ describe('adding versions', () => {
   });
 });
 
+describe('a restore’s merge of versions', () => {
+  it('tells what it added and what the budget let go, and its undo takes back only that', async () => {
+    await versions.add([version('1', 1), version('1', 2)], Infinity);
+    const budget = encodeVersions([version('1', 2), version('1', 3), version('2', 4)]).length;
+    const merged = await versions.merge([version('1', 3), version('1', 2), version('2', 4)], budget);
+    expect(storedMoments()).toEqual([2, 3, 4]);
+    expect(merged).toEqual({ added: [version('1', 3), version('2', 4)], dropped: [version('1', 1)] });
+    // Another window keeps a version meanwhile: the undo leaves it.
+    await new NoteVersions(() => store).add([version('3', 5)], Infinity);
+    await versions.undo(merged!);
+    expect(storedMoments()).toEqual([1, 2, 5]);
+    expect(JSON.parse(store.values.get(NOTE_VERSION_COUNTS_KEY)!)).toEqual({ '1': 2, '3': 1 });
+  });
+
+  it('changes nothing when every version is there, and rejects, changing nothing, when the store refuses', async () => {
+    await versions.add([version('1', 1)], Infinity);
+    const before = new Map(store.values);
+    expect(await versions.merge([version('1', 1)], Infinity)).toBeNull();
+    store.roomFor = before.get(NOTE_VERSIONS_KEY)!.length + 5;
+    await expect(versions.merge([version('1', 2)], Infinity)).rejects.toThrow();
+    expect(store.values).toEqual(before);
+  });
+});
+
 describe('reading versions', () => {
   it.each([
     ['nothing stored', undefined],

@@ -6,6 +6,8 @@ import {
   decodeVersions,
   encodeVersions,
   versionCounts,
+  versionKey,
+  versionsChanged,
   withinBudget,
   withVersionsAdded,
   type NoteVersion,
@@ -18,11 +20,22 @@ export { versionsBudget, type NoteVersion } from './note_version_record';
 
 const KEYS = [NOTE_VERSIONS_KEY, NOTE_VERSION_COUNTS_KEY];
 
+/**
+ * What a restore's merge changed: the versions it added and those the budget
+ * let go to make room, so that an undone restore can take it back.
+ */
+export interface VersionsMerged {
+  readonly added: readonly NoteVersion[];
+  readonly dropped: readonly NoteVersion[];
+}
+
 /** What one step writes: the keys' values, and the versions' text with its versions. */
 interface Written {
   readonly values: SeparateValues;
   readonly text: string;
   readonly versions: NoteVersion[];
+  /** The versions the keys held before. */
+  readonly before: readonly NoteVersion[];
 }
 
 /**
@@ -98,9 +111,58 @@ export class NoteVersions {
       versions = withinBudget(versions, budget);
       encoded = encodeVersions(versions);
     }
+    return this.written(writes, versions, encoded, stored ?? []);
+  }
+
+  /** The keys' values for `versions` (their text `encoded`), beside `writes`; `before` the versions they replace. */
+  private written(
+    writes: Map<string, string | null>,
+    versions: NoteVersion[],
+    encoded: string,
+    before: readonly NoteVersion[],
+  ): Written {
     writes.set(NOTE_VERSIONS_KEY, encoded);
     writes.set(NOTE_VERSION_COUNTS_KEY, JSON.stringify(versionCounts(versions)));
-    return { values: writes, text: encoded, versions };
+    return { values: writes, text: encoded, versions, before };
+  }
+
+  /**
+   * A restore's merge: adds the versions that are not there yet within
+   * `budget`, in one step and without letting more go when the store
+   * refuses, so that it can be undone exactly. Rejects when the store
+   * refuses or cannot be read; null when every version is there already.
+   */
+  async merge(added: readonly NoteVersion[], budget: number): Promise<VersionsMerged | null> {
+    if (added.length === 0) return null;
+    let attempt: Written | null = null;
+    await this.backend().update(KEYS, (values) => {
+      attempt = this.withAdded(values, added, budget, Infinity);
+      return attempt?.values ?? null;
+    });
+    const written = attempt as Written | null;
+    if (written === null) return null;
+    this.decoded = { text: written.text, versions: written.versions };
+    return versionsChanged(written.before, written.versions);
+  }
+
+  /**
+   * Takes a restore's merge back: its versions go, those it let go come back,
+   * and whatever another window kept meanwhile stays. Rejects when the store
+   * refuses, or holds a text that is not versions.
+   */
+  async undo(merged: VersionsMerged): Promise<void> {
+    let written: Written | null = null;
+    await this.backend().update(KEYS, (values) => {
+      const stored = this.decode(values.get(NOTE_VERSIONS_KEY) ?? null);
+      if (stored === null) throw new Error(`"${NOTE_VERSIONS_KEY}" cannot be read as versions`);
+      const restoring = new Set(merged.added.map(versionKey));
+      const kept = stored.filter((version) => !restoring.has(versionKey(version)));
+      const versions = withVersionsAdded(kept, merged.dropped) ?? kept;
+      written = this.written(new Map(), versions, encodeVersions(versions), stored);
+      return written.values;
+    });
+    const done = written as Written | null;
+    if (done !== null) this.decoded = { text: done.text, versions: done.versions };
   }
 
   /** How many versions the note with this `time` has; 0 when none, or when they cannot be read. */

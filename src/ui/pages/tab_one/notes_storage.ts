@@ -94,3 +94,78 @@ export async function writeStoredNotes(store: KeyValueStore, notes: readonly Sto
   }
   return text;
 }
+
+/**
+ * The notes of a stored text that cannot be read as a whole, each converted
+ * on its own: those that convert, in their order; none when the text is no
+ * JSON list.
+ */
+export function readNotesOneByOne(text: string, jsonConvert: JsonConvert): StoryEntity[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  const notes: StoryEntity[] = [];
+  for (const element of decoded as unknown[]) {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+    const note = jsonConvert.convert<StoryEntity>(element, 'StoryEntity');
+    if (note !== null) notes.push(note);
+  }
+  return notes;
+}
+
+/** The note lists the store holds that cannot be read, each text once. */
+export interface UnreadableNoteLists {
+  /** The stored list itself while it cannot be read; null when it can. */
+  readonly current: string | null;
+  /** Every unreadable text: the stored list's and the copies kept aside, oldest copy first. */
+  readonly texts: string[];
+}
+
+/** `readable`: a text known to read as notes (the shown notes' own), which spares reading a long list again. */
+export function readUnreadableNoteLists(
+  store: KeyValueStore,
+  jsonConvert: JsonConvert,
+  readable: string | null = null,
+): UnreadableNoteLists {
+  const text = store.getString(STORY_LIST_KEY);
+  const stored = text === readable ? null : readStoredNotes(store, jsonConvert);
+  const current = stored?.kind === 'unreadable' ? stored.text : null;
+  const kept = store
+    .keys()
+    .filter((key) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX))
+    .sort(
+      (a, b) =>
+        Number(a.slice(UNREADABLE_STORY_LIST_KEY_PREFIX.length)) -
+        Number(b.slice(UNREADABLE_STORY_LIST_KEY_PREFIX.length)),
+    )
+    .map((key) => store.getString(key)!);
+  const texts = [...new Set(current === null ? kept : [...kept, current])];
+  return { current, texts };
+}
+
+/**
+ * The writes that keep each of `texts` aside, as an unreadable stored list
+ * is kept, unless a backup key holds it already; `now` and the texts' order
+ * name the keys.
+ */
+export function keepAsideWrites(store: KeyValueStore, texts: readonly string[], now: number): Map<string, string> {
+  const held = new Set(
+    store
+      .keys()
+      .filter((key) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX))
+      .map((key) => store.getString(key)),
+  );
+  const writes = new Map<string, string>();
+  let moment = now;
+  for (const text of new Set(texts)) {
+    if (held.has(text)) continue;
+    while (store.getString(`${UNREADABLE_STORY_LIST_KEY_PREFIX}${moment}`) !== null) moment++;
+    writes.set(`${UNREADABLE_STORY_LIST_KEY_PREFIX}${moment}`, text);
+    moment++;
+  }
+  return writes;
+}

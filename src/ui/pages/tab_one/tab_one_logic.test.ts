@@ -433,6 +433,57 @@ describe('the versions a save keeps', () => {
   });
 });
 
+describe('addRestoredNotes', () => {
+  const TALLY_KEY = 'clock_finish_count_202435';
+
+  /** A loaded store of note 1 where, while the restore's tally is being written, another window writes `list`. */
+  async function restoringWhileAnotherWindowWrites(list: string) {
+    const { backend, logic } = await loaded(note('1'));
+    const set = backend.set.bind(backend);
+    backend.set = async (key, value) => {
+      await set(key, value);
+      if (key === TALLY_KEY) backend.writeFromOtherWindow(STORY_LIST_KEY, list);
+    };
+    const added = [note('5')];
+    const outcome = await logic.addRestoredNotes(added, storedText(...added), new Map([[TALLY_KEY, '1']]));
+    await settle();
+    return { backend, logic, outcome };
+  }
+
+  it('writes the restored notes after every note, with the other values, and shows them', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const outcome = await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map([[TALLY_KEY, '2']]));
+    expect(outcome).toBe('written');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('5')));
+    expect(backend.values.get(TALLY_KEY)).toBe('2');
+    expect(times(logic)).toEqual(['1', '5']);
+  });
+
+  it('keeps a list another window wrote meanwhile, shown and written back with the restored notes', async () => {
+    const { backend, logic, outcome } = await restoringWhileAnotherWindowWrites(storedText(note('9'), note('1')));
+    expect(outcome).toBe('written');
+    expect(times(logic)).toEqual(['9', '1', '5']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9'), note('1'), note('5')));
+  });
+
+  it('whose other values are refused writes no list at all, so no other window ever takes its notes in', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const before = backend.values.get(STORY_LIST_KEY);
+    const written: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = async (key, value) => {
+      written.push(key);
+      if (key === TALLY_KEY) throw new Error('refused');
+      return set(key, value);
+    };
+    const outcome = await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map([[TALLY_KEY, '2']]));
+    expect(outcome).toBe('refused');
+    expect(written).toEqual([TALLY_KEY]);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(before);
+    expect(times(logic)).toEqual(['1']);
+  });
+});
+
 describe('randomBg', () => {
   afterEach(() => document.documentElement.removeAttribute(PICKED_BACKGROUND_ATTRIBUTE));
 

@@ -275,7 +275,9 @@ export class TabOneLogic extends Controller {
   /**
    * Adds restored notes (`addedText` their stored text) after every note there is, writing the list together
    * with `alongside` (other stored values of the same restore), all or
-   * nothing. The list shown changes only once the store has accepted it all.
+   * nothing. The list is written last: a refusal of any other value stops
+   * the batch before it, so no other window takes in notes of a restore that
+   * is then undone. The list shown changes only once the store has accepted it all.
    */
   async addRestoredNotes(
     added: readonly StoryEntity[],

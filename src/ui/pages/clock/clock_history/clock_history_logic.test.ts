@@ -3,14 +3,14 @@ import { KeyValueStore } from '../../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
 import { ClockHistoryLogic } from './clock_history_logic';
 
-// Tuesday 5 March 2024; 2024-3-4 and 2024-2-29 hold pairs, one of them unreadable.
+// Tuesday 5 March 2024; 2024-3-4 and 2024-2-29 hold pairs, one of them unreadable; a day of 2030 is kept but not counted.
 const TODAY = new Date(2024, 2, 5, 20, 0);
 const STORED = {
   clock_finish_count_202434: '3',
   clock_unFinish_count_202434: '1',
   clock_count_date_202434: '2024-03-04',
   clock_finish_count_2024229: 'x',
-  clock_tally_history: '{"2024-02-29":[2,0],"2024-03-04":[3,1]}',
+  clock_tally_history: '{"2024-02-29":[2,0],"2024-03-04":[3,1],"2030-01-01":[5,0]}',
 };
 
 async function loaded(): Promise<{ logic: ClockHistoryLogic; backend: MemoryKeyValueBackend }> {

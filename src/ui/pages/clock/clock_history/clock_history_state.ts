@@ -10,7 +10,7 @@ export interface HistoryDay extends DayTally {
 export class ClockHistoryState {
   /** The figures of every day on record; null until the store has opened. */
   readonly record = new Observable<FocusRecord | null>(null);
-  /** The last twelve weeks, Monday to Sunday, up to today. */
+  /** The current week and the twelve before it, Monday to Sunday, up to today. */
   readonly calendar = new Observable<readonly CalendarWeek[]>([]);
   /** The calendar day whose pair is told below it, counted from the first day shown; today at first. */
   readonly selectedDay = new Observable<number>(0);

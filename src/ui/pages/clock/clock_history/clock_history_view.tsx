@@ -10,7 +10,7 @@ import { TIMER_TAB_INDEX } from '../../home/home_tabs';
 import type { DayTally } from '../focus_tally_storage';
 import { ClockHistoryLogic, MONTH_DAYS, WEEK_DAYS } from './clock_history_logic';
 import type { ClockHistoryState, HistoryDay } from './clock_history_state';
-import { CALENDAR_FULL_WEEKS, weekdayName } from './record_calendar';
+import { CALENDAR_WEEKS, daySentence, weekdayName } from './record_calendar';
 import { RecordCalendar } from './record_calendar_view';
 import { RecordFigures } from './record_figures_view';
 import '../../../../app/ui/focus_design_tokens.css';
@@ -32,7 +32,7 @@ function Bar({ count, highest, kind }: { count: number; highest: number; kind: '
       <span class="clock-history-count">{count}</span>
       <span
         class={`clock-history-bar clock-history-bar-${kind}`}
-        style={{ height: `calc((100% - 17 * var(--du)) * ${count / highest})` }}
+        style={{ height: `calc((100% - 1.4em) * ${count / highest})` }}
       />
     </span>
   );
@@ -44,13 +44,10 @@ function Week({ week }: { week: readonly HistoryDay[] }) {
   return (
     <ol class="clock-history-week">
       {week.map((day, index) => {
-        const label = dayLabel(day.date, index === week.length - 1);
+        const isToday = index === week.length - 1;
+        const label = dayLabel(day.date, isToday);
         return (
-          <li
-            key={day.date.getTime()}
-            class="clock-history-day"
-            aria-label={`${day.date.getMonth() + 1}月${day.date.getDate()}日 ${label}，完成${day.finished}个，未完成${day.unfinished}个`}
-          >
+          <li key={day.date.getTime()} class="clock-history-day" aria-label={daySentence({ ...day, isToday })}>
             <span class="clock-history-bars" aria-hidden="true">
               <Bar count={day.finished} highest={highest} kind="finished" />
               <Bar count={day.unfinished} highest={highest} kind="unfinished" />
@@ -115,7 +112,7 @@ function Record({ state, logic }: { state: ClockHistoryState; logic: ClockHistor
       </section>
       <section class="clock-history-card" aria-labelledby="clock-history-calendar-heading">
         <h2 id="clock-history-calendar-heading" class="clock-history-heading">
-          近{CALENDAR_FULL_WEEKS}周
+          近{CALENDAR_WEEKS}周
         </h2>
         <ObservableView
           builder={() => (
@@ -149,7 +146,7 @@ function Record({ state, logic }: { state: ClockHistoryState; logic: ClockHistor
   );
 }
 
-/** The focus record: the three figures, twelve weeks at a glance, the last week as bars and the last thirty days' totals. */
+/** The focus record: the three figures, thirteen weeks at a glance, the last week as bars and the last thirty days' totals. */
 export function ClockHistoryView({ logic }: { logic: ClockHistoryLogic }) {
   return (
     <ScreenFrame appBar={<CustomAppBar title="粒粒记录" />}>

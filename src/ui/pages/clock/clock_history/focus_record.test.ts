@@ -101,6 +101,18 @@ describe('the focus record, from the stored tallies', () => {
       [3, 3, 75],
     ],
     [
+      'runs across the end of February, in a leap year and in another',
+      {
+        ...day('2024-02-28', 1),
+        ...day('2024-02-29', 1),
+        ...day('2024-03-01', 1),
+        ...day('2025-02-28', 1),
+        ...day('2025-03-01', 1),
+      },
+      '2025-03-01',
+      [2, 3, 125],
+    ],
+    [
       'runs across both changes of daylight saving time',
       {
         ...day('2024-03-30', 1),
@@ -120,6 +132,29 @@ describe('the focus record, from the stored tallies', () => {
       '2024-06-11',
       [1, 1, 25],
     ],
+    [
+      'days after today count nowhere: in the history record, under a date record, or as older keys',
+      {
+        ...day('2024-06-10', 1),
+        ...history({ '2030-01-01': [1, 0], '2030-01-02': [1, 0], '2030-01-03': [1, 0] }),
+        ...day('2024-06-11', 4),
+        clock_finish_count_2030101: '5',
+      },
+      '2024-06-10',
+      [1, 1, 25],
+    ],
+    [
+      'dates that do not exist count nowhere, though one would roll over onto today',
+      { ...day('2026-03-01', 1), ...history({ '2026-02-30': [2, 0], '2026-13-45': [3, 0] }) },
+      '2026-03-02',
+      [1, 1, 25],
+    ],
+    [
+      'keys whose date record names a day that does not exist count nowhere',
+      { ...day('2026-02-28', 1), clock_finish_count_2026229: '2', clock_count_date_2026229: '2026-02-29' },
+      '2026-03-01',
+      [1, 1, 25],
+    ],
   ])('%s', (_, stored, today, [currentStreak, bestStreak, focusedMinutes]) => {
     expect(recordOf(stored, today)).toMatchObject({ currentStreak, bestStreak, focusedMinutes });
   });
@@ -129,6 +164,8 @@ describe('the focus record, from the stored tallies', () => {
     ['only pairs of 0', day('2024-06-10', 0, 0), false],
     ['an abandoned session', day('2024-06-10', 0, 1), true],
     ['a date only in the history record', history({ '2023-01-01': [1, 0] }), true],
+    ['only days after today', history({ '2024-06-11': [1, 0] }), false],
+    ['only a date that does not exist', history({ '2024-02-30': [0, 1] }), false],
   ])('with %s, a session was ever counted: %s', (_, stored, hasSessions) => {
     expect(recordOf(stored, '2024-06-10').hasSessions).toBe(hasSessions);
   });

@@ -86,7 +86,9 @@ describe('shadeLevel', () => {
   ])('%i finished sessions give shade %i', (finished, level) => expect(shadeLevel(finished)).toBe(level));
 });
 
-it('tells a day as its square’s name', () => {
-  const day = { date: new Date(2024, 11, 25), finished: 3, unfinished: 1, level: 2, isToday: false } as const;
-  expect(daySentence(day)).toBe('12月25日 周三：完成 3 个，未完成 1 个');
+it.each([
+  [false, '12月25日 周三：完成 3 个，未完成 1 个'],
+  [true, '12月25日 周三（今天）：完成 3 个，未完成 1 个'],
+])('tells a day as its square’s name (today: %s)', (isToday, sentence) => {
+  expect(daySentence({ date: new Date(2024, 11, 25), finished: 3, unfinished: 1, isToday })).toBe(sentence);
 });

@@ -9,10 +9,8 @@ export const DAYS_PER_WEEK = 7;
 /** How dark a day's square is: 0 for none, then 1, 2–3, 4–5, and 6 or more finished sessions. */
 export type ShadeLevel = 0 | 1 | 2 | 3 | 4;
 
-export interface CalendarDay extends DayTally {
-  readonly date: Date;
+export interface CalendarDay extends NamedDay {
   readonly level: ShadeLevel;
-  readonly isToday: boolean;
 }
 
 export interface CalendarWeek {
@@ -43,10 +41,17 @@ export function weekdayName(date: Date): string {
   return WEEKDAY_NAMES[weekdayIndex(date)]!;
 }
 
-/** What a day's square says: "3月5日 周二：完成 2 个，未完成 1 个". */
-export function daySentence(day: CalendarDay): string {
+/** A day with its pair, as the calendar and the bars name it. */
+export interface NamedDay extends DayTally {
+  readonly date: Date;
+  readonly isToday: boolean;
+}
+
+/** What a day's square and bars say: "3月5日 周二：完成 2 个，未完成 1 个", with "（今天）" after today's weekday. */
+export function daySentence(day: NamedDay): string {
   const { date } = day;
-  return `${date.getMonth() + 1}月${date.getDate()}日 ${weekdayName(date)}：完成 ${day.finished} 个，未完成 ${day.unfinished} 个`;
+  const today = day.isToday ? '（今天）' : '';
+  return `${date.getMonth() + 1}月${date.getDate()}日 ${weekdayName(date)}${today}：完成 ${day.finished} 个，未完成 ${day.unfinished} 个`;
 }
 
 /**

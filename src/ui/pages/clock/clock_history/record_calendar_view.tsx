@@ -1,9 +1,9 @@
 import { useRef } from 'preact/hooks';
-import { CALENDAR_FULL_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
+import { CALENDAR_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
 
 const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
-/** Week columns a month label may run over, so that it never widens its own. */
-const MONTH_LABEL_SPAN = 3;
+/** Week columns the last month label runs over at least, set against the calendar's end. */
+const LAST_MONTH_LABEL_SPAN = 2;
 
 /** The day a key moves to, as a step through the days shown: a row is a weekday, a column a week. */
 const KEY_STEPS: Record<string, number> = {
@@ -12,6 +12,34 @@ const KEY_STEPS: Record<string, number> = {
   ArrowLeft: -DAYS_PER_WEEK,
   ArrowRight: DAYS_PER_WEEK,
 };
+
+interface MonthLabel {
+  readonly text: string;
+  /** The first week column it runs over, and the one after its last. */
+  readonly start: number;
+  readonly end: number;
+  readonly atEnd: boolean;
+}
+
+/**
+ * Each month label runs over the weeks up to the next label, where large text
+ * wraps it rather than widening a column or running into its neighbour. The
+ * last runs over two weeks at least, ending with the calendar, so that it
+ * never reaches past the calendar's edge.
+ */
+function monthLabels(weeks: readonly CalendarWeek[]): MonthLabel[] {
+  const labelled = weeks.flatMap((week, column) => (week.monthLabel ? [{ text: week.monthLabel, column }] : []));
+  const lastStart = weeks.length - LAST_MONTH_LABEL_SPAN;
+  const starts = labelled.map(({ column }, index) =>
+    index === labelled.length - 1 ? Math.min(column, lastStart) : column,
+  );
+  return labelled.map(({ text, column }, index) => ({
+    text,
+    start: starts[index]!,
+    end: starts[index + 1] ?? weeks.length,
+    atEnd: starts[index]! < column,
+  }));
+}
 
 interface RecordCalendarProps {
   weeks: readonly CalendarWeek[];
@@ -25,9 +53,10 @@ interface RecordCalendarProps {
  * be wider than a phone, and a calendar that scrolls sideways is no longer
  * seen at a glance. Each day's tap area is the whole cell (24 design units,
  * above the 24 px least target at a phone's width), and the day hit is
- * outlined and told below, so a near miss shows at once and its neighbour is
- * one tap away. One square is in the tab order; the arrow keys move between
- * days.
+ * framed, pressed for assistive technology, and told below, so a near miss
+ * shows at once and its neighbour is one tap away. Today's square holds a
+ * dot, which the legend names. One square is in the tab order; the arrow keys
+ * move between days.
  *
  * A day is one element with no style of its own: the grid places the days
  * week after week down their weekday's row, and one handler on the grid
@@ -65,24 +94,22 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
         class="record-calendar"
         ref={grid}
         role="group"
-        aria-label={`近${CALENDAR_FULL_WEEKS}周每天的粒粒`}
+        aria-label={`近${CALENDAR_WEEKS}周每天的粒粒`}
         onKeyDown={onKeyDown}
         onClick={selectTarget}
         onFocusIn={selectTarget}
       >
-        {weeks.map(
-          (week, column) =>
-            week.monthLabel && (
-              <span
-                key={`month-${column}`}
-                class="record-month"
-                aria-hidden="true"
-                style={{ gridColumn: `${column + 2} / span ${Math.min(MONTH_LABEL_SPAN, weeks.length - column)}` }}
-              >
-                {week.monthLabel}
-              </span>
-            ),
-        )}
+        {monthLabels(weeks).map((label) => (
+          <span
+            key={`month-${label.start}`}
+            class={label.atEnd ? 'record-month record-month-end' : 'record-month'}
+            aria-hidden="true"
+            // The first column holds the weekdays.
+            style={{ gridColumn: `${label.start + 2} / ${label.end + 2}` }}
+          >
+            {label.text}
+          </span>
+        ))}
         {WEEKDAY_LABELS.map((label, row) => (
           <span key={label} class={`record-weekday record-row-${row}`} aria-hidden="true">
             {label}
@@ -97,6 +124,7 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
                 role="button"
                 tabIndex={isSelected ? 0 : -1}
                 aria-label={daySentence(day)}
+                aria-pressed={isSelected}
                 aria-current={day.isToday ? 'date' : undefined}
                 class={`ink-tap record-day record-row-${row} record-level-${day.level}${day.isToday ? ' record-today' : ''}${isSelected ? ' record-day-selected' : ''}`}
               />
@@ -105,7 +133,8 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
         )}
       </div>
       <p class="record-legend" aria-hidden="true">
-        少
+        <span class="record-legend-square record-level-0 record-today" />
+        <span class="record-legend-today">今天</span>少
         {[0, 1, 2, 3, 4].map((level) => (
           <span key={level} class={`record-legend-square record-level-${level}`} />
         ))}
