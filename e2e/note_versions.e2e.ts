@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { DOUBLE_TAP_MS } from '../src/framework/double_tap_guard';
+import { backupFile, openBackup, pickFile, restoreButton } from './backup_helpers';
+import { browserKey } from './browser_storage';
 import { expectNoSeriousAccessibilityViolations, openApp } from './helpers';
 import {
   contentInput,
@@ -162,4 +164,63 @@ test('a backup made after an edit restores into an empty app with the history in
   await historyButton(page).tap();
   await expect(versionRows(page)).toHaveCount(1);
   await expect(versionRows(page).first()).toContainText('编辑之前');
+});
+
+/** The versions' stored text in the page's separate store; null when it holds none. */
+const storedVersions = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('yuehe-separate-store');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          if (!database.objectStoreNames.contains('texts')) return resolve(null);
+          const reading = database.transaction('texts').objectStore('texts').get('note_versions');
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => resolve(typeof reading.result === 'string' ? reading.result : null);
+        };
+      }),
+  );
+
+test('a restore undone for a refused write takes its versions back; once written, they are in the history', async ({
+  page,
+}) => {
+  const deviceNote = storedNote(1714400000000, '本机的记事', '现在的正文');
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify([deviceNote]) });
+  const version = (time: string, body: string) => ({ time, title: '旧题', contents: [body], replaced: 1714500000000 });
+  const file = backupFile({
+    format: 'yuehe-lili-backup',
+    version: 1,
+    created: '2026-06-01T08:30:00.000Z',
+    story_list: [storedNote(1714300000000, '备份的记事', '备份的正文')],
+    tallies: { '2026-06-01': [2, 1] },
+    note_versions: [version('1714400000000', '本机记事的旧稿'), version('1714300000000', '备份记事的旧稿')],
+  });
+  await openBackup(page);
+  await pickFile(page, file);
+  await expect(page.getByText(/补上 2 个历史版本/)).toBeVisible();
+  await page.evaluate((prefix) => {
+    const setItem = Storage.prototype.setItem;
+    (window as unknown as { allowWrites: () => void }).allowWrites = () => (Storage.prototype.setItem = setItem);
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith(prefix)) throw new DOMException('refused', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  }, browserKey('clock_finish_count_'));
+  await restoreButton(page).tap();
+  await expect(page.getByRole('alert')).toHaveText('无法写入本机存储，恢复未完成，未作任何更改');
+  expect(JSON.parse((await storedVersions(page)) ?? '[]')).toEqual([]);
+
+  await page.evaluate(() => (window as unknown as { allowWrites: () => void }).allowWrites());
+  await restoreButton(page).tap();
+  await expect(
+    page.getByRole('status').filter({ hasText: '已恢复 1 条记事、1 天的粒粒记录、2 个历史版本' }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('tab', { name: '悦禾记事', exact: true }).tap();
+  await noteRows(page).filter({ hasText: '本机的记事' }).tap();
+  await historyButton(page).tap();
+  await expect(versionRows(page)).toHaveCount(1);
+  await expect(versionRows(page).first()).toContainText('本机记事的旧稿');
 });
