@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import javascript from '@eslint/js';
 import { createNodeResolver, flatConfigs as importRules } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -18,9 +19,56 @@ const VIEW_FORBIDDEN_IMPORTS = [
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 
+/**
+ * Which screen groups (folders of src/ui/pages/) may import which. Every
+ * group imports its own modules and what lies below the screens; beyond
+ * that, only what is named here. Home holds the tabs, so it names their
+ * screens; the backup reads and restores the notes and the tallies through
+ * the modules that keep them.
+ */
+const SCREEN_GROUP_IMPORTS = {
+  home: ['tab_one/tab_one_view.tsx', 'tab_two/tab_two_view.tsx', 'clock/clock_view.tsx', 'mine/mine_view.tsx'],
+  tab_one: [],
+  tab_two: [],
+  clock: [],
+  mine: [],
+  backup: [
+    'tab_one/tab_one_logic.ts',
+    'tab_one/notes_storage.ts',
+    'tab_one/date_labels.ts',
+    'tab_one/note_versions.ts',
+    'tab_one/note_version_record.ts',
+    'clock/clock_logic.ts',
+    'clock/focus_tally_storage.ts',
+  ],
+};
+
+const unlistedGroups = readdirSync(new URL('./src/ui/pages/', import.meta.url)).filter(
+  (group) => !(group in SCREEN_GROUP_IMPORTS),
+);
+if (unlistedGroups.length > 0) {
+  throw new Error(`eslint.config.js: name what the screen group ${unlistedGroups.join(', ')} may import`);
+}
+
+const screenGroupZones = Object.entries(SCREEN_GROUP_IMPORTS).map(([group, allowed]) => ({
+  target: `./src/ui/pages/${group}`,
+  from: './src/ui/pages',
+  except: [`./${group}`, ...allowed.map((path) => `./${path}`)],
+  message: `The ${group} screens import another screen group only where eslint.config.js names the module.`,
+}));
+
 export default typescript.config(
   {
-    ignores: ['dist/', 'bench/dist/', 'bench/results/', 'test-results/', 'playwright-report/', 'public/'],
+    ignores: [
+      'dist/',
+      'bench/dist/',
+      'bench/results/',
+      'test-results/',
+      'playwright-report/',
+      'public/',
+      'reports/',
+      '.stryker-tmp/',
+    ],
   },
   javascript.configs.recommended,
   typescript.configs.recommended,
@@ -50,6 +98,7 @@ export default typescript.config(
               from: ['./src/ui', './src/app', './src/framework'],
               message: 'Adapters know nothing of the toolkit or the screens.',
             },
+            ...screenGroupZones,
           ],
         },
       ],

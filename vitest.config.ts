@@ -1,5 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
+// Every run counts days in one zone with daylight saving time (31 March and
+// 27 October 2024 are 23 and 25 hours long there), set before the test
+// processes start: a zone changed once a process has read dates is not seen
+// by every test it runs.
+process.env.TZ = 'Europe/Berlin';
+
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {

@@ -74,7 +74,11 @@ async function expectDrawn(page, kind) {
 export async function run({ browser, baseUrl, root }) {
   await buildPage(root);
   const { context, page } = await openPage(browser, baseUrl);
-  const drawn = { empty: { layout: [], frame: [] }, full: { layout: [], frame: [] }, one: { layout: [], frame: [] } };
+  const drawn = {
+    empty: { script: [], layout: [], frame: [] },
+    full: { script: [], layout: [], frame: [] },
+    one: { script: [], layout: [], frame: [] },
+  };
   const ratios = { layout: [], frame: [] };
   const yearOverOneDay = { layout: [], frame: [] };
   try {
@@ -87,6 +91,7 @@ export async function run({ browser, baseUrl, root }) {
       const order = round % 2 ? ['full', 'one', 'empty'] : ['empty', 'one', 'full'];
       const times = {};
       for (const kind of order) times[kind] = await page.evaluate((which) => window.recordBench.draw(which), kind);
+      for (const kind of order) drawn[kind].script.push(times[kind].script);
       for (const measure of ['layout', 'frame']) {
         for (const kind of order) drawn[kind][measure].push(times[kind][measure]);
         ratios[measure].push(times.full[measure] / times.empty[measure]);
@@ -108,6 +113,17 @@ export async function run({ browser, baseUrl, root }) {
     );
     console.log(
       `   ${DAYS} days vs one day, ${label}: one day ${describe(spread(drawn.one[measure]), 'ms')}; ratio ${describe(spread(yearOverOneDay[measure]), 'x')}`,
+    );
+  }
+  // Where the time goes: reading and drawing (script) against style and layout, for each record.
+  for (const [kind, label] of [
+    ['full', `${DAYS} days`],
+    ['one', 'one day'],
+    ['empty', 'none'],
+  ]) {
+    const styleAndLayout = drawn[kind].layout.map((layout, index) => layout - drawn[kind].script[index]);
+    console.log(
+      `   ${label}: read and drawn ${describe(spread(drawn[kind].script), 'ms')}, then style and layout ${describe(spread(styleAndLayout), 'ms')}`,
     );
   }
   const full = spread(drawn.full.layout).median;

@@ -1,11 +1,14 @@
 // The search screen of the built app at 390 x 844 with the CPU slowed four
 // times, at 1,000 and 10,000 stored notes: one keystroke until its results
-// are painted, against one frame and against a bare loop of
+// are painted, against two frames of the same page measured in the same
+// round (the results come with the frame after the keystroke's, or sooner),
+// against one frame for its main-thread work and against a bare loop of
 // String.prototype.includes over the same normalised texts; the index's
 // matching work alone against the same loop, on a page of the index module;
 // all in interleaved rounds. And the longest main-thread task while the
-// screen opens at 10,000 notes, read from a browser trace. Elements are found
-// by role and text.
+// screen opens at 10,000 notes, read from a browser trace, against the 50 ms
+// of a long task and, in the same rounds, against the longest task of a
+// blank page's start-up. Elements are found by role and text.
 import { buildBenchPage, phonePage, rounds } from './measure.mjs';
 
 const ROUNDS = 15;
@@ -14,8 +17,14 @@ const BARE_REPEATS = 20;
 const RATIO_TARGET = 2;
 /** One frame at 60 Hz: a keystroke's work fits in it, so its results come with the next frame. */
 const FRAME_MS = 1000 / 60;
+/** A keystroke's results are painted within this many of the page's frames. */
+const PAINTED_FRAMES = 2;
+/** Frames a keystroke's results must show within, or the bench stops. */
+const SHOWN_WITHIN_FRAMES = 120;
+/** Frame intervals read for one measurement of the page's frame. */
+const FRAME_SAMPLES = 12;
 const LONG_TASK_MS = 50;
-const OPEN_RUNS = 3;
+const OPEN_RUNS = 5;
 /** How long the opening is watched: the slide, the index made in slices, their frames. */
 const SETTLE_MS = 2000;
 const WORDS = [
@@ -85,25 +94,69 @@ async function openApp(browser, baseUrl, count) {
 
 /**
  * One keystroke, typing `query` into the field: milliseconds from its input
- * event until the frame that shows the results has been painted (a task
- * posted from that frame's animation callback runs once the frame's style,
- * layout, observers and paint are done), and the main thread's work in that
- * time (the input task with its rendering, and the frame) without the wait
- * for the frame to begin.
+ * event until the first frame that shows its results has been painted (a
+ * task posted from that frame's animation callback runs once the frame's
+ * style, layout, observers and paint are done), and the main thread's work
+ * in that time (the input task with its rendering, and the frame) without a
+ * wait for the frame to begin. The frame is asked for in the input's own
+ * task, so that it is the first one after it: asked for later, it would be
+ * the next one whenever the browser drew the results in between.
  */
 async function keystroke(field, query) {
-  return field.evaluate(async (element, text) => {
-    const start = performance.now();
-    element.value = text;
-    element.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
-    // After the rendering the input queued: it runs in microtasks of this task.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const inputDone = performance.now();
-    const frameStart = await new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const end = performance.now();
-    return { painted: end - start, work: inputDone - start + (end - frameStart) };
-  }, query);
+  return field.evaluate(
+    async (element, { text, frameLimit }) => {
+      const results = document.querySelector('[aria-label="搜索结果"]');
+      const term = text.normalize('NFKC').toLowerCase();
+      // The results of `text` are drawn: its first mark, or the hint of the empty query.
+      const shown = () =>
+        text === ''
+          ? results.textContent.includes('输入关键字查找记事')
+          : results.querySelector('mark')?.textContent.normalize('NFKC').toLowerCase() === term;
+      const start = performance.now();
+      element.value = text;
+      element.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      let frames = 0;
+      const painted = new Promise((resolve, reject) => {
+        const check = () => {
+          if (!shown()) {
+            if (++frames > frameLimit) reject(new Error(`the results of "${text}" were not drawn`));
+            else requestAnimationFrame(check);
+            return;
+          }
+          const frameStart = performance.now();
+          setTimeout(() => resolve({ frameStart, end: performance.now() }), 0);
+        };
+        requestAnimationFrame(check);
+      });
+      // After the rendering the input queued: it runs in microtasks of this task (or after a frame drawn first).
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const inputDone = performance.now();
+      const { frameStart, end } = await painted;
+      const frameWork = end - Math.max(frameStart, inputDone);
+      return { painted: end - start, work: inputDone - start + Math.max(0, frameWork) };
+    },
+    { text: query, frameLimit: SHOWN_WITHIN_FRAMES },
+  );
+}
+
+/** The page's frame interval in ms: the median of a few intervals between animation frames. */
+async function frameInterval(page) {
+  return page.evaluate(async (samples) => {
+    const times = [];
+    await new Promise((resolve) => {
+      const tick = (time) => {
+        times.push(time);
+        if (times.length > samples) resolve();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const intervals = times
+      .slice(1)
+      .map((time, index) => time - times[index])
+      .sort((a, b) => a - b);
+    return intervals[intervals.length >> 1];
+  }, FRAME_SAMPLES);
 }
 
 async function bareLoop(page, query) {
@@ -128,11 +181,11 @@ async function bareLoop(page, query) {
 async function measureKeystrokes(browser, baseUrl, count) {
   const { context, page } = await openApp(browser, baseUrl, count);
   const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.story_list'));
-  // The same normalised texts the index holds: title and body joined by a line break.
+  // The same normalised texts the index holds: title and every paragraph, joined by line breaks.
   await page.evaluate(() => {
     const notes = JSON.parse(localStorage.getItem('CapacitorStorage.story_list'));
     window.__searchBenchTexts = notes.map((note) =>
-      `${note.title}\n${note.contents[0] ?? ''}`.normalize('NFKC').toLowerCase(),
+      `${note.title}\n${note.contents.join('\n')}`.normalize('NFKC').toLowerCase(),
     );
   });
   const matching = await phonePage(browser);
@@ -142,12 +195,22 @@ async function measureKeystrokes(browser, baseUrl, count) {
   const field = page.getByRole('searchbox', { name: '搜索题目或内容' });
   await field.waitFor();
   await page.waitForTimeout(SETTLE_MS);
-  const rows = { painted: [], work: [], find: [], bare: [], paintedRatio: [], findRatio: [] };
+  const rows = {
+    painted: [],
+    work: [],
+    find: [],
+    bare: [],
+    paintedRatio: [],
+    findRatio: [],
+    frames: [],
+    framesRatio: [],
+  };
   const kinds = { first: structuredClone(rows), next: structuredClone(rows) };
   let found = 0;
   for (let round = 0; round < rounds(ROUNDS); round++) {
     await keystroke(field, '');
     await page.waitForTimeout(50);
+    const frame = await frameInterval(page);
     const typed = { first: await keystroke(field, FIRST) };
     const bareFirst = await bareLoop(page, FIRST);
     typed.next = await keystroke(field, NEXT);
@@ -177,6 +240,8 @@ async function measureKeystrokes(browser, baseUrl, count) {
       into.painted.push(typed[kind].painted);
       into.work.push(typed[kind].work);
       into.paintedRatio.push(typed[kind].painted / pageBare);
+      into.frames.push(PAINTED_FRAMES * frame);
+      into.framesRatio.push(typed[kind].painted / (PAINTED_FRAMES * frame));
       into.find.push(searched[kind].time);
       into.bare.push(bare[kind].time);
       into.findRatio.push(searched[kind].time / bare[kind].time);
@@ -215,6 +280,18 @@ function longestTask(trace) {
   return longest;
 }
 
+/** The longest task of a blank page with one small module script starting, the navigation's commit included. */
+async function measureBlankStart(browser, baseUrl) {
+  const { context, page } = await phonePage(browser);
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+  await page.goto(`${baseUrl}/bench/blank_module.html`, { waitUntil: 'load' });
+  await page.getByText('悦禾粒粒').waitFor();
+  await page.waitForTimeout(500);
+  const longest = longestTask(await browser.stopTracing());
+  await context.close();
+  return longest;
+}
+
 async function measureOpening(browser, baseUrl, count) {
   const { context, page } = await openApp(browser, baseUrl, count);
   // A real tap through the input pipeline: its task is the page's, not the bench's.
@@ -249,6 +326,10 @@ export async function run({ browser, baseUrl, root }) {
       console.log(
         `     until painted ${format(quartiles(rows.painted), ' ms')}, of it main-thread work ${format(work, ' ms')} (one frame ${FRAME_MS.toFixed(1)} ms, ${verdict(work.median <= FRAME_MS)})`,
       );
+      const framesRatio = quartiles(rows.framesRatio);
+      console.log(
+        `     until painted against ${PAINTED_FRAMES} of the page's frames (${format(quartiles(rows.frames), ' ms')}, measured in the same rounds): ratio ${format(framesRatio, 'x')} (target <= 1x, ${verdict(framesRatio.median <= 1)})`,
+      );
       console.log(
         `     until painted against the bare includes loop: ratio ${format(paintedRatio, 'x')} (target <= ${RATIO_TARGET}x, ${verdict(paintedRatio.median <= RATIO_TARGET)})`,
       );
@@ -259,9 +340,17 @@ export async function run({ browser, baseUrl, root }) {
     console.log(`   (at ${count} notes "${NEXT}" finds ${found})`);
   }
   const openings = [];
-  for (let run = 0; run < rounds(OPEN_RUNS); run++) openings.push(await measureOpening(browser, baseUrl, 10000));
+  const blanks = [];
+  for (let run = 0; run < rounds(OPEN_RUNS); run++) {
+    openings.push(await measureOpening(browser, baseUrl, 10000));
+    blanks.push(await measureBlankStart(browser, baseUrl));
+  }
   const longest = quartiles(openings);
+  const againstBlank = quartiles(openings.map((time, run) => time / blanks[run]));
   console.log(
     `   longest task while the search opens at 10000 notes: ${format(longest, ' ms')} (runs ${openings.map((time) => time.toFixed(0)).join(', ')}; target < ${LONG_TASK_MS} ms, ${longest.median < LONG_TASK_MS ? 'within' : 'OVER'})`,
+  );
+  console.log(
+    `     against a blank page's start-up in the same rounds (longest task ${format(quartiles(blanks), ' ms')}): ratio ${format(againstBlank, 'x')}`,
   );
 }

@@ -90,29 +90,36 @@ const rows: Row[] = [
   {
     name: 'two windows opened together over a session that ended while the app was closed count it once',
     async run(first, context) {
-      // Three rounds of two starts take longer than one test on a loaded machine.
-      test.setTimeout(120_000);
+      await startSession(first);
+      await first.clock.runFor(10_000);
       const second = await context.newPage();
-      // The race is between the two starts; three sessions give it three chances.
-      for (let round = 1; round <= 3; round++) {
-        await first.goto('/');
-        await runClockUntilVisible(first, tab(first, '粒粒时光'));
-        await tab(first, '粒粒时光').tap();
-        await first.clock.runFor(ROUTE_SETTLE_MS);
-        await startSession(first);
-        await first.clock.runFor(10_000);
-        await Promise.all([first.goto('about:blank'), second.goto('about:blank')]);
-        await first.clock.fastForward(SESSION_MS);
-        await Promise.all([first.goto('/'), second.goto('/')]);
-        expect(await runClockUntil(first, async () => !(await hasSessionRecord(first)))).toBe(true);
-        // Both windows have looked for the session once their tallies show.
-        for (const window of [first, second]) {
-          await tab(window, '粒粒时光').tap();
-          await window.clock.runFor(ROUTE_SETTLE_MS);
-          await expectTallies(window, round, 0);
-        }
-        expect(await storedTallies(first)).toEqual([round, 0]);
+      await Promise.all([first.goto('about:blank'), second.goto('about:blank')]);
+      await first.clock.fastForward(SESSION_MS);
+      // A page of the app's origin holds the lock the windows count under, so
+      // that both find the ended session before either can count it: the race is sure to be run.
+      const holder = await context.newPage();
+      await holder.goto('/assets/json/lzgs.json');
+      await holder.evaluate(
+        () =>
+          new Promise<void>((held) => {
+            void navigator.locks.request('clock_session_count', () => {
+              held();
+              return new Promise<void>((release) => Object.assign(window, { releaseCount: release }));
+            });
+          }),
+      );
+      await Promise.all([first.goto('/'), second.goto('/')]);
+      for (const window of [first, second]) await runClockUntilVisible(window, window.getByText('上次专注已完成'));
+      expect(await hasSessionRecord(first)).toBe(true);
+      await holder.evaluate(() => (window as unknown as { releaseCount: () => void }).releaseCount());
+      expect(await runClockUntil(first, async () => !(await hasSessionRecord(first)))).toBe(true);
+      // Lost, the race counts the session in both windows.
+      for (const window of [first, second]) {
+        await tab(window, '粒粒时光').tap();
+        await window.clock.runFor(ROUTE_SETTLE_MS);
+        await expectTallies(window, 1, 0);
       }
+      expect(await storedTallies(first)).toEqual([1, 0]);
     },
   },
   {

@@ -67,10 +67,11 @@ watchDesignUnits();
 const recordBench = {
   /**
    * Draws the screen before its store has opened (its first frame), then
-   * hands it the store: milliseconds until the records are read, drawn and
-   * laid out, and until the next frame has been drawn.
+   * hands it the store: milliseconds until the records are read and drawn
+   * (script alone), until they are also laid out, and until the next frame
+   * has been drawn.
    */
-  async draw(kind: Kind): Promise<{ layout: number; frame: number }> {
+  async draw(kind: Kind): Promise<{ script: number; layout: number; frame: number }> {
     render(null, container);
     shown?.onClose();
     let openStore: (store: KeyValueStore) => void = () => {};
@@ -87,10 +88,11 @@ const recordBench = {
     const start = performance.now();
     openStore(stores[kind]);
     await nextTask();
+    const script = performance.now() - start;
     void document.body.offsetHeight;
     const layout = performance.now() - start;
     await afterFrame();
-    return { layout, frame: performance.now() - start };
+    return { script, layout, frame: performance.now() - start };
   },
 };
 

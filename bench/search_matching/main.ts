@@ -15,8 +15,8 @@ function load(stored: string): void {
   index = new NoteSearchIndex();
   index.setNotes(notes);
   index.fill();
-  // The same normalised texts the index holds: title and body joined by a line break.
-  texts = notes.map((note) => `${note.title}\n${note.contents[0] ?? ''}`.normalize('NFKC').toLowerCase());
+  // The same normalised texts the index holds: title and every paragraph, joined by line breaks.
+  texts = notes.map((note) => `${note.title}\n${note.contents.join('\n')}`.normalize('NFKC').toLowerCase());
 }
 
 /** Milliseconds of one search for `query`, given the result of `earlierQuery` when it is typed on from there. */

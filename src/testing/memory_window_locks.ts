@@ -35,6 +35,11 @@ export class MemoryWindowLocks {
     return this.holders.get(name);
   }
 
+  /** The windows waiting for `name`, first in line first. */
+  waiting(name: string): number[] {
+    return (this.queues.get(name) ?? []).map((waiter) => waiter.window);
+  }
+
   closeWindow(window: number): void {
     for (const [name, holder] of [...this.holders]) if (holder === window) this.release(name);
     for (const queue of this.queues.values())

@@ -40,6 +40,26 @@ describe('recoverRunningSession', () => {
     },
   );
 
+  it.each<[string, number, { remainingSeconds: number; paused: boolean } | null]>([
+    [
+      'a session with time left goes on in the session screen',
+      stoppedAt + 60_000,
+      { remainingSeconds: 840, paused: false },
+    ],
+    ['a session that reached its end at the moment the app starts is counted', stoppedAt + 900_000, null],
+  ])('%s', async (_case, now, offered) => {
+    vi.spyOn(toasts, 'show').mockImplementation(() => {});
+    const { backend, store } = await storeWith(JSON.stringify(sessionRecordAt('s1', 600, false, stoppedAt, 1500)));
+    const commitFinish = vi.fn(async () => true);
+    const openSessionScreen = vi.fn();
+    recoverRunningSession(store, now, commitFinish, { locks: new MemoryWindowLocks().forWindow(), openSessionScreen });
+    await settle();
+    expect(takeRestoredSession()).toEqual(offered && { id: 's1', sessionSeconds: 1500, ...offered });
+    expect(openSessionScreen).toHaveBeenCalledTimes(offered ? 1 : 0);
+    expect(commitFinish).toHaveBeenCalledTimes(offered ? 0 : 1);
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(offered !== null);
+  });
+
   it.each([
     ['not JSON', '{"startedAt":'],
     ['out of the dates', '{"id":"a","startedAt":-9007199254740991,"pausedAt":null,"savedAt":0}'],

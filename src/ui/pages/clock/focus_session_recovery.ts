@@ -1,9 +1,8 @@
-import { navigation, registry } from '../../../framework/app_scope';
+import { navigation } from '../../../framework/app_scope';
 import { showToast } from '../../../framework/toast';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { windowLocks, type WindowLocks } from '../../../platform/web_locks';
-import { HomeLogic } from '../home/home_logic';
-import { TIMER_TAB_INDEX } from '../home/home_tabs';
+import { showHomeTab } from '../../home_tab_request';
 import { offerRestoredSession } from './clock_detail/restored_session';
 import {
   countSessionOnce,
@@ -25,7 +24,7 @@ export interface RecoveryHost {
 const appHost: RecoveryHost = {
   locks: windowLocks,
   openSessionScreen() {
-    if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).showTab(TIMER_TAB_INDEX);
+    showHomeTab('timer');
     navigation.open('/clockPage');
   },
 };

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { openKeyValueStore, setUpKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
+import { describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
+import type { WindowLocks } from '../../../platform/web_locks';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
+import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import {
   clearRunningSession,
+  COUNTED_SESSIONS_KEY,
+  countSessionOnce,
   readRunningSession,
   RUNNING_SESSION_KEY,
   sessionProgress,
@@ -36,6 +40,17 @@ describe('sessionProgress', () => {
       'running, stopped exactly until the end',
       { counted: 100, paused: false, stoppedMs: 1_400_000 },
       { counted: 1500, endsAt: T + 1_400_000 },
+    ],
+    // The end is where the counted seconds ran out, not where the last whole second of the stop did.
+    [
+      'running, stopped half a second past the end',
+      { counted: 100, paused: false, stoppedMs: 1_400_500 },
+      { counted: 1500, endsAt: T + 1_400_000 },
+    ],
+    [
+      'running, stopped far past the end, to half a second',
+      { counted: 100, paused: false, stoppedMs: 3_600_500 },
+      { counted: 3700, endsAt: T + 1_400_000 },
     ],
     [
       'paused, stopped for an hour',
@@ -75,6 +90,14 @@ describe('the running session record', () => {
     ['a start that is not whole', '{"id":"a","startedAt":0.5,"pausedAt":null,"savedAt":1}'],
     ['counted seconds that are negative', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"countedSeconds":-5}'],
     ['a session length of none', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"sessionSeconds":0}'],
+    ['a session longer than a day', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"sessionSeconds":86401}'],
+    ['counted seconds that are not whole', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"countedSeconds":1.5}'],
+    ['counted seconds as text', '{"id":"a","startedAt":1,"pausedAt":null,"savedAt":1,"countedSeconds":"9"}'],
+    ['a number', '5'],
+    [
+      'a write one millisecond after the last time a record may hold',
+      '{"id":"a","startedAt":0,"pausedAt":null,"savedAt":8639999913600001}',
+    ],
   ])('reads %s as unreadable, and keeps its text aside before removing it', async (_case, text) => {
     const [store, backend] = await storeWith({ [RUNNING_SESSION_KEY]: text });
     const stored = readRunningSession(store);
@@ -88,6 +111,17 @@ describe('the running session record', () => {
       'an older record: counted from its start, 1500 s long',
       { startedAt: T - 90_000, pausedAt: null, savedAt: T },
       { countedSeconds: 90, sessionSeconds: 1500 },
+    ],
+    [
+      'a session of a day, written at the last time a record may hold',
+      {
+        startedAt: 8_639_999_913_600_000,
+        pausedAt: null,
+        savedAt: 8_639_999_913_600_000,
+        countedSeconds: 0,
+        sessionSeconds: 86_400,
+      },
+      { countedSeconds: 0, sessionSeconds: 86_400 },
     ],
     [
       'a record with counted seconds, which a changed start does not move',
@@ -113,5 +147,155 @@ describe('the running session record', () => {
     backend.failWrites = true;
     await expect(setAsideUnreadableSession(store, 'junk', T)).rejects.toThrow();
     expect(backend.values.get(RUNNING_SESSION_KEY)).toBe('junk');
+  });
+});
+
+describe('countSessionOnce', () => {
+  const record = JSON.stringify(sessionRecordAt('s', 1500, false, T));
+
+  /** Windows over one backend, each with its own copy of the storage, read when it opened. */
+  function windows(count: number, values: Record<string, string> = { [RUNNING_SESSION_KEY]: record }) {
+    const backend = new MemoryKeyValueBackend(values);
+    const locks = new MemoryWindowLocks();
+    const opened = Array.from({ length: count }, () => ({
+      store: new KeyValueStore(backend, new Map(backend.values)),
+      locks: locks.forWindow(),
+    }));
+    return { backend, locks, windows: opened };
+  }
+
+  it('counts a session once when two windows count it together, and removes its record', async () => {
+    const {
+      backend,
+      windows: [first, second],
+    } = windows(2);
+    const commit = vi.fn(async () => true);
+    const outcomes = await Promise.all(
+      [first!, second!].map((window) => countSessionOnce(window.store, window.locks, 's', commit)),
+    );
+    expect(outcomes).toEqual(['counted', 'counted before']);
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["s"]');
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(false);
+  });
+
+  it('leaves a session whose count was refused to the window that counts next, while the first waits for none', async () => {
+    const {
+      backend,
+      windows: [first, second],
+    } = windows(2);
+    const refused = vi.fn(async () => false);
+    const written = vi.fn(async () => true);
+    const outcomes = await Promise.all([
+      countSessionOnce(first!.store, first!.locks, 's', refused),
+      countSessionOnce(second!.store, second!.locks, 's', written),
+    ]);
+    expect(outcomes).toEqual(['not written', 'counted']);
+    expect(written).toHaveBeenCalledTimes(1);
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["s"]');
+  });
+
+  it('takes a session whose count was refused off the counted list, with its record kept, so the next try counts it', async () => {
+    const {
+      backend,
+      windows: [window],
+    } = windows(1, {
+      [RUNNING_SESSION_KEY]: record,
+      [COUNTED_SESSIONS_KEY]: '["older"]',
+    });
+    expect(await countSessionOnce(window!.store, window!.locks, 's', async () => false)).toBe('not written');
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["older"]');
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(true);
+    const commit = vi.fn(async () => true);
+    expect(await countSessionOnce(window!.store, window!.locks, 's', commit)).toBe('counted');
+    expect(commit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (locks: MemoryWindowLocks, counter: WindowLocks & { window: number }) => WindowLocks]>([
+    [
+      "the counting window's page is gone, and its lock with it",
+      (locks, counter) => {
+        locks.closeWindow(counter.window);
+        return locks.forWindow();
+      },
+    ],
+    [
+      'the lock of a counted session cannot be taken',
+      (locks) => ({
+        ...locks.forWindow(),
+        take: async () => {
+          throw new Error('lock manager gone');
+        },
+      }),
+    ],
+  ])('finds a session on the counted list counted before when %s', async (_case, nextLocks) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const {
+      backend,
+      locks,
+      windows: [first],
+    } = windows(1);
+    // A window whose copy of the storage was read before the count: the record, and no counted list.
+    const store = new KeyValueStore(backend, new Map(backend.values));
+    await countSessionOnce(first!.store, first!.locks, 's', async () => true);
+    backend.values.set(RUNNING_SESSION_KEY, record);
+    const commit = vi.fn(async () => true);
+    expect(await countSessionOnce(store, nextLocks(locks, first!.locks), 's', commit)).toBe('counted before');
+    expect(commit).not.toHaveBeenCalled();
+    expect(backend.values.has(RUNNING_SESSION_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '["s"'],
+    ['not a list', '{"0":"s"}'],
+    ['a list with a number in it', '["s",2]'],
+  ])('reads a counted list that is %s as no session counted, and writes a list of its own', async (_case, text) => {
+    const {
+      backend,
+      windows: [window],
+    } = windows(1, { [RUNNING_SESSION_KEY]: record, [COUNTED_SESSIONS_KEY]: text });
+    const commit = vi.fn(async () => true);
+    expect(await countSessionOnce(window!.store, window!.locks, 's', commit)).toBe('counted');
+    expect(commit).toHaveBeenCalledTimes(1);
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["s"]');
+  });
+
+  it('counts two sessions in turn in one window', async () => {
+    const {
+      backend,
+      windows: [window],
+    } = windows(1);
+    const commit = vi.fn(async () => true);
+    await countSessionOnce(window!.store, window!.locks, 's', commit);
+    expect(await countSessionOnce(window!.store, window!.locks, 't', commit)).toBe('counted');
+    expect(commit).toHaveBeenCalledTimes(2);
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('["s","t"]');
+  });
+
+  it('where the lock of a counted session cannot be taken, a refused count is still taken off the list', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const {
+      backend,
+      locks,
+      windows: [window],
+    } = windows(1);
+    const failing: WindowLocks = {
+      ...locks.forWindow(),
+      take: async () => {
+        throw new Error('lock manager gone');
+      },
+    };
+    expect(await countSessionOnce(window!.store, failing, 's', async () => false)).toBe('not written');
+    expect(backend.values.get(COUNTED_SESSIONS_KEY)).toBe('[]');
+  });
+
+  it('keeps only the last twenty counted sessions', async () => {
+    const earlier = Array.from({ length: 20 }, (_, index) => `e${index}`);
+    const {
+      backend,
+      windows: [window],
+    } = windows(1, { [COUNTED_SESSIONS_KEY]: JSON.stringify(earlier) });
+    await countSessionOnce(window!.store, window!.locks, 's', async () => true);
+    expect(JSON.parse(backend.values.get(COUNTED_SESSIONS_KEY)!)).toEqual([...earlier.slice(1), 's']);
   });
 });

@@ -57,9 +57,9 @@ const LONGEST_SESSION_SECONDS = 86_400;
 const LATEST_TIME_MS = 8.64e15 - LONGEST_SESSION_SECONDS * 1000;
 
 const isTime = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= LATEST_TIME_MS;
+  Number.isSafeInteger(value) && Math.abs(value as number) <= LATEST_TIME_MS;
 const isWholeSeconds = (value: unknown, most: number): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= most;
+  Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) <= most;
 
 type Decoded = Partial<Record<keyof RunningSessionRecord, unknown>>;
 
@@ -79,8 +79,8 @@ export function readRunningSession(store: KeyValueStore): StoredSession {
   const text = store.getString(RUNNING_SESSION_KEY);
   if (text === null) return 'none';
   try {
-    const decoded = JSON.parse(text) as Decoded | null;
-    const record = decoded !== null && typeof decoded === 'object' ? decodeRecord(decoded) : null;
+    // Object() gives any JSON value, null too, fields to read: a value that is no record has none of them.
+    const record = decodeRecord(Object(JSON.parse(text)) as Decoded);
     if (record) return record;
   } catch {
     // Not JSON: kept aside below like any other unreadable record.
@@ -165,10 +165,9 @@ export function sessionProgress(record: RunningSessionRecord, now: number): Sess
 }
 
 function countedSessions(store: KeyValueStore): string[] {
-  const text = store.getString(COUNTED_SESSIONS_KEY);
-  if (text === null) return [];
   try {
-    const decoded: unknown = JSON.parse(text);
+    // No list at all reads as null, which is no list either.
+    const decoded: unknown = JSON.parse(store.getString(COUNTED_SESSIONS_KEY) ?? 'null');
     if (Array.isArray(decoded) && decoded.every((id) => typeof id === 'string')) return decoded as string[];
   } catch {
     // Read as no identity at all: a count lost from this list is at worst a count twice.
@@ -179,20 +178,10 @@ function countedSessions(store: KeyValueStore): string[] {
 export type CountOutcome = 'counted' | 'counted before' | 'not written';
 
 /**
- * Counts session `id` once for all windows: under a lock shared by the
- * windows, with the stored list of counted sessions read again from the
- * backend, `commit` runs only if no window has counted the session yet. The
- * session is listed before the commit, written at once, so that a window
- * coming in meanwhile finds it taken even where the lock failed to keep it
- * out; a commit that was not written takes it off the list again and leaves
- * the record for the next try. The record of a session counted (now or
- * before) is removed.
- *
- * The window that counts a session also holds a lock named after it for as
- * long as its page lives. Lock grants are ordered across windows, where
- * another window's storage writes may not have reached this one yet: a
- * window that comes next under the lock finds that one taken even when its
- * copy of the counted list is not up to date.
+ * Counts session `id` once for all windows: `commit` runs only if no window
+ * has counted the session yet, and the record of a session counted (now or
+ * before) is removed. The locks and the list it keeps, and what each
+ * guards: docs/focus_timer.md, "Several windows and one session".
  */
 export function countSessionOnce(
   store: KeyValueStore,

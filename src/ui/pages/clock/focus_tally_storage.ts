@@ -75,8 +75,12 @@ function parseHistory(text: string | null): Map<string, DayTally> | null {
     return null;
   }
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-  for (const [date, pair] of Object.entries(decoded)) {
-    if (!FULL_DATE.test(date) || !Array.isArray(pair) || pair.length !== 2 || !pair.every(isCount)) return null;
+  const pairs = decoded as Record<string, unknown>;
+  // One loop without a callback per entry: the record holds every day on record.
+  for (const date in pairs) {
+    const pair = pairs[date];
+    if (!FULL_DATE.test(date) || !Array.isArray(pair) || pair.length !== 2 || !isCount(pair[0]) || !isCount(pair[1]))
+      return null;
     history.set(date, { finished: pair[0], unfinished: pair[1] });
   }
   return history;
@@ -107,6 +111,12 @@ export function readDayTally(store: KeyValueStore, date: Date): DayTally {
   if (ownerOfSuffix(store, date) === day) return readSuffixPair(store, dayKeySuffix(date), history?.get(day));
   return history?.get(day) ?? EMPTY_TALLY;
 }
+
+/**
+ * A finished or unfinished count's key, with its day's suffix. Kept copies of
+ * unreadable values end in their own infix, never in digits alone.
+ */
+const COUNT_KEY = new RegExp(`^(?:${FINISH_COUNT_KEY_PREFIX}|${UNFINISH_COUNT_KEY_PREFIX})(\\d+)$`);
 
 /** A suffix's digits after the year: the month and the day, neither with a leading zero. */
 const SUFFIX_PARTS = /^(\d{4})([1-9]\d*)$/;
@@ -153,10 +163,8 @@ export function readStoredTallies(store: KeyValueStore, today: Date): Map<string
   const tallies = new Map(history);
   const suffixes = new Set<string>();
   for (const key of store.keys()) {
-    for (const prefix of [FINISH_COUNT_KEY_PREFIX, UNFINISH_COUNT_KEY_PREFIX]) {
-      // Kept copies of unreadable values end in their own infix, never in digits alone.
-      if (key.startsWith(prefix) && /^\d+$/.test(key.slice(prefix.length))) suffixes.add(key.slice(prefix.length));
-    }
+    const suffix = COUNT_KEY.exec(key)?.[1];
+    if (suffix !== undefined) suffixes.add(suffix);
   }
   for (const suffix of suffixes) {
     const owner = recordedOwnerOfSuffix(store, suffix, today);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualAnimationClock } from '../../../testing/manual_animation_clock';
 import { watchNotifications } from '../../../testing/notifications';
+import { showHomeTab } from '../../home_tab_request';
 import { HomeLogic } from './home_logic';
 
 describe('HomeLogic', () => {
@@ -30,6 +31,16 @@ describe('HomeLogic', () => {
     logic.showTab(2);
     expect(logic.state.pagerController?.position).toBe(2);
     expect(logic.state.tabSelectionController?.index).toBe(2);
+    expect(logic.state.currentIndex.peek()).toBe(2);
+  });
+
+  it('shows the tab a screen asks for by name, and hears no request once closed', () => {
+    const logic = new HomeLogic(new ManualAnimationClock());
+    logic.onInit();
+    showHomeTab('timer');
+    expect(logic.state.currentIndex.peek()).toBe(2);
+    logic.onClose();
+    showHomeTab('mine');
     expect(logic.state.currentIndex.peek()).toBe(2);
   });
 

@@ -3,11 +3,14 @@ import { Controller } from '../../../framework/controller';
 import { ease, TAB_ANIMATION_MS } from '../../../framework/curves';
 import { PagerController } from '../../../framework/pager_controller';
 import { TabSelectionController } from '../../../framework/tab_selection_controller';
+import { onHomeTabRequest } from '../../home_tab_request';
 import { HomeState } from './home_state';
+import { homeTabIndex } from './home_tabs';
 
 /** The home screen's controller; it is also the frame clock of its tab selection. */
 export class HomeLogic extends Controller implements AnimationClock {
   readonly state = new HomeState();
+  private stopTabRequests = () => {};
 
   constructor(private readonly clock: AnimationClock = browserAnimationClock) {
     super();
@@ -25,6 +28,7 @@ export class HomeLogic extends Controller implements AnimationClock {
     tabSelectionController.addListener(() => {
       this.state.currentIndex.value = tabSelectionController.index;
     });
+    this.stopTabRequests = onHomeTabRequest((name) => this.showTab(homeTabIndex(name)));
   }
 
   /**
@@ -37,6 +41,7 @@ export class HomeLogic extends Controller implements AnimationClock {
   }
 
   override onClose(): void {
+    this.stopTabRequests();
     this.state.pagerController?.dispose();
     this.state.tabSelectionController?.dispose();
   }

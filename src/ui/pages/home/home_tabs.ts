@@ -1,5 +1,6 @@
 import { lazyScreen, type LazyScreenLoader } from '../../../framework/lazy_code';
 import type { Screen } from '../../../framework/screen';
+import type { HomeTabName } from '../../home_tab_request';
 import { loadFailedTab } from '../../widgets/load_failed_page';
 import { TabOnePage } from '../tab_one/tab_one_view';
 
@@ -19,7 +20,7 @@ export type TabScreen =
 
 interface HomeTab extends TabDescriptor {
   /** What code names the tab by, instead of its position. */
-  readonly name: string;
+  readonly name: HomeTabName;
   readonly screen: TabScreen;
 }
 
@@ -70,12 +71,7 @@ export const HOME_TABS = [
   },
 ] as const satisfies readonly HomeTab[];
 
-export type HomeTabName = (typeof HOME_TABS)[number]['name'];
-
 /** A tab's place among the home tabs. */
 export function homeTabIndex(name: HomeTabName): number {
   return HOME_TABS.findIndex((tab) => tab.name === name);
 }
-
-/** The timer tab's place among the home tabs. */
-export const TIMER_TAB_INDEX = homeTabIndex('timer');

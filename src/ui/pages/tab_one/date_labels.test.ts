@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LunarCalendar } from '../../../utils/lunar_calendar';
 import { noteDateLabel, todayLabel, versionMomentLabel, weekdayNumeral } from './date_labels';
 
@@ -48,18 +48,12 @@ describe('the moment a version was replaced', () => {
   });
 });
 
-describe('labels in another time zone', () => {
-  const zoneAtStart = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = zoneAtStart;
-  });
-
-  it('a moment just before midnight in Shanghai is the next day in Tokyo, numeral matching', () => {
-    // 2024-05-05 23:30 in Shanghai (UTC+8), a Sunday.
-    const moment = new Date(Date.UTC(2024, 4, 5, 15, 30));
-    process.env.TZ = 'Asia/Shanghai';
-    expect(noteDateLabel(moment)).toBe('2024.05.05 / 星期七');
-    process.env.TZ = 'Asia/Tokyo';
-    expect(noteDateLabel(moment)).toBe('2024.05.06 / 星期一');
+describe('labels in the local time zone', () => {
+  // The tests' zone is Europe/Berlin (vitest.config.ts): 21:30 and 22:30 UTC on 5 May 2024 are either side of its midnight.
+  it.each([
+    ['just before midnight is that day', Date.UTC(2024, 4, 5, 21, 30), '2024.05.05 / 星期七'],
+    ['just after midnight is the next day, numeral matching', Date.UTC(2024, 4, 5, 22, 30), '2024.05.06 / 星期一'],
+  ])('a moment %s', (_case, moment, label) => {
+    expect(noteDateLabel(new Date(moment))).toBe(label);
   });
 });

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { NoteSearchIndex, searchTerms } from './note_search_index';
 
-function note(time: string, title: string, body?: string): StoryEntity {
+/** A note of one paragraph, as the editor saves it, or of several, as older lists and backups hold them. */
+function note(time: string, title: string, body?: string | string[]): StoryEntity {
   const entity = new StoryEntity();
   entity.title = title;
-  if (body !== undefined) entity.contents.push(body);
+  if (body !== undefined) entity.contents.push(...(typeof body === 'string' ? [body] : body));
   entity.time = time;
   return entity;
 }
@@ -21,6 +22,8 @@ describe('searching the notes', () => {
     note('3', 'ＡＢＣ全角标题', '价格：１２０元（含税）'),
     note('4', 'C++ 笔记', 'std::vector<int> 与 (a|b)*'),
     note('5', '空的正文'),
+    note('6', '旧的记事', ['第一段写了早饭', '第二段有蝴蝶', 'Third ＰＡＲＡ']),
+    note('7', '公司', [`${'株式会社'.repeat(79)}株式会`, '株式会社'.repeat(80)]),
   ];
   const index = new NoteSearchIndex();
   index.setNotes(notes);
@@ -41,6 +44,12 @@ describe('searching the notes', () => {
     ['a full-width comma found by a half-width one', '面包,', ['2']],
     ['symbols of a title', 'c++', ['4']],
     ['a note without a body, by its title', '空的', ['5']],
+    ['a word of a later paragraph', '蝴蝶', ['6']],
+    ['full-width letters of the last paragraph', 'third para', ['6']],
+    ['terms of different paragraphs', '早饭 蝴蝶', ['6']],
+    ['a term split over two paragraphs matches neither', '早饭第二段', []],
+    ['a term within another, and a repeated one', '早饭 早 早饭', ['6']],
+    ['a compatibility form that folds to a term far longer than typed', '㍿'.repeat(80), ['7']],
     ['the empty query finds nothing', '', []],
     ['spaces alone find nothing', '  　 ', []],
     ['no match', '不存在的字', []],
@@ -80,6 +89,31 @@ describe('searching the notes', () => {
     second.title = '改过';
     list.setNotes([edited, second]);
     expect(found(list, '改过')).toEqual(['2']);
+  });
+
+  it.each([
+    ['a term in nearly every note', '湖'],
+    ['a term in every third note', '山'],
+    ['a term in one note', '海'],
+    ['a term in the last note only', '末'],
+    ['two terms, both common', '湖 山'],
+    ['two terms, one rare', '湖 海'],
+  ])('finds %s as looking note by note does', (_case, query) => {
+    const many = Array.from({ length: 300 }, (_, position) =>
+      note(String(position), position % 50 === 7 ? '无' : '湖', [
+        position % 3 === 0 ? '山' : '',
+        position === 123 ? '海' : '',
+        position === 299 ? '末' : '',
+      ]),
+    );
+    const list = new NoteSearchIndex();
+    list.setNotes(many);
+    const terms = searchTerms(query);
+    const expected = many
+      .filter((entry) => terms.every((term) => `${entry.title}\n${entry.contents.join('\n')}`.includes(term)))
+      .map((entry) => entry.time);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(found(list, query)).toEqual(expected);
   });
 
   it('fills in slices when told to stop, and finds the same once full', () => {

@@ -1,4 +1,6 @@
 import type { StoryEntity } from '../../../entity/story_entity';
+import { noteBody } from './note_body';
+import { includesTerm, indexOfTerm, neededTerms } from './term_search';
 
 /**
  * Text as search compares it: compatibility forms folded (full-width letters
@@ -17,7 +19,7 @@ export function searchTerms(query: string): string[] {
 
 /** Whether every term occurs in the text. */
 export function matchesAll(text: string, terms: readonly string[]): boolean {
-  for (const term of terms) if (!text.includes(term)) return false;
+  for (const term of terms) if (!includesTerm(text, term)) return false;
   return true;
 }
 
@@ -43,11 +45,18 @@ function narrows(earlier: readonly string[], terms: readonly string[]): boolean 
   return earlier.every((old) => terms.some((term) => term.includes(old)));
 }
 
+/** Between two notes' texts in the joined text: no term holds a line break, so no match spans two notes. */
+const NOTE_SEPARATOR = '\n';
+/** Notes looked at before the share of them found can say that the term is common. */
+const DENSITY_SAMPLE = 64;
+
 /**
  * The normalised texts of the notes, in list order. Each note is normalised
  * once: a new list reuses the text of every note whose title and body are
  * unchanged, so a save normalises only the saved note. Filling is done in
- * slices, so that a long list does not hold the page up.
+ * slices, so that a long list does not hold the page up. Once full, the
+ * texts are also joined into one, which a term is looked for in: one search
+ * of the engine's over the whole list costs a fraction of one per note.
  */
 export class NoteSearchIndex {
   private readonly entries = new WeakMap<StoryEntity, IndexEntry>();
@@ -55,12 +64,17 @@ export class NoteSearchIndex {
   private texts: string[] = [];
   private filled = 0;
   private version = 0;
+  /** The texts joined by `NOTE_SEPARATOR`, made once the index is full; null until then. */
+  private joined: string | null = null;
+  /** Where each note's text starts in `joined`, and after the last, where one more would. */
+  private starts = new Int32Array(1);
 
   /** Takes in the whole list; `fill` then normalises what it has not seen. */
   setNotes(notes: readonly StoryEntity[]): void {
     this.notes = notes.slice();
     this.texts = new Array<string>(this.notes.length);
     this.filled = 0;
+    this.joined = null;
     this.version++;
   }
 
@@ -77,11 +91,66 @@ export class NoteSearchIndex {
       const end = Math.min(this.notes.length, this.filled + 16);
       for (; this.filled < end; this.filled++) this.texts[this.filled] = this.textOf(this.notes[this.filled]);
     }
+    if (this.joined === null) this.join();
     return true;
   }
 
+  private join(): void {
+    const texts = this.texts;
+    const starts = new Int32Array(texts.length + 1);
+    let offset = 0;
+    for (let position = 0; position < texts.length; position++) {
+      starts[position] = offset;
+      offset += texts[position].length + NOTE_SEPARATOR.length;
+    }
+    starts[texts.length] = offset;
+    this.starts = starts;
+    this.joined = texts.join(NOTE_SEPARATOR);
+  }
+
+  /** The note whose text holds position `at` of the joined text. */
+  private noteAt(at: number, from: number): number {
+    let low = from;
+    let high = this.texts.length - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (this.starts[middle] <= at) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
   /**
-   * The notes holding every term, in list order. Given the result of the
+   * Positions of the notes holding `term`, and of those among them holding
+   * every one of `others`. A term found in many notes is looked for note by
+   * note from where that shows, since each find in the joined text costs a
+   * search of its own.
+   */
+  private scan(term: string, others: readonly string[], into: number[]): void {
+    const joined = this.joined!;
+    const texts = this.texts;
+    let found = 0;
+    let position = 0;
+    while (position < texts.length) {
+      if (position >= DENSITY_SAMPLE && found * 4 > position) {
+        for (; position < texts.length; position++) {
+          const text = texts[position];
+          if (includesTerm(text, term) && matchesAll(text, others)) into.push(position);
+        }
+        return;
+      }
+      const at = indexOfTerm(joined, term, this.starts[position]);
+      if (at < 0) return;
+      position = this.noteAt(at, position);
+      found++;
+      if (matchesAll(texts[position], others)) into.push(position);
+      position++;
+    }
+  }
+
+  /**
+   * The notes holding every term, in list order; a term within another is
+   * looked for only as part of it. Given the result of the
    * query typed before, a query that can only find fewer notes looks only at
    * those.
    */
@@ -89,18 +158,18 @@ export class NoteSearchIndex {
     if (!this.ready) this.fill();
     const texts = this.texts;
     const positions: number[] = [];
-    if (terms.length > 0) {
+    const needed = neededTerms(terms);
+    if (needed.length > 0) {
       if (earlier && earlier.version === this.version && narrows(earlier.terms, terms)) {
-        for (const position of earlier.positions) if (matchesAll(texts[position], terms)) positions.push(position);
-      } else if (terms.length === 1) {
-        const term = terms[0];
-        for (let position = 0; position < texts.length; position++) {
-          if (texts[position].includes(term)) positions.push(position);
-        }
+        for (const position of earlier.positions) if (matchesAll(texts[position], needed)) positions.push(position);
       } else {
-        for (let position = 0; position < texts.length; position++) {
-          if (matchesAll(texts[position], terms)) positions.push(position);
-        }
+        // The longest term is likely the rarest: it is looked for in the joined text, the others note by note.
+        const longest = needed.reduce((best, term) => (term.length > best.length ? term : best));
+        this.scan(
+          longest,
+          needed.filter((term) => term !== longest),
+          positions,
+        );
       }
     }
     const notes = positions.map((position) => this.notes[position]);
@@ -109,7 +178,7 @@ export class NoteSearchIndex {
 
   private textOf(note: StoryEntity): string {
     const title = note.title;
-    const body = note.contents[0] ?? '';
+    const body = noteBody(note);
     let entry = this.entries.get(note);
     // A record changed in place is normalised again.
     if (!entry || entry.title !== title || entry.body !== body) {

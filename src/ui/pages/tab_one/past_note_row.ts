@@ -1,6 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { designSize } from '../../../framework/design_sizes';
 import { designUnit } from '../../../framework/design_units';
+import { firstBodyLine } from './note_body';
 
 /** Characters of the body a row keeps: more than one line can show, at any width. */
 const BODY_PREVIEW_CHARACTERS = 200;
@@ -56,9 +57,7 @@ function cut(text: string, length: number): string {
 
 /** The part of the body a row shows: its first line, cut to what one line can hold. */
 export function bodyPreview(note: { readonly contents: readonly string[] }): string {
-  const body = note.contents[0] ?? '';
-  const lineBreak = body.search(/[\r\n]/);
-  const line = lineBreak >= 0 ? body.slice(0, lineBreak) : body;
+  const line = firstBodyLine(note);
   return line.length > BODY_PREVIEW_CHARACTERS ? cut(line, BODY_PREVIEW_CHARACTERS) : line;
 }
 

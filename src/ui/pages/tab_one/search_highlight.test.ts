@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { StoryEntity } from '../../../entity/story_entity';
 import { searchTerms } from './note_search_index';
-import { matchRanges, searchSummary } from './search_highlight';
+import { TITLE_PREVIEW_CHARACTERS } from './past_note_row';
+import { foundNoteTexts, matchRanges, searchSummary } from './search_highlight';
 
 /** The marked stretches of `text`, as the row shows them. */
 function marked(text: string, query: string): string[] {
@@ -26,9 +28,13 @@ describe('marking matches', () => {
 });
 
 describe('the summary of a found note', () => {
+  /** The summary as its parts: the lead that may shrink away, the rest from a little before the first match. */
   const summary = (body: string, query: string) => {
-    const { text, marks } = searchSummary(body, searchTerms(query));
-    return { text, marks: marks.map(({ start, end }) => text.slice(start, end)) };
+    const { text, marks, leadEnd } = searchSummary(body, searchTerms(query));
+    return {
+      text: leadEnd === 0 ? text : [text.slice(0, leadEnd), text.slice(leadEnd)],
+      marks: marks.map(({ start, end }) => text.slice(start, end)),
+    };
   };
 
   it.each([
@@ -42,10 +48,17 @@ describe('the summary of a found note', () => {
       ['萤火虫'],
     ],
     [
-      'a match far into its line, brought forward',
+      'a match far into its line: the line whole, the part before the lead-in apart, no ellipsis of its own',
       '这一行开头很长很长很长很长的一段话里有萤火虫',
       '萤火虫',
-      '…段话里有萤火虫',
+      ['这一行开头很长很长很长很长的一', '段话里有萤火虫'],
+      ['萤火虫'],
+    ],
+    [
+      'a match near the start: the line whole',
+      '开头就有萤火虫，后面还有很长很长很长很长的话',
+      '萤火虫',
+      '开头就有萤火虫，后面还有很长很长很长很长的话',
       ['萤火虫'],
     ],
   ])('%s', (_case, body, query, text, marks) => {
@@ -57,5 +70,52 @@ describe('the summary of a found note', () => {
     const { text, marks } = searchSummary(body, searchTerms('字'));
     expect(text).toBe('字'.repeat(199));
     expect(marks).toEqual([{ start: 0, end: 199 }]);
+  });
+
+  it('keeps at most 200 characters on each side of a far match', () => {
+    const body = `${'前'.repeat(1_000)}萤火虫${'后'.repeat(1_000)}`;
+    const { text, marks, leadEnd } = searchSummary(body, searchTerms('萤火虫'));
+    expect(text.slice(0, leadEnd)).toBe('前'.repeat(200));
+    expect(text.slice(leadEnd)).toBe(`前前前前萤火虫${'后'.repeat(193)}`);
+    expect(marks.map(({ start, end }) => text.slice(start, end))).toEqual(['萤火虫']);
+  });
+
+  it('looks only at the start of a long body: a match further in leaves the first line, a match everywhere is marked where shown', () => {
+    const far = searchSummary(`第一行\n${'字'.repeat(600_000)}萤火虫`, searchTerms('萤火虫'));
+    expect(far).toEqual({ text: '第一行', marks: [], leadEnd: 0 });
+    // A match at every character: marking the whole body would take time, and make a mark per character.
+    const everywhere = searchSummary('a'.repeat(600_000), searchTerms('a'.repeat(100)));
+    expect(everywhere).toEqual({ text: 'a'.repeat(200), marks: [{ start: 0, end: 200 }], leadEnd: 0 });
+  });
+});
+
+describe('the texts of a found note', () => {
+  function note(title: string, contents: string[]): StoryEntity {
+    const entity = new StoryEntity();
+    entity.title = title;
+    entity.contents.push(...contents);
+    return entity;
+  }
+  const texts = (found: StoryEntity, query: string) => {
+    const { title, summary } = foundNoteTexts(found, searchTerms(query));
+    const marked = ({ text, marks }: { text: string; marks: readonly { start: number; end: number }[] }) =>
+      marks.map(({ start, end }) => text.slice(start, end));
+    return { title: title.text, titleMarks: marked(title), summary: summary.text, summaryMarks: marked(summary) };
+  };
+
+  it('shows the line of a later paragraph that holds the match', () => {
+    expect(texts(note('旧的记事', ['第一段写了早饭', '第二段\n后来看见蝴蝶']), '蝴蝶')).toEqual({
+      title: '旧的记事',
+      titleMarks: [],
+      summary: '后来看见蝴蝶',
+      summaryMarks: ['蝴蝶'],
+    });
+  });
+
+  it('cuts a long title as the notes tab does, marking only what it shows', () => {
+    const long = note(`${'湖'.repeat(TITLE_PREVIEW_CHARACTERS)}湖湖`, ['正文']);
+    const { title, titleMarks } = texts(long, '湖');
+    expect(title).toBe(`${'湖'.repeat(TITLE_PREVIEW_CHARACTERS)}…`);
+    expect(titleMarks).toEqual(['湖'.repeat(TITLE_PREVIEW_CHARACTERS)]);
   });
 });

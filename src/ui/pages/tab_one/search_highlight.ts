@@ -1,4 +1,8 @@
+import type { StoryEntity } from '../../../entity/story_entity';
+import { noteBody } from './note_body';
 import { normalizeForSearch } from './note_search_index';
+import { titlePreview } from './past_note_row';
+import { indexOfTerm } from './term_search';
 
 /** A stretch of a text, from `start` up to but not including `end`, in UTF-16 positions. */
 export interface TextRange {
@@ -12,13 +16,23 @@ export interface MarkedText {
   readonly marks: readonly TextRange[];
 }
 
-/** Characters of a summary line shown before the first match, when the match lies further in. */
+/** A summary line; when its match lies far in, the part before `leadEnd` gives way first if the line is too long. */
+export interface SearchSummary extends MarkedText {
+  /** Where the lead-in to the first match starts; 0 when the line is shown from its start only. */
+  readonly leadEnd: number;
+}
+
+/** Characters of a summary line kept before the first match, when the match lies further in. */
 const LEAD_IN_CHARACTERS = 4;
-/** A first match that starts this far into its line is brought forward, so that a one-line summary shows it. */
+/** A first match that starts this far into its line may need the start of the line to give way, so that a one-line summary shows it. */
 const FAR_INTO_LINE = 10;
-/** Characters a summary keeps: more than one line can show, at any width. */
+/** Characters a summary keeps on each side of where it may give way: more than one line can show, at any width. */
 const SUMMARY_CHARACTERS = 200;
-const ELLIPSIS = '…';
+/**
+ * Characters of a body looked at for the summary's line. A word further into
+ * a long body finds its note all the same; only its row shows the first line.
+ */
+const SUMMARY_SCAN_CHARACTERS = 4_000;
 
 /** A character with the combining marks that follow it: normalisation may join these, never what lies between. */
 const CLUSTER = /\P{M}\p{M}*|\p{M}+/gu;
@@ -97,7 +111,7 @@ export function matchRanges(text: string, terms: readonly string[]): TextRange[]
     inPlace === null ? foldedByCluster(text) : { folded: inPlace, starts: null, ends: null };
   const found: TextRange[] = [];
   for (const term of terms) {
-    for (let at = folded.indexOf(term); at >= 0; at = folded.indexOf(term, at + 1)) {
+    for (let at = indexOfTerm(folded, term, 0); at >= 0; at = indexOfTerm(folded, term, at + 1)) {
       const last = at + term.length - 1;
       found.push(starts && ends ? { start: starts[at], end: ends[last] } : { start: at, end: last + 1 });
     }
@@ -120,14 +134,21 @@ function cut(text: string, length: number): string {
   return /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
 }
 
+/** The lines of the first `length` characters of `body`, the last one cut there. */
+function leadingLines(body: string, length: number): string[] {
+  return cut(body, length).split(/\r\n|\r|\n/);
+}
+
 /**
  * The summary line of a found note: the body's first line, as the notes tab
  * shows it, unless a term occurs only on a later line; then the first line
- * that holds one. A match far into its line is brought forward behind an
- * ellipsis.
+ * that holds one. Only the start of a long body is looked at. When the first
+ * match lies far into its line, the line is kept whole up to a lead-in
+ * before the match and from there on, so that the row can let the part
+ * before the lead-in give way when, and only when, the line does not fit.
  */
-export function searchSummary(body: string, terms: readonly string[]): MarkedText {
-  const lines = body.split(/\r\n|\r|\n/);
+export function searchSummary(body: string, terms: readonly string[]): SearchSummary {
+  const lines = leadingLines(body, SUMMARY_SCAN_CHARACTERS);
   let line = lines[0];
   let marks = matchRanges(line, terms);
   // Each line is normalised once: finding its marks is what tells whether it holds a match.
@@ -139,15 +160,24 @@ export function searchSummary(body: string, terms: readonly string[]): MarkedTex
     }
   }
   const first = marks[0];
-  if (first && first.start > FAR_INTO_LINE) {
-    let from = first.start - LEAD_IN_CHARACTERS;
-    // Never start on the second half of a surrogate pair.
-    if (/[\uDC00-\uDFFF]/.test(line[from])) from--;
-    line = ELLIPSIS + line.slice(from);
-    const shift = ELLIPSIS.length - from;
-    marks = marks.map((range) => ({ start: range.start + shift, end: range.end + shift }));
-  }
-  const text = cut(line, SUMMARY_CHARACTERS);
+  if (!first || first.start <= FAR_INTO_LINE) return { ...keptMarks(cut(line, SUMMARY_CHARACTERS), marks), leadEnd: 0 };
+  let from = first.start - LEAD_IN_CHARACTERS;
+  // Never start on the second half of a surrogate pair.
+  if (/[\uDC00-\uDFFF]/.test(line[from])) from--;
+  const lead = cut(line.slice(0, from), SUMMARY_CHARACTERS);
+  const rest = keptMarks(
+    cut(line.slice(from), SUMMARY_CHARACTERS),
+    marks.map((range) => ({ start: range.start - from, end: range.end - from })),
+  );
+  return {
+    text: lead + rest.text,
+    marks: rest.marks.map((range) => ({ start: range.start + lead.length, end: range.end + lead.length })),
+    leadEnd: lead.length,
+  };
+}
+
+/** `text` with the marks that fall within it. */
+function keptMarks(text: string, marks: readonly TextRange[]): MarkedText {
   return {
     text,
     marks: marks
@@ -156,7 +186,16 @@ export function searchSummary(body: string, terms: readonly string[]): MarkedTex
   };
 }
 
-/** A title with its matches marked. */
-export function markedTitle(title: string, terms: readonly string[]): MarkedText {
-  return { text: title, marks: matchRanges(title, terms) };
+/** The title and the summary line a found note's row shows, with their matches marked. */
+export function foundNoteTexts(
+  note: StoryEntity,
+  terms: readonly string[],
+): { title: MarkedText; summary: SearchSummary } {
+  const title = titlePreview(note);
+  // A cut title ends in an ellipsis of its own, which no term marks.
+  const shownOfTitle = title === note.title ? title : title.slice(0, -1);
+  return {
+    title: { text: title, marks: matchRanges(shownOfTitle, terms) },
+    summary: searchSummary(noteBody(note), terms),
+  };
 }

@@ -15,7 +15,7 @@ import { NEW_NOTE_ROUTE, noteRoute, SEARCH_ROUTE } from './note_route';
 import { bodyPreview, estimateRowHeight, titlePreview } from './past_note_row';
 import { TabOneLogic } from './tab_one_logic';
 import type { TabOneState } from './tab_one_state';
-import { VirtualList } from './virtual_list';
+import { VirtualList } from '../../widgets/virtual_list';
 import { writeCardStyle } from './write_background';
 import './tab_one_view.css';
 

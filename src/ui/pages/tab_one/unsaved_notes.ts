@@ -2,6 +2,7 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { showToast } from '../../../framework/toast';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { clearDraft, readDraft, unsavedDrafts, type NoteIdentity, type ReadDraft } from './diary/draft_storage';
+import { noteBody } from './note_body';
 import { freshNoteTime } from './note_time';
 import { SAVED_TOAST } from './save_outcome';
 import type { TabOneLogic } from './tab_one_logic';
@@ -22,7 +23,7 @@ function noteOfDraft(identity: NoteIdentity, draft: ReadDraft, notes: readonly S
   if (draft.title === '' || draft.content === '') return null;
   let time = identity.kind === 'stored' ? identity.time : draft.time;
   const stored = time === null ? undefined : notes.find((note) => note.time === time);
-  if (stored && stored.title === draft.title && stored.contents.join('\n') === draft.content) return null;
+  if (stored && stored.title === draft.title && noteBody(stored) === draft.content) return null;
   if (time === null || (identity.kind === 'new' && stored)) time = freshNoteTime(notes);
   const note = new StoryEntity();
   note.title = draft.title;

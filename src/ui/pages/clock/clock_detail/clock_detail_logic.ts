@@ -3,7 +3,7 @@ import { Controller } from '../../../../framework/controller';
 import type { RouteHandle } from '../../../../framework/controller_registry';
 import { openKeyValueStore, type KeyValueStore } from '../../../../platform/key_value_store';
 import { observeAppLifecycle, type LifecycleObserver } from '../../../../platform/lifecycle';
-import { observePageHide, type PageHideObserver } from '../../../../platform/page_hide';
+import { observeAppHiding, type HidingObserver } from '../../../../platform/page_hiding';
 import { startPeriodicTimer, type PeriodicTimerFactory } from '../../../../platform/periodic_timer';
 import { windowLocks, type HeldLock, type WindowLocks } from '../../../../platform/web_locks';
 import { announce, prepareAnnouncements } from '../../../widgets/live_announcer';
@@ -24,6 +24,13 @@ import {
 import { ClockDetailState } from './clock_detail_state';
 import { takeRestoredSession, type RestoredSession } from './restored_session';
 import { systemSessionDevices, type SessionDevices } from './session_devices';
+import {
+  firstStanding,
+  keepsGrantedLock,
+  nextStanding,
+  type SessionMove,
+  type SessionStanding,
+} from './session_ownership';
 
 export const END_NOTIFICATION = Object.freeze({ title: '粒粒时光', body: '专注完成，已记录一个粒粒' });
 
@@ -47,6 +54,8 @@ const OWNER_LOCK_PREFIX = 'clock_running_session_owner_';
  * a held lock keeps its signal, with the reason, for the page's whole life.
  */
 const LOCK_WAIT_GIVEN_UP = new DOMException('The session screen no longer waits for the session', 'AbortError');
+/** What a window holds where locks fail (an error of the browser's): the session as if no other window could ask for it. */
+const WITHOUT_LOCK: HeldLock = { release: () => undefined };
 
 /** Where a session's outcome is counted: today's tallies. */
 export interface SessionTallies {
@@ -66,7 +75,7 @@ export interface ClockDetailDependencies {
   readonly wallNow: () => number;
   readonly openStore: () => Promise<KeyValueStore>;
   readonly observeLifecycle: LifecycleObserver;
-  readonly observePageHide: PageHideObserver;
+  readonly observeHiding: HidingObserver;
   readonly locks: WindowLocks;
   readonly navigator: SessionNavigator;
   /** The tallies to count in, or null when there are none (the timer tab was never made). */
@@ -86,15 +95,9 @@ const appTallies = (): SessionTallies | null => (registry.isRegistered(ClockLogi
  * session in today's tallies and closes the screen. Leaving by the back
  * arrow records nothing. While it runs the screen stays on, the end is
  * scheduled as a notification, and the session is kept in storage so that
- * it survives the app being stopped.
- *
- * Several windows can show one session. The window that started it, or
- * that took it over, owns it: it counts the end, keeps the record up to date
- * when the page is hidden, and its back arrow ends the session. The others
- * follow the record (pause, resume, the time left and the end) and leave by
- * the back arrow without touching it; a pause, resume or "结束" in any of
- * them is written for all. When the owner's window goes, a window that shows
- * the session takes it over.
+ * it survives the app being stopped. Where this window stands among the
+ * windows that show the session is `session_ownership.ts`; the protocol is
+ * described in docs/focus_timer.md.
  */
 export class ClockDetailLogic extends Controller {
   readonly state: ClockDetailState;
@@ -102,16 +105,7 @@ export class ClockDetailLogic extends Controller {
   private readonly _restored: RestoredSession | null;
   private _route: RouteHandle | null = null;
   private _store: KeyValueStore | null = null;
-  private _ended = false;
-  private _closed = false;
-  private _hasRun = false;
-  /** Set while this window takes in another window's write, which it must not write back. */
-  private _following = false;
-  /** The countdown reached its end while another window owned the session, which counts it. */
-  private _finishedUnowned = false;
-  private _owner = false;
-  /** This window ended the session or saw it end; its lock of the session is then never handed on. */
-  private _sessionOver = false;
+  private _standing: SessionStanding;
   private readonly _stopWaiting = new AbortController();
   private _sessionId = '';
   private readonly _stops: Array<() => void> = [];
@@ -123,7 +117,7 @@ export class ClockDetailLogic extends Controller {
       wallNow: dependencies.wallNow ?? (() => Date.now()),
       openStore: dependencies.openStore ?? openKeyValueStore,
       observeLifecycle: dependencies.observeLifecycle ?? observeAppLifecycle,
-      observePageHide: dependencies.observePageHide ?? observePageHide,
+      observeHiding: dependencies.observeHiding ?? observeAppHiding,
       locks: dependencies.locks ?? windowLocks,
       navigator: dependencies.navigator ?? navigation,
       tallies: dependencies.tallies ?? appTallies,
@@ -132,6 +126,7 @@ export class ClockDetailLogic extends Controller {
       startTimer: dependencies.startTimer ?? startPeriodicTimer,
     };
     this._restored = 'restored' in dependencies ? (dependencies.restored ?? null) : takeRestoredSession();
+    this._standing = firstStanding(this._restored !== null);
     const length = this._restored?.sessionSeconds ?? SESSION_SECONDS;
     this.state = new ClockDetailState(new ClockController(this._dependencies.startTimer, length));
   }
@@ -147,23 +142,24 @@ export class ClockDetailLogic extends Controller {
       if (remaining === NEAR_END_SECONDS) announce(ANNOUNCEMENTS.fiveMinutesLeft);
     });
     this._stops.push(
-      dependencies.observeLifecycle((change) => {
-        if (change === 'paused') this._keepSessionIfOwner(true);
-        else if (this._isRunning()) this._scheduleEnd();
+      // The clock may have been changed meanwhile: the end is scheduled again at the time left.
+      dependencies.observeLifecycle(() => {
+        if (this._isRunning()) this._scheduleEnd();
       }),
       // Written in the event itself: a reload or a kill may follow at once.
-      dependencies.observePageHide(() => this._keepSessionIfOwner(true)),
+      dependencies.observeHiding(() => {
+        if (this._owns()) void this._keepSession(true);
+      }),
     );
     const restored = this._restored;
     this._sessionId = restored?.id ?? newSessionId(dependencies.wallNow());
-    // A new session is this window's; a continued one may be shown by another window already.
-    this._owner = restored === null;
-    this._claimOwnership(restored !== null);
+    this._claimOwnership();
     dependencies.openStore().then(
       (store) => {
         this._store = store;
-        if (this._closed) return;
-        this._keepSessionIfOwner();
+        // Also for a screen already closed: what its owner's back arrow left must go.
+        if (this._owns()) void this._keepSession();
+        if (this._screenGone()) return;
         this._stops.push(
           store.addChangeListener((keys) => {
             if (keys === null || keys.includes(RUNNING_SESSION_KEY)) this._followOtherWindows();
@@ -174,73 +170,97 @@ export class ClockDetailLogic extends Controller {
     );
     // Asked at the first session, not at start-up; the answer changes nothing else.
     void dependencies.devices.notifier.askPermissionOnce();
-    if (restored) {
-      controller.restoreRemaining(restored.remainingSeconds);
-      this._hasRun = true;
-    }
+    if (restored) controller.restoreRemaining(restored.remainingSeconds);
     if (restored?.paused) controller.pause();
     else controller.start();
   }
 
+  /** Where this window stands in the session: its role and the session's phase. */
+  get standing(): SessionStanding {
+    return this._standing;
+  }
+
   override onClose(): void {
-    this._closed = true;
+    const wasRunning = this._standing.phase === 'running';
+    this._move('screen closed');
     for (const stop of this._stops.splice(0)) stop();
     this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     this.state.controller.dispose();
-    if (this._ended) return;
-    this._ended = true;
+    if (!wasRunning) return;
     this._dependencies.devices.notifier.cancel();
     this._dependencies.devices.wake.allowScreenOff();
-    // Left by the back arrow: the owner's session ends and nothing of it may
-    // remain; another window leaves the session to its owner.
-    if (!this._owner) return;
-    this._sessionOver = true;
-    void this._keepSession();
-  }
-
-  /** Takes the session's lock: at once for a new session; for a continued one, when no other window holds it. */
-  private _claimOwnership(continued: boolean): void {
-    const { locks } = this._dependencies;
-    const name = OWNER_LOCK_PREFIX + this._sessionId;
-    const waitForLock = () => locks.take(name, { signal: this._stopWaiting.signal });
-    const claim = continued
-      ? locks.take(name, { ifAvailable: true }).then((lock) => lock ?? waitForLock())
-      : waitForLock();
-    claim.then(
-      (lock) => {
-        if (lock) void this._becomeOwner(lock);
-      },
-      (error: unknown) => {
-        console.warn(`The focus session's lock could not be taken; this window keeps it: ${String(error)}`);
-        void this._becomeOwner(null);
-      },
-    );
+    // Left by the back arrow: the owner's session ends and nothing of it may remain.
+    if (this._standing.phase === 'closed') void this._keepSession();
   }
 
   /**
-   * Holds the lock for as long as the page lives, even once the session is
-   * over: another window learns of the end through a storage event, which
-   * can reach it after a lock handed on would, and it would then take the
-   * ended session over and write it back.
+   * A move the protocol does not allow is a fault of this code: a test or a
+   * development build throws it; a release build logs it and stays where it stood.
    */
-  private async _becomeOwner(lock: HeldLock | null): Promise<void> {
-    if (this._ended || this._closed) {
-      // Left by the back arrow of a window that did not own it: the session goes on elsewhere.
-      if (!this._sessionOver) lock?.release();
-      return;
+  private _move(move: SessionMove): void {
+    try {
+      this._standing = nextStanding(this._standing, move);
+    } catch (error) {
+      if (!import.meta.env.PROD) throw error;
+      console.error(String(error));
     }
-    if (this._owner) return;
+  }
+
+  private _owns(): boolean {
+    return this._standing.role === 'owner';
+  }
+
+  private _sessionGoesOn(): boolean {
+    return this._standing.phase === 'running';
+  }
+
+  private _screenGone(): boolean {
+    return this._standing.phase === 'left' || this._standing.phase === 'closed';
+  }
+
+  /**
+   * Takes the session's lock when no other window holds it: a new session's
+   * at once, since its name is new.
+   */
+  private _claimOwnership(): void {
+    const { locks } = this._dependencies;
+    const name = OWNER_LOCK_PREFIX + this._sessionId;
+    const failed = (error: unknown) => {
+      console.warn(`The focus session's lock could not be taken; this window keeps the session: ${String(error)}`);
+      return WITHOUT_LOCK;
+    };
+    locks
+      .take(name, { ifAvailable: true })
+      .then((lock) => {
+        if (lock) return lock;
+        this._move('lock busy');
+        return locks.take(name, { signal: this._stopWaiting.signal });
+      })
+      .catch(failed)
+      .then((lock) => {
+        // A wait is given up only once the session is over or the screen gone, where no lock is to be had.
+        if (lock) void this._takeOver(lock);
+      });
+  }
+
+  /**
+   * Takes the session over once its lock is granted. A lock granted after
+   * the session is over is kept: see `keepsGrantedLock`.
+   */
+  private async _takeOver(lock: HeldLock): Promise<void> {
     // The last write of the window that owned it may not have reached this window yet.
     await this._store?.readAgain([RUNNING_SESSION_KEY]).catch(() => undefined);
-    this._owner = true;
+    this._move('lock granted');
+    if (!keepsGrantedLock(this._standing)) lock.release();
     this._followOtherWindows();
-    if (this._ended || this._closed) return;
-    if (this._finishedUnowned) {
+    if (!this._sessionGoesOn()) return;
+    // The countdown reached its end while another window owned the session, which was to count it.
+    if (this.state.status.peek() === ClockStatus.finished) {
       this._endSession(ClockStatus.finished);
       return;
     }
     if (this._isRunning()) this._scheduleEnd();
-    this._keepSession();
+    void this._keepSession();
   }
 
   /**
@@ -250,14 +270,13 @@ export class ClockDetailLogic extends Controller {
    * anything; a record of this session is followed.
    */
   private _followOtherWindows(): void {
-    if (this._ended || this._route?.closed || !this._store) return;
+    if (!this._sessionGoesOn() || !this._store) return;
     const record = keptSession(this._store, this._sessionId);
     if (record) {
       this._followRecord(record);
       return;
     }
-    this._ended = true;
-    this._sessionOver = true;
+    this._move('session over');
     this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     this._dependencies.devices.notifier.cancel();
     this._dependencies.devices.wake.allowScreenOff();
@@ -265,92 +284,88 @@ export class ClockDetailLogic extends Controller {
     if (navigator.current === this._route) navigator.back();
   }
 
-  /** Takes in the record's time left and its pause or run, without writing them back. */
+  /**
+   * Takes in the record's time left and its pause or run. What this causes is
+   * not written back: the record already holds it.
+   */
   private _followRecord(record: RunningSessionRecord): void {
     const progress = sessionProgress(record, this._dependencies.wallNow());
     const remaining = record.sessionSeconds - progress.countedSeconds;
     const controller = this.state.controller;
-    const paused = this.state.status.peek() === ClockStatus.paused;
-    this._following = true;
-    try {
-      if (remaining > 0) {
-        this._finishedUnowned = false;
-        controller.setRemaining(remaining);
-      }
-      if (progress.paused && !paused) controller.pause();
-      else if (!progress.paused && paused) controller.resume();
-    } finally {
-      this._following = false;
-    }
+    const status = this.state.status.peek();
+    // The countdown takes in no time left of none: the end is the owner's to report.
+    controller.setRemaining(remaining);
+    if (progress.paused && status !== ClockStatus.paused) controller.pause();
+    else if (!progress.paused && status === ClockStatus.paused) controller.resume();
+    // This window's count ran out before the owner's did: it counts on with the owner's time.
+    else if (remaining > 0 && status === ClockStatus.finished) controller.start();
   }
 
   private _isRunning(): boolean {
-    return this.state.status.peek() === ClockStatus.running && !this._ended;
-  }
-
-  private _remainingSeconds(): number {
-    const remaining = this.state.controller.remainingSeconds;
-    return remaining < 0 ? this.state.controller.duration : remaining;
+    return this.state.status.peek() === ClockStatus.running && this._sessionGoesOn();
   }
 
   private _scheduleEnd(): void {
-    if (!this._owner) return;
+    if (!this._owns()) return;
     const { notifier } = this._dependencies.devices;
-    notifier.schedule(new Date(this._dependencies.wallNow() + this._remainingSeconds() * 1000), END_NOTIFICATION);
+    notifier.schedule(
+      new Date(this._dependencies.wallNow() + this.state.controller.remainingSeconds * 1000),
+      END_NOTIFICATION,
+    );
   }
 
-  private _keepSessionIfOwner(immediately = false): void {
-    if (this._owner) void this._keepSession(immediately);
+  /** Whether the stored record of this session is paused, or running, as `paused` says. */
+  private _recordHolds(paused: boolean): boolean {
+    const record = this._store && keptSession(this._store, this._sessionId);
+    return !!record && (record.pausedAt !== null) === paused;
   }
 
   /**
    * Writes the session as it stands now (`immediately` when the page may
-   * stop at once), or removes it once it has ended.
+   * stop at once), or removes it once it is over.
    */
   private _keepSession(immediately = false): Promise<void> {
     const store = this._store;
     if (!store) return Promise.resolve();
     const controller = this.state.controller;
-    const counted = controller.duration - this._remainingSeconds();
+    const counted = controller.duration - this.state.controller.remainingSeconds;
     const paused = this.state.status.peek() === ClockStatus.paused;
     const now = this._dependencies.wallNow();
-    const write = this._ended
-      ? clearRunningSession(store, this._sessionId)
-      : writeRunningSession(
+    const write = this._sessionGoesOn()
+      ? writeRunningSession(
           store,
           sessionRecordAt(this._sessionId, counted, paused, now, controller.duration),
           immediately,
-        );
+        )
+      : clearRunningSession(store, this._sessionId);
     return write.catch((error: unknown) => console.warn(`The focus session could not be kept: ${String(error)}`));
   }
 
   private _onSessionState(status: number): void {
+    const before = this.state.status.peek();
     this.state.status.value = status;
     // After the back arrow the countdown runs on until the screen is torn down;
-    // a finish in that moment must neither count nor close another screen.
-    if (this._route?.closed || this._ended) return;
+    // a finish in that moment must neither count nor close another screen. A
+    // session over has closed its screen that way too: nothing comes above it.
+    if (this._route?.closed) return;
     const devices = this._dependencies.devices;
     switch (status) {
       case ClockStatus.running:
-        announce(this._hasRun ? ANNOUNCEMENTS.resumed : ANNOUNCEMENTS.started);
-        this._hasRun = true;
+        announce(before === ClockStatus.idle && !this._restored ? ANNOUNCEMENTS.started : ANNOUNCEMENTS.resumed);
         this._scheduleEnd();
         devices.wake.keepScreenOn();
-        if (!this._following) this._keepSession();
+        // A pause or resume taken in from another window's record is not written back.
+        if (!this._recordHolds(false)) void this._keepSession();
         return;
       case ClockStatus.paused:
         announce(ANNOUNCEMENTS.paused);
         devices.notifier.cancel();
         devices.wake.allowScreenOff();
-        if (!this._following) this._keepSession();
+        if (!this._recordHolds(true)) void this._keepSession();
         return;
       case ClockStatus.finished:
         // The owner counts the end; this window closes when its record goes.
-        if (!this._owner) {
-          this._finishedUnowned = true;
-          return;
-        }
-        this._endSession(status);
+        if (this._owns()) this._endSession(status);
         return;
       case ClockStatus.cancelled:
         this._endSession(status);
@@ -362,8 +377,7 @@ export class ClockDetailLogic extends Controller {
     const store = this._store;
     // A session another window has ended or counted meanwhile is not counted again.
     const endedElsewhere = store !== null && !isKeptSession(store, this._sessionId);
-    this._ended = true;
-    this._sessionOver = true;
+    this._move('session over');
     this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     devices.wake.allowScreenOff();
     if (status === ClockStatus.finished) {
@@ -372,18 +386,15 @@ export class ClockDetailLogic extends Controller {
     } else {
       devices.notifier.cancel();
     }
+    // Without tallies (the screen was opened before the timer tab was ever made) there is nowhere to count.
     const tallies = this._dependencies.tallies();
-    if (!tallies || endedElsewhere || !store) {
-      void this._keepSession();
-      if (!tallies) return;
-    }
-    if (!endedElsewhere) {
+    if (!tallies) void this._keepSession();
+    else if (!endedElsewhere) {
       const commit = () => (status === ClockStatus.finished ? tallies.commitFinish() : tallies.commitUnFinish());
+      // The record goes once the count is written, or refused: a count not written stays in the
+      // tallies, which write it again with the next count.
       const counting = store
-        ? countSessionOnce(store, this._dependencies.locks, this._sessionId, commit).then((outcome) =>
-            // A count that was not written stays in the tallies, which write it again with the next count.
-            outcome === 'not written' ? this._keepSession() : undefined,
-          )
+        ? countSessionOnce(store, this._dependencies.locks, this._sessionId, commit).then(() => this._keepSession())
         : commit();
       void counting.catch((error: unknown) => console.warn(`The focus session could not be counted: ${String(error)}`));
     }

@@ -5,8 +5,7 @@ import { Screen } from '../../../../framework/screen';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { WidgetUtils } from '../../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../../widgets/screen_frame';
-import { HomeLogic } from '../../home/home_logic';
-import { TIMER_TAB_INDEX } from '../../home/home_tabs';
+import { showHomeTab } from '../../../home_tab_request';
 import type { DayTally } from '../focus_tally_storage';
 import { ClockHistoryLogic, MONTH_DAYS, WEEK_DAYS } from './clock_history_logic';
 import type { ClockHistoryState, HistoryDay } from './clock_history_state';
@@ -26,10 +25,11 @@ function shortDate(date: Date): string {
   return `${date.getMonth() + 1}/${date.getDate()}`;
 }
 
-function Bar({ count, highest, kind }: { count: number; highest: number; kind: 'finished' | 'unfinished' }) {
+/** A count above its bar, which is as tall as the count against the week's highest. */
+function bar(count: number, highest: number, kind: 'finished' | 'unfinished') {
   return (
     <span class="clock-history-bar-slot">
-      <span class="clock-history-count">{count}</span>
+      {count}
       <span
         class={`clock-history-bar clock-history-bar-${kind}`}
         style={{ height: `calc((100% - 1.4em) * ${count / highest})` }}
@@ -45,15 +45,14 @@ function Week({ week }: { week: readonly HistoryDay[] }) {
     <ol class="clock-history-week">
       {week.map((day, index) => {
         const isToday = index === week.length - 1;
-        const label = dayLabel(day.date, isToday);
         return (
           <li key={day.date.getTime()} class="clock-history-day" aria-label={daySentence({ ...day, isToday })}>
             <span class="clock-history-bars" aria-hidden="true">
-              <Bar count={day.finished} highest={highest} kind="finished" />
-              <Bar count={day.unfinished} highest={highest} kind="unfinished" />
+              {bar(day.finished, highest, 'finished')}
+              {bar(day.unfinished, highest, 'unfinished')}
             </span>
             <span class="clock-history-day-label" aria-hidden="true">
-              {label}
+              {dayLabel(day.date, isToday)}
             </span>
             <span class="clock-history-day-date" aria-hidden="true">
               {shortDate(day.date)}
@@ -89,7 +88,7 @@ function EmptyRecord() {
         <div class={`record-empty-button ${Decorations.btn}`}>去专注</div>,
         () => {
           // The home screen below may show another tab, as after a reload on this screen.
-          registry.find(HomeLogic).showTab(TIMER_TAB_INDEX);
+          showHomeTab('timer');
           navigation.back();
         },
         {

@@ -1,15 +1,10 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
 import { readStoredTallies } from '../focus_tally_storage';
 import { summarizeFocusRecord } from './focus_record';
 
-// Local days of a zone with daylight saving time: 31 March and 27 October 2024 are 23 and 25 hours long.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'Europe/Berlin';
-afterAll(() => {
-  process.env.TZ = zoneBefore;
-});
+// Days of the tests' zone (set by vitest.config.ts): 31 March and 27 October 2024 are 23 and 25 hours long.
 
 type Stored = Record<string, string>;
 

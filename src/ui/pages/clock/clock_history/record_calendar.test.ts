@@ -1,13 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fullDate, type DayTally } from '../focus_tally_storage';
 import { calendarWeeks, daySentence, shadeLevel } from './record_calendar';
 
-// 27 October 2024 is 25 hours long here; the calendar must neither skip nor repeat a day.
-const zoneBefore = process.env.TZ;
-process.env.TZ = 'Europe/Berlin';
-afterAll(() => {
-  process.env.TZ = zoneBefore;
-});
+// 27 October 2024 is 25 hours long in the tests' zone (vitest.config.ts); the calendar must neither skip nor repeat a day.
 
 describe('calendarWeeks', () => {
   // A Wednesday evening; the twelve full weeks before this one start on Monday 5 August.

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { CALENDAR_WEEKS, daySentence, DAYS_PER_WEEK, type CalendarWeek } from './record_calendar';
 
 const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
@@ -41,6 +41,38 @@ function monthLabels(weeks: readonly CalendarWeek[]): MonthLabel[] {
   }));
 }
 
+/**
+ * The days' squares, one element each, Monday first, week after week, none
+ * pressed yet. They are made here in one pass, without a virtual element to
+ * compare per day: the calendar is drawn once per change, and a pick touches
+ * two squares.
+ */
+function drawDays(holder: HTMLElement, weeks: readonly CalendarWeek[]): HTMLElement[] {
+  const squares: HTMLElement[] = [];
+  for (const week of weeks) {
+    week.days.forEach((day, row) => {
+      const square = document.createElement('div');
+      square.setAttribute('role', 'button');
+      square.tabIndex = -1;
+      square.setAttribute('aria-label', daySentence(day));
+      square.setAttribute('aria-pressed', 'false');
+      if (day.isToday) square.setAttribute('aria-current', 'date');
+      square.className = `ink-tap record-day record-row-${row} record-level-${day.level}${day.isToday ? ' record-today' : ''}`;
+      squares.push(square);
+    });
+  }
+  holder.replaceChildren(...squares);
+  return squares;
+}
+
+/** Marks a square as the picked day, the one in the tab order, or as one of the others. */
+function markPicked(square: HTMLElement | undefined, picked: boolean): void {
+  if (!square) return;
+  square.tabIndex = picked ? 0 : -1;
+  square.setAttribute('aria-pressed', String(picked));
+  square.classList.toggle('record-day-selected', picked);
+}
+
 interface RecordCalendarProps {
   weeks: readonly CalendarWeek[];
   selected: number;
@@ -60,18 +92,30 @@ interface RecordCalendarProps {
  *
  * A day is one element with no style of its own: the grid places the days
  * week after week down their weekday's row, and one handler on the grid
- * answers taps and focus, so that drawing the calendar stays cheap.
+ * answers taps and focus. The squares are drawn once per calendar; a new
+ * pick changes only the two squares it concerns.
  */
 export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProps) {
-  const grid = useRef<HTMLDivElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const squares = useRef<HTMLElement[]>([]);
+  const picked = useRef(-1);
   const days = weeks.flatMap((week) => week.days);
   const chosen = days[selected];
 
-  const squares = () => [...(grid.current?.querySelectorAll<HTMLElement>('.record-day') ?? [])];
-  const focusDay = (index: number) => squares()[index]?.focus();
+  useLayoutEffect(() => {
+    squares.current = drawDays(holder.current!, weeks);
+    picked.current = -1;
+  }, [weeks]);
+  useLayoutEffect(() => {
+    if (picked.current === selected) return;
+    markPicked(squares.current[picked.current], false);
+    markPicked(squares.current[selected], true);
+    picked.current = selected;
+  }, [weeks, selected]);
+
   /** Selects the day a tap or focus reached, if it reached one. */
   const selectTarget = (event: Event) => {
-    const index = squares().indexOf(event.target as HTMLElement);
+    const index = squares.current.indexOf(event.target as HTMLElement);
     if (index >= 0) onSelect(index);
   };
 
@@ -84,15 +128,13 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
     event.preventDefault();
     if (next < 0 || next >= days.length) return;
     // Focusing the square selects it.
-    focusDay(next);
+    squares.current[next]?.focus();
   };
 
-  let index = 0;
   return (
     <>
       <div
         class="record-calendar"
-        ref={grid}
         role="group"
         aria-label={`近${CALENDAR_WEEKS}周每天的粒粒`}
         onKeyDown={onKeyDown}
@@ -115,22 +157,7 @@ export function RecordCalendar({ weeks, selected, onSelect }: RecordCalendarProp
             {label}
           </span>
         ))}
-        {weeks.map((week) =>
-          week.days.map((day, row) => {
-            const isSelected = index++ === selected;
-            return (
-              <div
-                key={day.date.getTime()}
-                role="button"
-                tabIndex={isSelected ? 0 : -1}
-                aria-label={daySentence(day)}
-                aria-pressed={isSelected}
-                aria-current={day.isToday ? 'date' : undefined}
-                class={`ink-tap record-day record-row-${row} record-level-${day.level}${day.isToday ? ' record-today' : ''}${isSelected ? ' record-day-selected' : ''}`}
-              />
-            );
-          }),
-        )}
+        <div class="record-days" ref={holder} />
       </div>
       <p class="record-legend" aria-hidden="true">
         <span class="record-legend-square record-level-0 record-today" />

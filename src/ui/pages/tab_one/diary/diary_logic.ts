@@ -6,6 +6,7 @@ import { showToast } from '../../../../framework/toast';
 import { openKeyValueStore, type KeyValueStore } from '../../../../platform/key_value_store';
 import { observeAppHiding, type HidingObserver } from '../../../../platform/page_hiding';
 import { noteDateLabel } from '../date_labels';
+import { noteBody } from '../note_body';
 import { NEW_NOTE_ID } from '../note_route';
 import { freshNoteTime } from '../note_time';
 import { saveOutcomeToast, type SaveOutcome } from '../save_outcome';
@@ -85,7 +86,7 @@ export class DiaryLogic extends Controller {
     this.setTime(isNote ? named : String(Date.now()));
     const note = isNote ? stored.find((candidate) => candidate.time === named) : undefined;
     // Every paragraph, as one body: the editor saves what it shows.
-    if (note) this.showTexts(note.title, note.contents.join('\n'));
+    if (note) this.showTexts(note.title, noteBody(note));
     if (note) this.lookForVersions(note.time);
     // Written before the event returns: the page may be gone before any later task.
     this.stopObservingHiding = this.observeHiding(() => this.writeDraftNow(true));

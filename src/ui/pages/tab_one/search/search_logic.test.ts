@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../../entity/story_entity';
 import { TabOneLogic } from '../tab_one_logic';
-import { ANNOUNCE_DELAY_MS, SearchLogic } from './search_logic';
+import { ANNOUNCE_DELAY_MS, MAX_QUERY_LENGTH, SearchLogic } from './search_logic';
 
 function note(time: string, title: string, body: string): StoryEntity {
   const entity = new StoryEntity();
@@ -104,6 +104,30 @@ describe('the search', () => {
     expect(logic.state.result.peek()).toBeNull();
     vi.runAllTimers();
     expect(logic.state.result.peek()?.notes.map((entry) => entry.time)).toEqual(['1999']);
+  });
+
+  it('keeps a query to its limit, never ending in half of a surrogate pair', () => {
+    const { logic, found } = openSearch([note('1', '湖'.repeat(MAX_QUERY_LENGTH), '')]);
+    logic.setQuery('湖'.repeat(10_000));
+    expect(logic.state.query.peek()).toBe('湖'.repeat(MAX_QUERY_LENGTH));
+    expect(found()).toEqual(['1']);
+    logic.setQuery(`${'湖'.repeat(MAX_QUERY_LENGTH - 1)}😀`);
+    expect(logic.state.query.peek()).toBe('湖'.repeat(MAX_QUERY_LENGTH - 1));
+  });
+
+  it('searches nothing while an input method composes, and the committed text at once', () => {
+    const { logic, found } = openSearch([note('2', '春天', '花'), note('1', 'chun', '')]);
+    logic.setQuery('湖');
+    logic.startComposition();
+    for (const composing of ['c', 'ch', 'chun']) logic.setQuery(composing);
+    // The results of the query before the composition stay.
+    expect(logic.state.query.peek()).toBe('湖');
+    expect(found()).toEqual([]);
+    logic.endComposition('春');
+    expect(logic.state.query.peek()).toBe('春');
+    expect(found()).toEqual(['2']);
+    logic.setQuery('chun');
+    expect(found()).toEqual(['1']);
   });
 
   it('stops following the notes once closed', async () => {

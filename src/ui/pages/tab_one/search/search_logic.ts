@@ -13,6 +13,20 @@ export function foundCountText(count: number): string {
   return `找到 ${count} 条记事`;
 }
 
+/**
+ * The longest query, in UTF-16 units: the field's limit, which also cuts
+ * pasted text. A few words is what a search needs; a pasted page would only
+ * make every keystroke look through every note for it.
+ */
+export const MAX_QUERY_LENGTH = 100;
+
+/** `query` cut to `MAX_QUERY_LENGTH`, never keeping half of a surrogate pair. */
+function limited(query: string): string {
+  if (query.length <= MAX_QUERY_LENGTH) return query;
+  const kept = query.slice(0, MAX_QUERY_LENGTH);
+  return /[\uD800-\uDBFF]$/.test(kept) ? kept.slice(0, -1) : kept;
+}
+
 /** How long typing must pause before the count is said, in milliseconds: a screen reader hears no count per keystroke. */
 export const ANNOUNCE_DELAY_MS = 1000;
 /** The most time one slice of index filling takes, in milliseconds, so that frames still come between slices. */
@@ -39,6 +53,8 @@ export class SearchLogic extends Controller {
   private refreshQueued = false;
   private announced = '';
   private closed = false;
+  /** An input method is composing: what the field shows is not yet what the user means. */
+  private composing = false;
 
   constructor(private readonly notes: TabOneLogic) {
     super();
@@ -75,10 +91,28 @@ export class SearchLogic extends Controller {
     if (this.announceTimer !== null) clearTimeout(this.announceTimer);
   }
 
-  /** The user changed the query. */
+  /** The user changed the query; ignored while an input method composes. */
   setQuery(query: string): void {
-    this.state.query.value = query;
+    if (this.composing) return;
+    this.state.query.value = limited(query);
     if (this.index.ready) this.search(true);
+  }
+
+  /** Empties the query, also in the middle of a composition. */
+  clear(): void {
+    this.composing = false;
+    this.setQuery('');
+  }
+
+  /** An input method started composing: pinyin on its way to a character finds nothing yet. */
+  startComposition(): void {
+    this.composing = true;
+  }
+
+  /** The input method committed `query` (or gave up, leaving the field's text): it is searched at once. */
+  endComposition(query: string): void {
+    this.composing = false;
+    this.setQuery(query);
   }
 
   /** Fills the index slice by slice, a task each, then searches for the query typed meanwhile. */

@@ -1,19 +1,25 @@
-import { useEffect, useState } from 'preact/hooks';
+import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
+import { Component } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
 import { Screen } from '../../../../framework/screen';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { ListRow } from '../../../widgets/list_row';
+import { iconPaths, MaterialIcon } from '../../../widgets/material_icon';
 import { ScreenFrame } from '../../../widgets/screen_frame';
 import { noteRoute } from '../note_route';
 import { estimateRowHeight } from '../past_note_row';
-import { markedTitle, searchSummary, type MarkedText } from '../search_highlight';
+import { foundNoteTexts, type MarkedText, type SearchSummary } from '../search_highlight';
 import { TabOneLogic } from '../tab_one_logic';
-import { VirtualList } from '../virtual_list';
-import { resultText, SearchLogic } from './search_logic';
+import { VirtualList } from '../../../widgets/virtual_list';
+import { MAX_QUERY_LENGTH, resultText, SearchLogic } from './search_logic';
 import type { SearchState } from './search_state';
 import './search_view.css';
+
+// The outlined close glyph of the Material Design icon set (Apache License 2.0), as the other icons are taken.
+const CLEAR_ICON = iconPaths(closeSvg);
 
 /** A text with its matched stretches drawn as marks. */
 function Marked({ text, marks }: MarkedText) {
@@ -33,15 +39,46 @@ function Marked({ text, marks }: MarkedText) {
   return <>{parts}</>;
 }
 
-function FoundNote({ note, terms }: { note: StoryEntity; terms: readonly string[] }) {
+/** A summary line; the part before the lead-in to its match gives way, behind an ellipsis, only when the line does not fit. */
+function Summary({ text, marks, leadEnd }: SearchSummary) {
+  if (leadEnd === 0) return <Marked text={text} marks={marks} />;
+  const shift = (range: { start: number; end: number }) => ({ start: range.start - leadEnd, end: range.end - leadEnd });
   return (
-    <ListRow
-      kind="note"
-      title={<Marked {...markedTitle(note.title, terms)} />}
-      summary={<Marked {...searchSummary(note.contents[0] ?? '', terms)} />}
-      onTap={() => navigation.open(noteRoute(note.time))}
-    />
+    <span class="search-summary">
+      <span class="search-summary-lead">{text.slice(0, leadEnd)}</span>
+      <span class="search-summary-rest">
+        <Marked text={text.slice(leadEnd)} marks={marks.map(shift)} />
+      </span>
+    </span>
   );
+}
+
+interface FoundNoteProps {
+  note: StoryEntity;
+  terms: readonly string[];
+}
+
+/**
+ * One found note. The list draws again as it scrolls, measures its rows and
+ * adds the rows beyond the view after the first frame: a row already drawn
+ * for the same result is left as it is.
+ */
+class FoundNote extends Component<FoundNoteProps> {
+  override shouldComponentUpdate(next: FoundNoteProps): boolean {
+    return next.note !== this.props.note || next.terms !== this.props.terms;
+  }
+
+  override render({ note, terms }: FoundNoteProps) {
+    const { title, summary } = foundNoteTexts(note, terms);
+    return (
+      <ListRow
+        kind="note"
+        title={<Marked {...title} />}
+        summary={<Summary {...summary} />}
+        onTap={() => navigation.open(noteRoute(note.time))}
+      />
+    );
+  }
 }
 
 const NO_NOTES: readonly StoryEntity[] = [];
@@ -88,19 +125,52 @@ function LaterResults({ state }: { state: SearchState }) {
   return shown ? <ObservableView builder={() => <Results state={state} />} /> : null;
 }
 
+/**
+ * The query field. An input method's composition is searched once it
+ * commits; Enter (the keyboard's search key) puts the keyboard away and keeps
+ * the results; the clear button empties the field and keeps the keyboard up.
+ */
 function SearchField({ logic }: { logic: SearchLogic }) {
+  const field = useRef<HTMLInputElement>(null);
+  const query = logic.state.query.value;
   return (
-    <input
-      class="search-field"
-      type="search"
-      aria-label="搜索题目或内容"
-      placeholder="搜索题目或内容"
-      enterKeyHint="search"
-      autocomplete="off"
-      autofocus
-      value={logic.state.query.value}
-      onInput={(event) => logic.setQuery(event.currentTarget.value)}
-    />
+    <div class="search-field-box">
+      <input
+        ref={field}
+        class="search-field"
+        type="search"
+        aria-label="搜索题目或内容"
+        placeholder="搜索题目或内容"
+        enterKeyHint="search"
+        autocomplete="off"
+        maxLength={MAX_QUERY_LENGTH}
+        autofocus
+        value={query}
+        onInput={(event) => logic.setQuery(event.currentTarget.value)}
+        onCompositionStart={() => logic.startComposition()}
+        onCompositionEnd={(event) => logic.endComposition(event.currentTarget.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' || event.isComposing) return;
+          event.preventDefault();
+          event.currentTarget.blur();
+        }}
+      />
+      {/* Drawn once and hidden while the field is empty: the first character typed only shows it. */}
+      <button
+        type="button"
+        class="search-clear"
+        aria-label="清除"
+        hidden={query === ''}
+        // The field keeps the focus, and with it the keyboard.
+        onPointerDown={(event) => event.preventDefault()}
+        onClick={() => {
+          logic.clear();
+          field.current?.focus();
+        }}
+      >
+        <MaterialIcon paths={CLEAR_ICON} />
+      </button>
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { afterNextFrame } from '../../../framework/animation_frame';
+import { afterNextFrame } from '../../framework/animation_frame';
 import './virtual_list.css';
 
 /** Extra height drawn above and below the visible part, in CSS pixels, so a quick scroll shows no gap. */
