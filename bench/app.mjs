@@ -77,3 +77,45 @@ export async function writeNewNote(page, titleText = '新的一篇记事') {
   await title.fill(titleText);
   await page.getByRole('textbox', { name: '记事内容' }).fill('今天写了一篇新的记事。');
 }
+
+/** Where the browser build keeps note versions: the separate store's IndexedDB database (src/platform/separate_store.ts). */
+const SEPARATE_STORE = { database: 'yuehe-separate-store', objectStore: 'texts' };
+
+/**
+ * Stores `count` versions, spread over the `notes` notes of `storedNotesText`,
+ * in the separate store of the context's origin, from a page of its own.
+ */
+export async function storeVersions(context, baseUrl, count, notes) {
+  if (count === 0) return;
+  const writer = await context.newPage();
+  await writer.goto(`${baseUrl}/bench/blank.html`);
+  await writer.evaluate(
+    ([{ database, objectStore }, count, notes]) => {
+      const versions = Array.from({ length: count }, (_, index) => ({
+        time: String(1_700_000_000_000 - (index % notes) * 60_000),
+        title: `第${notes - (index % notes)}篇记事：今天的天气和心情`,
+        contents: [`改写之前的第${index}稿：早上去公园散步，看见湖边的柳树发了新芽。`.repeat(2)],
+        replaced: 1_700_000_000_000 + index * 1000,
+      }));
+      const counts = {};
+      for (const version of versions) counts[version.time] = (counts[version.time] ?? 0) + 1;
+      return new Promise((resolve, reject) => {
+        const opening = indexedDB.open(database, 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore(objectStore);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction(objectStore, 'readwrite');
+          transaction.objectStore(objectStore).put(JSON.stringify(versions), 'note_versions');
+          transaction.objectStore(objectStore).put(JSON.stringify(counts), 'note_version_counts');
+          transaction.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      });
+    },
+    [SEPARATE_STORE, count, notes],
+  );
+  await writer.close();
+}

@@ -2,7 +2,7 @@
 // against a bare JSON.stringify plus localStorage.setItem of the same list in
 // the same page; another window's list taken in against a bare JSON.parse;
 // and the notes tab drawn with 10,000 notes against the same tab with none.
-import { button, NOTE_LIST_STORAGE_KEY, openIdleApp, writeNewNote } from './app.mjs';
+import { button, NOTE_LIST_STORAGE_KEY, openIdleApp, pastNotes, storeVersions, writeNewNote } from './app.mjs';
 import {
   buildBenchPage,
   interleaved,
@@ -24,6 +24,10 @@ const SAVE_TARGET = 3;
 const FEW_NOTES = 20;
 const MANY_NOTES = 10000;
 const NEW_TITLE = '新的一篇记事';
+/** The versions stored beside 1,000 notes: about as many as their budget holds. */
+const STORED_VERSIONS = 3000;
+const VERSION_TARGET = 1.2;
+const EDITED_BODY = '改过的正文，换了一种说法。';
 
 /**
  * Records the time of the tap that starts a save (its pointerdown) and the
@@ -67,6 +71,58 @@ async function measureSave(browser, baseUrl, count) {
       return time;
     }, NOTE_LIST_STORAGE_KEY);
     return { save: stored - tap, bare };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The versions the separate store holds, counted from its stored counts. */
+function storedVersionCount() {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('yuehe-separate-store', 1);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const reading = opening.result.transaction('texts').objectStore('texts').get('note_version_counts');
+      reading.onsuccess = () => {
+        opening.result.close();
+        resolve(Object.values(JSON.parse(reading.result ?? '{}')).reduce((sum, count) => sum + count, 0));
+      };
+    };
+  });
+}
+
+/**
+ * The newest of 1,000 stored notes edited and saved, from the tap on 保存 until
+ * the browser's storage holds the list, with `versions` versions stored; the
+ * save keeps the replaced text as one more.
+ */
+async function measureEdit(browser, baseUrl, versions) {
+  const count = 1000;
+  const { context, page } = await openIdleApp(browser, baseUrl, { notes: count });
+  try {
+    await storeVersions(context, baseUrl, versions, count);
+    await page.evaluate(watchSave, [NOTE_LIST_STORAGE_KEY, EDITED_BODY]);
+    await pastNotes(page).getByRole('button').nth(1).tap();
+    const body = page.getByRole('textbox', { name: '记事内容' });
+    await waitForElement(body, "the editor's body field (textbox 记事内容)");
+    await body.fill(EDITED_BODY);
+    await page.waitForTimeout(settleMs(500));
+    await button(page, '保存').tap();
+    await waitForElement(page.getByRole('status').getByText('记事保存成功'), 'the toast 记事保存成功');
+    const { tap, stored } = await within(
+      page.evaluate(() => window.saveTimes),
+      'the store to hold the saved list',
+    );
+    if (stored === undefined) throw new Error('the toast showed before the store held the saved list');
+    await within(
+      page.waitForFunction(
+        async (expected) => (await (0, eval)(`(${expected.probe})`)()) === expected.count,
+        { probe: storedVersionCount.toString(), count: versions + 1 },
+        { polling: 100 },
+      ),
+      `${versions + 1} stored versions after the save`,
+    );
+    return stored - tap;
   } finally {
     await context.close();
   }
@@ -132,6 +188,16 @@ export async function run({ browser, baseUrl, root }) {
       SAVE_TARGET,
     );
   }
+  const edits = await interleaved(saveRounds, {
+    versions: () => measureEdit(browser, baseUrl, STORED_VERSIONS),
+    none: () => measureEdit(browser, baseUrl, 0),
+  });
+  reportRatios(
+    `edit saved at 1000 notes with ${STORED_VERSIONS} versions stored vs none`,
+    edits.versions,
+    edits.none,
+    VERSION_TARGET,
+  );
   console.log(`   median of ${rounds(RUNS)} runs, CPU slowed 4x`);
   for (const count of [1000, MANY_NOTES]) {
     const { takeIn, parse } = await measureTakeIn(browser, baseUrl, count);

@@ -6,17 +6,19 @@ interface AppBarProps {
   title?: ComponentChildren;
   /** A control at the leading edge, such as a back button. */
   leading?: ComponentChildren;
+  /** A control at the trailing edge, in a slot as wide as the leading one whether it is there or not. */
+  trailing?: ComponentChildren;
   /** Made taller for a title of two stacked lines. */
   tall?: boolean;
 }
 
 /** A transparent app bar with a centred title, placed below the status bar. */
-export function AppBar({ title, leading, tall }: AppBarProps) {
+export function AppBar({ title, leading, trailing, tall }: AppBarProps) {
   return (
     <header class={tall ? 'app-bar app-bar-tall' : 'app-bar'}>
       <div class="app-bar-leading">{leading}</div>
       <h1 class="app-bar-title">{title}</h1>
-      <div class="app-bar-trailing" />
+      <div class="app-bar-trailing">{trailing}</div>
     </header>
   );
 }

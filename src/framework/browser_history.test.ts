@@ -84,6 +84,17 @@ describe('bindBrowserHistory', () => {
     expect(history.index).toBe(1);
   });
 
+  it('closes only the routes the app closed when it goes back over several at once', async () => {
+    navigation.open('/clockPage');
+    navigation.open('/diary/1');
+    navigation.open('/diary/2');
+    navigation.back();
+    navigation.back();
+    await vi.runAllTimersAsync();
+    expect(navigation.current?.name).toBe('/clockPage');
+    expect(history.index).toBe(1);
+  });
+
   it('undoes a forward step, which cannot reopen a closed screen', () => {
     navigation.open('/clockPage');
     history.back();

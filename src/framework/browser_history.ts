@@ -19,6 +19,10 @@ export function bindBrowserHistory(navigation: Navigation, history: History = wi
   // Every entry records the depth it belongs to, so a traversal that the app
   // started itself finds the stack already at that depth and closes nothing.
   let handlingPop = false;
+  // Traversals the app started itself and has not heard of yet: several
+  // routes closed in one task start one each, and each lands on an entry
+  // above the routes' depth until the last has, which is no forward step.
+  let ownTraversals = 0;
   // After a reload on a screen above the first, the app starts on the first
   // route while the history still stands on that screen's entry: step back to
   // the entry the app belongs to, or the first system back would close nothing.
@@ -32,6 +36,7 @@ export function bindBrowserHistory(navigation: Navigation, history: History = wi
     if (event.kind === 'open') {
       history.pushState({ navigationDepth: event.depth } satisfies HistoryDepth, '');
     } else if (!handlingPop) {
+      ownTraversals++;
       history.back();
     }
   });
@@ -45,6 +50,8 @@ export function bindBrowserHistory(navigation: Navigation, history: History = wi
       return;
     }
     const target = depthOf(event.state);
+    const own = ownTraversals > 0;
+    if (own) ownTraversals--;
     handlingPop = true;
     try {
       let closing = navigation.depth > target;
@@ -52,7 +59,7 @@ export function bindBrowserHistory(navigation: Navigation, history: History = wi
     } finally {
       handlingPop = false;
     }
-    if (target > navigation.depth) {
+    if (target > navigation.depth && !own) {
       // A forward step cannot reopen a closed screen: undo it.
       history.go(navigation.depth - target);
     }

@@ -17,6 +17,9 @@ describe('the stored keys', () => {
     ['RUNNING_SESSION_KEY', 'clock_running_session'],
     ['COUNTED_SESSIONS_KEY', 'clock_counted_sessions'],
     ['LAST_BACKUP_KEY', 'backup_last_made'],
+    ['NOTE_VERSIONS_KEY', 'note_versions'],
+    ['NOTE_VERSION_COUNTS_KEY', 'note_version_counts'],
+    ['UNREADABLE_NOTE_VERSIONS_KEY_PREFIX', 'note_versions_unreadable_'],
     ['UNREADABLE_INFIX', '_unreadable_'],
   ] as const)('%s stays %j', (name, stored) => {
     expect(keys[name]).toBe(stored);

@@ -44,3 +44,17 @@ export const COUNTED_SESSIONS_KEY = 'clock_counted_sessions';
 
 /** When the last backup file was made: milliseconds since 1970, a decimal integer. */
 export const LAST_BACKUP_KEY = 'backup_last_made';
+
+// Kept in the separate store (src/platform/separate_store.ts), never in the
+// key-value store, so that start-up never reads them.
+
+/**
+ * What saves replaced: a compact JSON array, oldest first, of
+ * `{"time","title","contents":[body],"replaced"}`, `time` the note's,
+ * `replaced` the moment its text was replaced in ms.
+ */
+export const NOTE_VERSIONS_KEY = 'note_versions';
+/** How many versions each note has: JSON `{"<time>":count}`, written with every change of the versions. */
+export const NOTE_VERSION_COUNTS_KEY = 'note_version_counts';
+/** Followed by the time in ms: an unreadable "note_versions" text, kept as it was. */
+export const UNREADABLE_NOTE_VERSIONS_KEY_PREFIX = NOTE_VERSIONS_KEY + UNREADABLE_INFIX;

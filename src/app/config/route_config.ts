@@ -45,6 +45,16 @@ const backupPage = lazyScreen(
   loadFailedPage,
 );
 
+const historyPage = lazyScreen(
+  () => import('../../ui/pages/tab_one/history/history_view').then((module) => () => new module.HistoryPage()),
+  loadFailedPage,
+);
+
+const versionPage = lazyScreen(
+  () => import('../../ui/pages/tab_one/history/version_view').then((module) => () => new module.VersionPage()),
+  loadFailedPage,
+);
+
 let sharedStoryDetailScreen: Screen | null = null;
 
 export const RouteConfig = {
@@ -57,15 +67,24 @@ export const RouteConfig = {
     { name: '/clockHistory', page: clockHistoryPage },
     { name: '/search', page: searchPage },
     { name: '/backup', page: backupPage },
+    { name: '/history/:id', page: historyPage },
+    { name: '/history/:id/:replaced', page: versionPage },
   ] as const satisfies readonly RouteDefinition[],
 
   /** What fetches the code of each screen kept off the start-up path, for use once the app is idle; the home screen's other tabs first. */
   screenPreloads(): Array<() => void> {
     return [
       preloadOffScreenTabs,
-      ...[diaryPage, storyDetailPage, clockDetailPage, clockHistoryPage, searchPage, backupPage].map(
-        (loader) => () => loader.preload(),
-      ),
+      ...[
+        diaryPage,
+        storyDetailPage,
+        clockDetailPage,
+        clockHistoryPage,
+        searchPage,
+        backupPage,
+        historyPage,
+        versionPage,
+      ].map((loader) => () => loader.preload()),
     ];
   },
 };

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { AppBar } from '../../framework/app_bar';
 import { navigation } from '../../framework/app_scope';
 import './custom_app_bar.css';
@@ -9,10 +10,12 @@ interface CustomAppBarProps {
   title: string;
   /** The back arrow's edge in design units. */
   backIconSize?: number;
+  /** A control at the right end, in the slot the bar keeps for it. */
+  trailing?: ComponentChildren;
 }
 
 /** A transparent app bar with a back arrow and a centred title. */
-export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE }: CustomAppBarProps) {
+export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE, trailing }: CustomAppBarProps) {
   return (
     <AppBar
       leading={
@@ -27,6 +30,7 @@ export function CustomAppBar({ title, backIconSize = BACK_ICON_SIZE }: CustomApp
         </button>
       }
       title={title ? <span class="custom-app-bar-title">{title}</span> : undefined}
+      trailing={trailing}
     />
   );
 }

@@ -1,6 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { MAX_BACKUP_BYTES, readBackup } from './backup_format';
 import type { ReadingMessage } from './backup_reading_messages';
+import { encodeSentVersions, versionsForDevice } from './note_versions_backup';
 import { NoteMerge, type NoteText } from './restore_merge';
 
 /**
@@ -22,9 +23,11 @@ export async function readBackupFile(
   }
   const reading = readBackup(text);
   if (reading.kind === 'problem') return reading;
-  const { created, notes, tallies, unreadableNoteLists } = reading.content;
-  const merge = new NoteMerge(await deviceNotes, () => now);
+  const { created, notes, tallies, unreadableNoteLists, versions } = reading.content;
+  const device = await deviceNotes;
+  const merge = new NoteMerge(device, () => now);
   merge.take(notes);
+  const fileTimes = new Map(notes.map((note) => [note, note.time]));
   const added: StoryEntity[] = merge.finish();
   return {
     kind: 'read',
@@ -34,5 +37,6 @@ export async function readBackupFile(
     added: added.length,
     addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
     tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
+    versionsJson: encodeSentVersions(versionsForDevice(versions, fileTimes, added, device)),
   };
 }

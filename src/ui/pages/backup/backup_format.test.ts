@@ -18,11 +18,12 @@ const TALLIES = new Map([
 ]);
 const MADE = new Date(2024, 4, 1, 9, 5);
 
-const partsOf = (notesText: string, tallies = TALLIES, unreadableNoteLists: string[] = []) => ({
-  notesText,
-  tallies,
-  unreadableNoteLists,
-});
+const partsOf = (
+  notesText: string,
+  tallies = TALLIES,
+  unreadableNoteLists: string[] = [],
+  versionsText: string | null = null,
+) => ({ notesText, tallies, unreadableNoteLists, versionsText });
 
 const fileWith = (fields: Record<string, unknown>) =>
   JSON.stringify({
@@ -59,6 +60,19 @@ describe('backup file', () => {
     expect(read.content.unreadableNoteLists).toEqual(kept);
     const older = readBackup(fileWith({}));
     expect(older.kind === 'content' && older.content.unreadableNoteLists).toEqual([]);
+  });
+
+  it('carries the note versions as its last member, and a file without them holds none', () => {
+    const versions = [{ time: '1714550400000', title: '春', contents: ['旧的正文'], replaced: 1714560000000 }];
+    const parts = writeBackup(partsOf(encodeStoredNotes(NOTES), TALLIES, ['<junk>'], JSON.stringify(versions)), MADE);
+    const read = readBackup(parts.join(''));
+    if (read.kind !== 'content') throw new Error(`not read: ${read.problem}`);
+    expect(Object.keys(JSON.parse(parts.join(''))).at(-1)).toBe('note_versions');
+    expect(read.content.versions).toEqual(versions);
+    expect(read.content.tallies).toEqual(TALLIES);
+    expect(read.content.unreadableNoteLists).toEqual(['<junk>']);
+    const older = readBackup(fileWith({}));
+    expect(older.kind === 'content' && older.content.versions).toEqual([]);
   });
 
   it('is named after the local moment it was made', () => {
@@ -98,6 +112,12 @@ describe('backup file', () => {
     ['a count that is negative', fileWith({ tallies: { '2024-02-03': [-1, 0] } }), 'damaged'],
     ['a pair of three', fileWith({ tallies: { '2024-02-03': [1, 0, 2] } }), 'damaged'],
     ['no moment of making', fileWith({ created: undefined }), 'damaged'],
+    ['versions that are not a list', fileWith({ note_versions: {} }), 'damaged'],
+    [
+      'a version without its moment',
+      fileWith({ note_versions: [{ time: '1', title: 'a', contents: ['b'] }] }),
+      'damaged',
+    ],
     ['more finished sessions than a day holds', fileWith({ tallies: { '2024-02-03': [62, 0] } }), 'damaged'],
     ['more abandoned sessions than a day holds', fileWith({ tallies: { '2024-02-03': [0, 90_001] } }), 'damaged'],
     [

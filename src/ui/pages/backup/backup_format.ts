@@ -1,6 +1,7 @@
 import { StoryEntity } from '../../../entity/story_entity';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import type { DayTally } from '../clock/focus_tally_storage';
+import { versionsIn, type NoteVersion } from '../tab_one/note_version_record';
 
 /** The name every backup file carries, so that no other JSON passes for one. */
 export const BACKUP_FORMAT = 'yuehe-lili-backup';
@@ -22,6 +23,8 @@ export interface BackupContent {
   readonly tallies: Map<string, DayTally>;
   /** Stored note lists that could not be read, each as it was; none in a file of an older build. */
   readonly unreadableNoteLists: string[];
+  /** The notes' earlier versions, oldest first; none in a file of an older build. */
+  readonly versions: NoteVersion[];
 }
 
 /** What an export puts into a file: the notes as the stored list's text, taken as it is. */
@@ -29,6 +32,8 @@ export interface BackupParts {
   readonly notesText: string;
   readonly tallies: ReadonlyMap<string, DayTally>;
   readonly unreadableNoteLists: readonly string[];
+  /** The versions' stored text; null when they could not be read, and the file holds the notes without them. */
+  readonly versionsText: string | null;
 }
 
 /** Why a file cannot be restored. */
@@ -82,6 +87,16 @@ const FILE_PARTS: readonly FilePart[] = [
       const texts = Array.isArray(value) && value.every((text) => typeof text === 'string') ? value : null;
       if (texts !== null) content.unreadableNoteLists = texts;
       return texts !== null;
+    },
+  },
+  {
+    key: 'note_versions',
+    required: false,
+    write: (parts) => parts.versionsText,
+    read: (value, content) => {
+      const versions = versionsIn(value);
+      if (versions !== null) content.versions = versions;
+      return versions !== null;
     },
   },
 ];
@@ -192,7 +207,13 @@ export function readBackup(text: string): BackupReading {
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) return problem('damaged');
   if (version > BACKUP_VERSION) return problem('newer-version');
   if (typeof decoded.created !== 'string') return problem('damaged');
-  const content: MutableContent = { created: decoded.created, notes: [], tallies: new Map(), unreadableNoteLists: [] };
+  const content: MutableContent = {
+    created: decoded.created,
+    notes: [],
+    tallies: new Map(),
+    unreadableNoteLists: [],
+    versions: [],
+  };
   for (const part of FILE_PARTS) {
     const value = decoded[part.key];
     if (value === undefined && !part.required) continue;

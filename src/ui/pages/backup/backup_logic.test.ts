@@ -24,6 +24,9 @@ import {
 import { readOnPage } from './backup_reader';
 import type { WindowLocks } from '../../../platform/web_locks';
 import { LAST_BACKUP_KEY } from './last_backup_storage';
+import { setUpSeparateStore } from '../../../platform/separate_store';
+import { MemorySeparateStore } from '../../../testing/memory_separate_store';
+import { NoteVersions } from '../tab_one/note_versions';
 
 function note(time: string, title: string): StoryEntity {
   const entity = new StoryEntity();
@@ -111,6 +114,126 @@ async function exportedBackup(): Promise<string> {
   return files.exported[0].text;
 }
 
+describe('BackupLogic and the note versions', () => {
+  const replacedText = (title: string, replaced: number) => ({
+    time: '1714464000000',
+    title,
+    contents: [`${title}的正文`],
+    replaced,
+  });
+
+  it('a backup made right after an edit carries the versions, and a restore merges them: none doubled, the device’s kept', async () => {
+    setUpSeparateStore(new MemorySeparateStore());
+    const files: Files = { exported: [] };
+    const { logic: source, notes: sourceNotes } = await openOn(
+      new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }),
+      files,
+    );
+    await sourceNotes.save(note('1714464000000', '一改'));
+    await source.exportBackup();
+    const text = files.exported[0].text;
+    expect(JSON.parse(text).note_versions).toMatchObject([{ time: '1714464000000', title: '一' }]);
+
+    // Another device: it holds the same version already, and one of its own.
+    const device = new MemorySeparateStore();
+    setUpSeparateStore(device);
+    const own = replacedText('本机的旧稿', 1);
+    const versions = new NoteVersions();
+    await versions.add([own, { ...JSON.parse(text).note_versions[0] }], Infinity);
+    const { logic } = await openOn(new MemoryKeyValueBackend());
+    await logic.pick(new Blob([text]));
+    await logic.restore();
+    expect((await versions.all()).map((version) => version.title)).toEqual(['本机的旧稿', '一']);
+  });
+
+  it('versions of a note restored under a new time go with it', async () => {
+    setUpSeparateStore(new MemorySeparateStore());
+    const fileNote = note('1714464000000', '文件里的');
+    const file = JSON.stringify({
+      format: 'yuehe-lili-backup',
+      version: 1,
+      created: NOW.toISOString(),
+      story_list: [fileNote.toJson()],
+      tallies: {},
+      note_versions: [replacedText('文件里的旧稿', 5)],
+    });
+    const { logic } = await openOn(
+      new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1714464000000', '本机的')]) }),
+    );
+    await logic.pick(new Blob([file]));
+    await logic.restore();
+    expect((await new NoteVersions().all()).map((version) => [version.time, version.title])).toEqual([
+      ['1714464000001', '文件里的旧稿'],
+    ]);
+  });
+
+  /** A file of one note, "1714550400000", and the versions of note "1714464000000" (the device's) and of its own. */
+  const fileWithVersions = (notes = [note('1714550400000', '文件的记事')]) =>
+    JSON.stringify({
+      format: 'yuehe-lili-backup',
+      version: 1,
+      created: NOW.toISOString(),
+      story_list: notes.map((entry) => entry.toJson()),
+      tallies: {},
+      note_versions: [replacedText('一的旧稿', 3), { ...replacedText('文件的旧稿', 4), time: '1714550400000' }],
+    });
+
+  it('a restore whose notes are refused takes back the versions it merged, the device’s left as they were', async () => {
+    const separate = new MemorySeparateStore();
+    setUpSeparateStore(separate);
+    await new NoteVersions().add([replacedText('本机的旧稿', 1)], Infinity);
+    const before = new Map(separate.values);
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1714464000000', '一')]) });
+    const { logic } = await openOn(backend);
+    await logic.pick(new Blob([fileWithVersions()]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 1, versions: 2 });
+    backend.failWrites = true;
+    await logic.restore();
+    expect(logic.state.message.peek()).toEqual({ text: RESTORE_REFUSED_MESSAGE, problem: true, card: 'restore' });
+    expect(separate.values).toEqual(before);
+    backend.failWrites = false;
+    await logic.restore();
+    expect(shown).toEqual([restoredToast(1, 0, 0, 2)]);
+    expect((await new NoteVersions().all()).map((version) => [version.time, version.title])).toEqual([
+      ['1714464000000', '本机的旧稿'],
+      ['1714464000000', '一的旧稿'],
+      ['1714550400000', '文件的旧稿'],
+    ]);
+  });
+
+  it('a restore whose versions the store refuses writes no note either', async () => {
+    const separate = new MemorySeparateStore();
+    setUpSeparateStore(separate);
+    separate.roomFor = 10;
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1714464000000', '一')]) });
+    const { logic, notes } = await openOn(backend);
+    const before = new Map(backend.values);
+    await logic.pick(new Blob([fileWithVersions()]));
+    await logic.restore();
+    expect(logic.state.message.peek()).toEqual({ text: RESTORE_REFUSED_MESSAGE, problem: true, card: 'restore' });
+    expect(backend.values).toEqual(before);
+    expect(separate.values.size).toBe(0);
+    expect(notes.state.storyList.peek().map((entry) => entry.title)).toEqual(['一']);
+  });
+
+  it('a file whose notes the device holds still brings back the versions it lacks, once', async () => {
+    setUpSeparateStore(new MemorySeparateStore());
+    const held = [note('1714550400000', '文件的记事'), note('1714464000000', '一')];
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes(held) });
+    const { logic } = await openOn(backend);
+    await logic.pick(new Blob([fileWithVersions(held)]));
+    expect(logic.state.preview.peek()).toMatchObject({ added: 0, raised: 0, aside: 0, versions: 2 });
+    await logic.restore();
+    expect(shown).toEqual([restoredToast(0, 0, 0, 2)]);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes(held));
+    await logic.pick(new Blob([fileWithVersions(held)]));
+    expect(logic.state.preview.peek()).toMatchObject({ versions: 0 });
+    await logic.restore();
+    expect(logic.state.message.peek()).toEqual({ text: NOTHING_TO_RESTORE_MESSAGE, problem: false, card: 'restore' });
+    expect(await new NoteVersions().all()).toHaveLength(2);
+  });
+});
+
 describe('BackupLogic', () => {
   it('a backup restores into an empty store every note, in its stored form, and every day', async () => {
     const text = await exportedBackup();
@@ -119,7 +242,15 @@ describe('BackupLogic', () => {
     const backend = new MemoryKeyValueBackend();
     const { logic, notes, refreshed } = await openOn(backend);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 2, raised: 2, aside: 0, made: NOW });
+    expect(logic.state.preview.peek()).toEqual({
+      notes: 2,
+      days: 2,
+      added: 2,
+      raised: 2,
+      aside: 0,
+      made: NOW,
+      versions: 0,
+    });
     expect(backend.values.size).toBe(0);
 
     await logic.restore();
@@ -134,7 +265,15 @@ describe('BackupLogic', () => {
     // The same file again changes nothing.
     const before = new Map(backend.values);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({ notes: 2, days: 2, added: 0, raised: 0, aside: 0, made: NOW });
+    expect(logic.state.preview.peek()).toEqual({
+      notes: 2,
+      days: 2,
+      added: 0,
+      raised: 0,
+      aside: 0,
+      made: NOW,
+      versions: 0,
+    });
     await logic.restore();
     expect(backend.values).toEqual(before);
     expect(shown).toEqual([restoredToast(2, 2)]);

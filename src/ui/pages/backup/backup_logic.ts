@@ -18,11 +18,21 @@ import {
 } from '../clock/focus_tally_storage';
 import { keepAsideWrites, STORY_LIST_KEY } from '../tab_one/notes_storage';
 import type { RestoreWrite, TabOneLogic } from '../tab_one/tab_one_logic';
+import type { NoteVersion } from '../tab_one/note_version_record';
+import type { VersionsMerged } from '../tab_one/note_versions';
 import { backupFileName, notesTextFileName, readSentNotes, writeBackup, type BackupProblem } from './backup_format';
 import { prepareWorker, readOnWorker, releaseWorker, type BackupFileReader, type FileReading } from './backup_reader';
 import { BackupState, type BackupTask, type RestorePreview } from './backup_state';
 import { exportedNotes, type ExportedNotes } from './exported_notes';
 import { readLastBackup, writeLastBackup } from './last_backup_storage';
+import {
+  deviceVersionsText,
+  mergeRestoredVersions,
+  prepareVersions,
+  readSentVersions,
+  undoRestoredVersions,
+  versionsToAdd,
+} from './note_versions_backup';
 import { notesAsMarkdown } from './notes_text';
 import { daysRestored, planTallyRestore } from './restore_tallies';
 
@@ -47,12 +57,13 @@ export const TEXT_DONE_WITH_UNREADABLE_MESSAGE = '已导出文本文件；本机
 export const TEXT_UNREADABLE_MESSAGE = '本机的记事无法读取，文本文件中只有它们的原文';
 export const TEXT_FAILED_MESSAGE = '文本文件导出失败';
 
-/** What came back: the notes added and the days raised (and texts kept aside, when a file carried any). */
-export function restoredToast(notes: number, days: number, texts = 0): string {
+/** What came back: the notes added and the days raised (and texts kept aside and note versions, when a file carried any). */
+export function restoredToast(notes: number, days: number, texts = 0, versions = 0): string {
   const parts = [
-    notes > 0 || (days === 0 && texts === 0) ? `${notes} 条记事` : null,
+    notes > 0 || (days === 0 && texts === 0 && versions === 0) ? `${notes} 条记事` : null,
     days > 0 ? `${days} 天的粒粒记录` : null,
     texts > 0 ? `${texts} 份无法读取的记事原文` : null,
+    versions > 0 ? `${versions} 个历史版本` : null,
   ];
   return `已恢复 ${parts.filter((part) => part !== null).join('、')}`;
 }
@@ -102,6 +113,8 @@ interface PendingRestore {
   readonly added: number;
   readonly tallies: Map<string, DayTally>;
   readonly unreadableNoteLists: string[];
+  /** The file's note versions under the times their notes will have on the device, as the reading thread sent them. */
+  readonly versionsJson: Uint8Array;
 }
 
 /** What a restore would write besides the notes. */
@@ -176,6 +189,7 @@ export class BackupLogic extends Controller {
       (error: unknown) => console.warn(`Backup: the key-value store could not be opened: ${String(error)}`),
     );
     void this.device.keeping().then((keeping) => (this.state.keeping.value = keeping));
+    prepareVersions();
   }
 
   override onClose(): void {
@@ -237,12 +251,14 @@ export class BackupLogic extends Controller {
         const store = await this.device.openStore();
         const notes = await this.deviceNotes(store);
         if (notes === null) throw new Error('the notes could not be loaded');
+        const versionsText = await deviceVersionsText(this.notes.versionsSettled());
         const made = this.device.now();
         const parts = writeBackup(
           {
             notesText: notes.text,
             tallies: readAllDayTallies(store, made),
             unreadableNoteLists: notes.unreadableLists,
+            versionsText,
           },
           made,
         );
@@ -329,8 +345,9 @@ export class BackupLogic extends Controller {
       this.cancel();
       return this.tell(PROBLEM_MESSAGES[reading.problem], true);
     }
-    const { addedJson, added, tallies, unreadableNoteLists } = reading;
-    this.pending = { file, basis, addedJson, added, tallies, unreadableNoteLists };
+    const { addedJson, added, tallies, unreadableNoteLists, versionsJson } = reading;
+    const versions = await versionsToAdd(readSentVersions(versionsJson) ?? []);
+    this.pending = { file, basis, addedJson, added, tallies, unreadableNoteLists, versionsJson };
     const now = this.device.now();
     const preview: RestorePreview = {
       notes: reading.fileNotes,
@@ -339,6 +356,7 @@ export class BackupLogic extends Controller {
       raised: daysRestored(store!, tallies, now).size,
       aside: keepAsideWrites(store!, unreadableNoteLists, now.getTime()).size,
       made: dateOfCreation(reading.created),
+      versions,
     };
     this.state.preview.value = preview;
   }
@@ -388,32 +406,65 @@ export class BackupLogic extends Controller {
     if (pending === null) return;
     await nextTask();
     const plan = this.plan(store, pending);
-    if (pending.added === 0 && plan.writes.size === 0) return this.tell(NOTHING_TO_RESTORE_MESSAGE, false);
+    const versions = readSentVersions(pending.versionsJson);
+    // The reading thread wrote them from checked versions; a failure here is a fault of this build.
+    if (versions === null) return this.tell(RESTORE_REFUSED_MESSAGE, true);
+    if (pending.added === 0 && plan.writes.size === 0 && versions.length === 0) {
+      return this.tell(NOTHING_TO_RESTORE_MESSAGE, false);
+    }
     // Working out years of days is a task's worth; the writing begins in the next.
     await nextTask();
-    const outcome = await this.write(store, pending, plan);
-    if (outcome !== 'written') {
-      return this.tell(outcome === 'refused' ? RESTORE_REFUSED_MESSAGE : RESTORE_REFUSED_PARTLY_MESSAGE, true);
+    const written = await this.write(store, pending, plan, versions);
+    if (written.outcome === 'unchanged') return this.tell(NOTHING_TO_RESTORE_MESSAGE, false);
+    if (written.outcome !== 'written') {
+      return this.tell(written.outcome === 'refused' ? RESTORE_REFUSED_MESSAGE : RESTORE_REFUSED_PARTLY_MESSAGE, true);
     }
     this.cancel();
     this.refreshTallies();
-    showToast(restoredToast(pending.added, plan.days.size, plan.aside));
+    showToast(restoredToast(pending.added, plan.days.size, plan.aside, written.versions));
   }
 
-  private async write(store: KeyValueStore, pending: PendingRestore, plan: RestorePlan): Promise<RestoreWrite> {
+  /**
+   * Writes the restore: unreadable tallies kept aside, then the versions,
+   * then the tallies with the notes' list last. When the notes are refused
+   * the versions are taken back, so that no history holds versions of a
+   * note the device does not keep.
+   */
+  private async write(
+    store: KeyValueStore,
+    pending: PendingRestore,
+    plan: RestorePlan,
+    versions: readonly NoteVersion[],
+  ): Promise<{ outcome: RestoreWrite | 'unchanged'; versions: number }> {
+    const refused = { outcome: 'refused', versions: 0 } as const;
     const addedText = new TextDecoder().decode(pending.addedJson);
     const added = readSentNotes(addedText);
     // The reading thread wrote them from converted notes; a failure here is a fault of this build.
-    if (added === null) return 'refused';
+    if (added === null) return refused;
     if (plan.copies.size > 0) {
       // Unreadable values about to be replaced are kept under keys of their own first.
       try {
         await store.setAll(plan.copies);
       } catch (error) {
         console.warn(`Backup: unreadable tallies could not be kept aside: ${String(error)}`);
-        return 'refused';
+        return refused;
       }
     }
-    return this.notes.addRestoredNotes(added, addedText, plan.writes);
+    let merged: VersionsMerged | null;
+    try {
+      const notesLength = ((await this.notes.notesText())?.length ?? 0) + addedText.length;
+      merged = await mergeRestoredVersions(versions, notesLength);
+    } catch (error) {
+      console.warn(`Backup: the restored note versions could not be kept: ${String(error)}`);
+      return refused;
+    }
+    if (pending.added === 0 && plan.writes.size === 0) {
+      return { outcome: merged === null ? 'unchanged' : 'written', versions: merged?.added.length ?? 0 };
+    }
+    const outcome = await this.notes.addRestoredNotes(added, addedText, plan.writes);
+    if (outcome !== 'written' && merged !== null && !(await undoRestoredVersions(merged))) {
+      return { outcome: 'refused-partly', versions: 0 };
+    }
+    return { outcome, versions: merged?.added.length ?? 0 };
   }
 }

@@ -19,6 +19,7 @@ export type FileReading =
       added: number;
       addedJson: Uint8Array;
       tallies: Map<string, DayTally>;
+      versionsJson: Uint8Array;
     }
   | { kind: 'problem'; problem: BackupProblem };
 

@@ -17,7 +17,10 @@ scope.onmessage = ({ data }) => {
     readBackupFile(data.file, deviceArrived, data.now).then(
       (message) =>
         // The added notes' bytes move to the page instead of being copied on its thread.
-        scope.postMessage(message, message.kind === 'read' ? [message.addedJson.buffer] : []),
+        scope.postMessage(
+          message,
+          message.kind === 'read' ? [message.addedJson.buffer, message.versionsJson.buffer] : [],
+        ),
       // A rejection here reaches no error handler on the page: the page is told, or it would wait for ever.
       (error: unknown) => {
         console.warn(`Backup: the file could not be read: ${String(error)}`);

@@ -28,6 +28,8 @@ export type ReadingMessage =
       added: number;
       addedJson: Uint8Array;
       tallies: Array<[day: string, finished: number, unfinished: number]>;
+      /** The file's note versions in their stored form, UTF-8, for the times the notes have on the device. */
+      versionsJson: Uint8Array;
     }
   | { kind: 'problem'; problem: BackupProblem };
 

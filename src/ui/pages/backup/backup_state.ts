@@ -15,6 +15,8 @@ export interface RestorePreview {
   readonly aside: number;
   /** When the backup was made; null when the file does not say it as a moment. */
   readonly made: Date | null;
+  /** Note versions the file carries that the device does not keep yet. */
+  readonly versions: number;
 }
 
 /** The card whose action a message answers. */

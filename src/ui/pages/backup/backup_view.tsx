@@ -25,8 +25,8 @@ export function lastBackupLabel(moment: Date): string {
 }
 
 /** Whether restoring the previewed file would change anything. */
-export function hasSomethingToRestore({ added, raised, aside }: RestorePreview): boolean {
-  return added > 0 || raised > 0 || aside > 0;
+export function hasSomethingToRestore({ added, raised, aside, versions }: RestorePreview): boolean {
+  return added > 0 || raised > 0 || aside > 0 || versions > 0;
 }
 
 export function previewText(preview: RestorePreview): string {
@@ -35,6 +35,7 @@ export function previewText(preview: RestorePreview): string {
   const changes = [`将新增 ${preview.added} 条记事`];
   if (preview.raised > 0) changes.push(`补上 ${preview.raised} 天的粒粒记录`);
   if (preview.aside > 0) changes.push(`存回 ${preview.aside} 份无法读取的记事原文`);
+  if (preview.versions > 0) changes.push(`补上 ${preview.versions} 个历史版本`);
   return `${held}；${changes.join('、')}`;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LunarCalendar } from '../../../utils/lunar_calendar';
-import { noteDateLabel, todayLabel, weekdayNumeral } from './date_labels';
+import { noteDateLabel, todayLabel, versionMomentLabel, weekdayNumeral } from './date_labels';
 
 describe('weekday numerals', () => {
   it.each([
@@ -35,6 +35,16 @@ describe('labels', () => {
     const earlyYear = new Date(2024, 0, 1);
     earlyYear.setFullYear(33);
     expect(noteDateLabel(earlyYear)).toMatch(/^0033\.01\.01 \/ 星期[一二三四五六七]$/);
+  });
+});
+
+describe('the moment a version was replaced', () => {
+  it.each([
+    [new Date(2026, 11, 1, 14, 5), '2026.12.01 星期二 14:05'],
+    [new Date(2024, 4, 5, 0, 0), '2024.05.05 星期七 00:00'],
+    [new Date(2024, 4, 5, 23, 59, 59, 999), '2024.05.05 星期七 23:59'],
+  ])('%s reads %s', (moment, label) => {
+    expect(versionMomentLabel(moment)).toBe(label);
   });
 });
 

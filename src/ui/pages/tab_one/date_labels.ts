@@ -31,3 +31,9 @@ export function noteDateLabel(moment: Date): string {
   const date = `${fourDigitYear(moment.getFullYear())}.${twoDigits(moment.getMonth() + 1)}.${twoDigits(moment.getDate())}`;
   return `${date} / 星期${weekdayNumeral(moment)}`;
 }
+
+/** When a version was replaced: the editor's date, the weekday and the time of day, "2026.12.01 星期二 14:05", in local time. */
+export function versionMomentLabel(moment: Date): string {
+  const date = `${fourDigitYear(moment.getFullYear())}.${twoDigits(moment.getMonth() + 1)}.${twoDigits(moment.getDate())}`;
+  return `${date} 星期${weekdayNumeral(moment)} ${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+}

@@ -1,5 +1,3 @@
-import type { StoryEntity } from '../../../entity/story_entity';
-
 /** What the editor puts between two paragraphs of a stored note when it shows them as one body. */
 const PARAGRAPH_BREAK = '\n';
 const LINE_BREAK = /[\r\n]/;
@@ -9,7 +7,7 @@ const LINE_BREAK = /[\r\n]/;
  * after another on lines of their own. The editor saves one paragraph, but
  * older stored lists and restored backups hold notes of several.
  */
-export function noteBody(note: Pick<StoryEntity, 'contents'>): string {
+export function noteBody(note: { readonly contents: readonly string[] }): string {
   const { contents } = note;
   return contents.length === 1 ? contents[0] : contents.join(PARAGRAPH_BREAK);
 }
@@ -19,7 +17,7 @@ export function noteBody(note: Pick<StoryEntity, 'contents'>): string {
  * join puts a line break after the first paragraph, so the first line always
  * lies within it.
  */
-export function firstBodyLine(note: Pick<StoryEntity, 'contents'>): string {
+export function firstBodyLine(note: { readonly contents: readonly string[] }): string {
   const first = note.contents[0] ?? '';
   const lineBreak = first.search(LINE_BREAK);
   return lineBreak >= 0 ? first.slice(0, lineBreak) : first;

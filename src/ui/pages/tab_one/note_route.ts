@@ -33,3 +33,16 @@ export function noteRoute(time: string): string {
   if (time === '' || time === NEW_NOTE_ID) return `${NEW_NOTE_ROUTE}?${NOTE_TIME_PARAMETER}=${encoded}`;
   return `/diary/${encoded}`;
 }
+
+/**
+ * The route of a stored note's versions, or with `replaced` of the one
+ * version replaced at that moment: the note's time carried as the editor's
+ * route carries it.
+ */
+export function historyRoute(time: string, replaced?: number): string {
+  const editorRoute = noteRoute(time).slice('/diary/'.length);
+  const queryStart = editorRoute.indexOf('?');
+  const id = queryStart >= 0 ? editorRoute.slice(0, queryStart) : editorRoute;
+  const query = queryStart >= 0 ? editorRoute.slice(queryStart) : '';
+  return `/history/${id}${replaced === undefined ? '' : `/${replaced}`}${query}`;
+}

@@ -56,7 +56,7 @@ function cut(text: string, length: number): string {
 }
 
 /** The part of the body a row shows: its first line, cut to what one line can hold. */
-export function bodyPreview(note: StoryEntity): string {
+export function bodyPreview(note: { readonly contents: readonly string[] }): string {
   const line = firstBodyLine(note);
   return line.length > BODY_PREVIEW_CHARACTERS ? cut(line, BODY_PREVIEW_CHARACTERS) : line;
 }

@@ -7,6 +7,9 @@ import { NOTES_WRITTEN_AT_ONCE, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX
 import { SAVE_FAILED_TOAST, saveOutcomeToast, STORAGE_FULL_TOAST, TabOneLogic } from './tab_one_logic';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
 import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
+import { setUpSeparateStore } from '../../../platform/separate_store';
+import { MemorySeparateStore } from '../../../testing/memory_separate_store';
+import { NoteVersions } from './note_versions';
 
 function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {
   const entity = new StoryEntity();
@@ -396,6 +399,53 @@ describe('another window', () => {
     const parse = vi.spyOn(JSON, 'parse');
     await logic.save(note('3'));
     expect(parse).not.toHaveBeenCalled();
+  });
+});
+
+describe('the versions a save keeps', () => {
+  let separate: MemorySeparateStore;
+  beforeEach(() => {
+    separate = new MemorySeparateStore();
+    setUpSeparateStore(separate);
+  });
+
+  /** What each note's versions hold, newest first: [time, title, body]. */
+  async function kept(logic: TabOneLogic) {
+    await logic.versionsSettled();
+    const all = await new NoteVersions().all();
+    return [...all].reverse().map((version) => [version.time, version.title, version.contents[0]]);
+  }
+
+  it.each([
+    ['the title changed', note('1', 'new title'), [['1', 'title 1', 'body 1']]],
+    ['the body changed', note('1', 'title 1', 'new body'), [['1', 'title 1', 'body 1']]],
+    ['nothing changed', note('1'), []],
+    ['a new note', note('3'), []],
+  ])('when %s', async (_case, saved, versions) => {
+    const { logic } = await loaded(note('1'), note('2'));
+    expect(await logic.save(saved)).toBe('saved');
+    expect(await kept(logic)).toEqual(versions);
+  });
+
+  it('keeps every text in turn, so that bringing one back loses none', async () => {
+    const { logic } = await loaded(note('1', 'first'));
+    await logic.save(note('1', 'second'));
+    await logic.save(note('1', 'first'));
+    expect((await kept(logic)).map(([, title]) => title)).toEqual(['second', 'first']);
+  });
+
+  it('never makes a save fail, even when the versions cannot be written', async () => {
+    separate.roomFor = 0;
+    const { backend, logic } = await loaded(note('1'));
+    expect(await logic.save(note('1', 'edited'))).toBe('saved');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1', 'edited')));
+    expect(await kept(logic)).toEqual([]);
+  });
+
+  it('keeps the text another window’s list replaced, which that window may not have known', async () => {
+    const { backend, logic } = await loaded(note('1', 'saved here'), note('2'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('1', 'saved there'), note('2')));
+    expect(await kept(logic)).toEqual([['1', 'saved here', 'body 1']]);
   });
 });
 

@@ -26,6 +26,13 @@ function mergeByTime(first: readonly StoryEntity[], rest: readonly StoryEntity[]
   return [...first, ...rest.filter((note) => !times.has(note.time))];
 }
 
+/** Whether two notes hold the same title and body. */
+function sameText(a: StoryEntity, b: StoryEntity): boolean {
+  return (
+    a.title === b.title && a.contents.length === b.contents.length && a.contents.every((p, i) => p === b.contents[i])
+  );
+}
+
 /** `note` first, in place of the note of `notes` with the same time. */
 function withNoteFirst(notes: readonly StoryEntity[], note: StoryEntity): StoryEntity[] {
   const index = notes.findIndex((stored) => stored.time === note.time);
@@ -56,6 +63,8 @@ export class TabOneLogic extends Controller {
   private listUnderWay: readonly StoryEntity[] | null = null;
   /** The notes the store last took and the text it holds for them, while it still holds that text. */
   private stored: { notes: readonly StoryEntity[]; text: string } | null = null;
+  /** The versions being kept, one addition after another. */
+  private versionsKept: Promise<unknown> = Promise.resolve();
 
   override onInit(): void {
     super.onInit();
@@ -121,8 +130,15 @@ export class TabOneLogic extends Controller {
    */
   private takeInStoredList(): void {
     const stored = this.readStored();
-    const storedTimes = new Set(stored.map((note) => note.time));
-    const own = this.state.storyList.peek().filter((note) => !storedTimes.has(note.time));
+    const storedByTime = new Map(stored.map((note) => [note.time, note]));
+    const shown = this.state.storyList.peek();
+    const own = shown.filter((note) => !storedByTime.has(note.time));
+    // Texts the other window's list replaces are kept as versions: that window may not have known them.
+    const replaced = shown.filter((note) => {
+      const other = storedByTime.get(note.time);
+      return other !== undefined && !sameText(other, note);
+    });
+    if (replaced.length > 0) this.keepVersions(replaced);
     this.state.storyList.replaceAll([...own, ...stored]);
     this.listUnderWay = null;
     if (this.notesUnderWay.length > 0) {
@@ -167,6 +183,9 @@ export class TabOneLogic extends Controller {
    */
   save(note: StoryEntity): Promise<SaveOutcome> {
     if (!this.store) return this.loaded.then((loaded) => (loaded ? this.save(note) : 'failed'));
+    const replaced = this.state.storyList.peek().find((stored) => stored.time === note.time);
+    // The text a save replaces is kept first; the save itself waits for none of it.
+    if (replaced !== undefined && !sameText(replaced, note)) this.keepVersions([replaced]);
     // The written list holds the notes of saves still under way, so that none of them is written over.
     const notes = withNoteFirst(this.listUnderWay ?? this.listWithNotesUnderWay(), note);
     this.listUnderWay = notes;
@@ -197,6 +216,29 @@ export class TabOneLogic extends Controller {
       console.warn(`Notes: "${this.storage!.STORY_LIST_KEY}" could not be written: ${String(error)}`);
       return isStorageFullError(error) ? 'full' : 'failed';
     }
+  }
+
+  /** Keeps the texts of `replaced` as versions, replaced now, in the background. */
+  private keepVersions(replaced: readonly StoryEntity[]): void {
+    const moment = Date.now();
+    const versions = replaced.map((note) => ({
+      time: note.time,
+      title: note.title,
+      contents: [...note.contents],
+      replaced: moment,
+    }));
+    const notesLength = this.stored?.text.length ?? 0;
+    this.versionsKept = this.versionsKept.then(() =>
+      import('./note_versions').then(
+        ({ noteVersions, versionsBudget }) => noteVersions().add(versions, versionsBudget(notesLength)),
+        (error: unknown) => console.warn(`Notes: versions are not kept, their code did not load: ${String(error)}`),
+      ),
+    );
+  }
+
+  /** Once every version asked for so far was kept, or refused. */
+  async versionsSettled(): Promise<void> {
+    await this.versionsKept;
   }
 
   /** Once there is a note to lose, a browser is asked (once) not to clear the storage when space runs short. */

@@ -30,7 +30,7 @@ function storedNote(time: string, title: string, body: string): StoryEntity {
 }
 
 /** One visit of the editor, as its route would start it; the store opens at once. */
-async function visit(routeId: string, storedTime?: string) {
+async function visit(routeId: string, storedTime?: string, versionCount = 0) {
   const route = { closed: false } as RouteInstance;
   const logic = new DiaryLogic(
     { back, events: navigationEvents },
@@ -39,6 +39,7 @@ async function visit(routeId: string, storedTime?: string) {
       return () => lifecycleListeners.splice(lifecycleListeners.indexOf(listener), 1);
     },
     async () => store,
+    async () => versionCount,
   );
   logic.open(notes, { routeId, storedTime, route });
   await Promise.resolve();
@@ -295,6 +296,30 @@ describe('a save', () => {
       expect(texts(logic)).toEqual(['很长的', '正文']);
     },
   );
+});
+
+describe('versions', () => {
+  it.each([
+    ['a stored note with versions', '1000', 2, true],
+    ['a stored note without', '1000', 0, false],
+    ['a new note', '0', 2, false],
+  ])('%s shows the history button: %s', async (_case, routeId, count, shows) => {
+    const { logic } = await visit(routeId, undefined, count);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.state.hasVersions.peek()).toBe(shows);
+  });
+
+  it('one brought back fills the inputs as typed: kept as a draft, stored only by a save', async () => {
+    const { logic, leave } = await visit('1000', undefined, 1);
+    logic.bringBack('更早的题目', '更早的正文');
+    expect(texts(logic)).toEqual(['更早的题目', '更早的正文']);
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(JSON.parse(backend.values.get(`${NOTE_DRAFT_KEY_PREFIX}1000`)!)).toMatchObject({ title: '更早的题目' });
+    expect(notes.save).not.toHaveBeenCalled();
+    await logic.save();
+    expect(vi.mocked(notes.save).mock.calls[0][0]).toMatchObject({ title: '更早的题目', contents: ['更早的正文'] });
+    leave();
+  });
 });
 
 describe('hiding the app', () => {

@@ -14,6 +14,10 @@ import type { TabOneLogic } from '../tab_one_logic';
 import { DiaryState } from './diary_state';
 import { clearDraft, readDraft, writeDraft, type NoteIdentity } from './draft_storage';
 
+/** The stored note's version count, with the versions' code loaded on first use. */
+const countStoredVersions = (time: string): Promise<number> =>
+  import('../note_versions').then(({ noteVersions }) => noteVersions().countOf(time));
+
 export const EMPTY_TITLE_TOAST = '请输入记事题目';
 export const EMPTY_CONTENT_TOAST = '请开始记事';
 /** Shown when the editor opens with what was typed in an earlier visit and never saved. */
@@ -62,6 +66,7 @@ export class DiaryLogic extends Controller {
     private readonly navigation: Pick<Navigation, 'back' | 'events'>,
     private readonly observeHiding: HidingObserver = observeAppHiding,
     private readonly openStore: () => Promise<KeyValueStore> = openKeyValueStore,
+    private readonly countVersions: (time: string) => Promise<number> = countStoredVersions,
   ) {
     super();
   }
@@ -82,6 +87,7 @@ export class DiaryLogic extends Controller {
     const note = isNote ? stored.find((candidate) => candidate.time === named) : undefined;
     // Every paragraph, as one body: the editor saves what it shows.
     if (note) this.showTexts(note.title, noteBody(note));
+    if (note) this.lookForVersions(note.time);
     // Written before the event returns: the page may be gone before any later task.
     this.stopObservingHiding = this.observeHiding(() => this.writeDraftNow(true));
     // Left the moment its route starts to slide away: the next visit may open before this one is closed.
@@ -98,6 +104,26 @@ export class DiaryLogic extends Controller {
       (error: unknown) =>
         console.warn(`Notes: drafts cannot be kept, the key-value store is unavailable: ${String(error)}`),
     );
+  }
+
+  /** Counts the stored note's versions once the editor is open; the history button shows when there are any. */
+  private lookForVersions(time: string): void {
+    this.countVersions(time).then(
+      (count) => {
+        if (!this.left && this.time === time) this.state.hasVersions.value = count > 0;
+      },
+      (error: unknown) => console.warn(`Notes: the note's versions could not be counted: ${String(error)}`),
+    );
+  }
+
+  /**
+   * Puts an earlier version's title and body into the inputs, as if typed:
+   * nothing is stored until a save, which keeps the text it replaces too.
+   */
+  bringBack(title: string, body: string): void {
+    if (this.left) return;
+    this.showTexts(title, body);
+    this.changed();
   }
 
   /** The user changed one of the texts. */

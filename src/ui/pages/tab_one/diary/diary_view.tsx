@@ -5,11 +5,12 @@ import { Screen } from '../../../../framework/screen';
 import { WidgetUtils } from '../../../../utils/extensions/widget_extensions';
 import { CustomAppBar } from '../../../widgets/custom_app_bar';
 import { ScreenFrame } from '../../../widgets/screen_frame';
-import { NOTE_TIME_PARAMETER, NOTE_TIME_UNITS_PARAMETER } from '../note_route';
+import { historyRoute, NOTE_TIME_PARAMETER, NOTE_TIME_UNITS_PARAMETER } from '../note_route';
 import { storedTimeOfRoute } from './stored_time_of_route';
 import { TabOneLogic } from '../tab_one_logic';
 import { DiaryLogic } from './diary_logic';
 import type { TextEditingController } from './diary_state';
+import { HistoryButton } from './history_button';
 import './diary_view.css';
 
 interface TextFieldProps {
@@ -80,7 +81,18 @@ export class DiaryPage extends Screen {
     const logic = this.logic;
     const state = logic.state;
     return (
-      <ScreenFrame appBar={<CustomAppBar title="悦禾记事" />}>
+      <ScreenFrame
+        appBar={
+          <CustomAppBar
+            title="悦禾记事"
+            trailing={
+              state.hasVersions.value ? (
+                <HistoryButton onTap={() => navigation.open(historyRoute(logic.time))} />
+              ) : undefined
+            }
+          />
+        }
+      >
         <div class="diary-card">
           <DiaryTitleField controller={state.titleController} onChange={() => logic.changed()} />
           <DiaryContentField controller={state.contentController} onChange={() => logic.changed()} />
