@@ -452,9 +452,9 @@ describe('the versions a save keeps', () => {
 describe('addRestoredNotes', () => {
   const TALLY_KEY = 'clock_finish_count_202435';
 
-  /** A loaded store of note 1 where, while the restore's tally is being written, another window writes `list`. */
-  async function restoringWhileAnotherWindowWrites(list: string) {
-    const { backend, logic } = await loaded(note('1'));
+  /** A loaded store of `stored` where, while the restore's tally is being written, another window writes `list`. */
+  async function restoringWhileAnotherWindowWrites(list: string, stored = [note('1')]) {
+    const { backend, logic } = await loaded(...stored);
     const set = backend.set.bind(backend);
     backend.set = async (key, value) => {
       await set(key, value);
@@ -466,11 +466,24 @@ describe('addRestoredNotes', () => {
     return { backend, logic, outcome };
   }
 
+  /** Every text written to the list's key from now on. */
+  function listWrites(backend: MemoryKeyValueBackend): string[] {
+    const written: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = (key, value) => {
+      if (key === STORY_LIST_KEY) written.push(value);
+      return set(key, value);
+    };
+    return written;
+  }
+
   it('writes the restored notes after every note, with the other values, and shows them', async () => {
     const { backend, logic } = await loaded(note('1'));
+    const written = listWrites(backend);
     const outcome = await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map([[TALLY_KEY, '2']]));
     expect(outcome).toBe('written');
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('5')));
+    // Written once, whole: no other window ever reads a list without the notes already there.
+    expect(written).toEqual([storedText(note('1'), note('5'))]);
     expect(backend.values.get(TALLY_KEY)).toBe('2');
     expect(times(logic)).toEqual(['1', '5']);
   });
@@ -480,6 +493,74 @@ describe('addRestoredNotes', () => {
     expect(outcome).toBe('written');
     expect(times(logic)).toEqual(['9', '1', '5']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9'), note('1'), note('5')));
+  });
+
+  it('keeps an edit another window made meanwhile to one of as many notes, written back', async () => {
+    const edited = storedText(note('1'), note('2', 'edited there'));
+    const { backend, outcome } = await restoringWhileAnotherWindowWrites(edited, [note('1'), note('2')]);
+    expect(outcome).toBe('written');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('2', 'edited there'), note('5')));
+  });
+
+  it('that adds no note, only other values, leaves the stored list as it is', async () => {
+    const { backend, logic } = await loaded(note('1'), note('2'));
+    expect(await logic.addRestoredNotes([], storedText(), new Map([[TALLY_KEY, '2']]))).toBe('written');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('2')));
+    expect(backend.values.get(TALLY_KEY)).toBe('2');
+  });
+
+  it('made while the store is still opening waits for the stored notes and writes after them', async () => {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1')) });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    expect(await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map())).toBe('written');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('5')));
+  });
+
+  it('is refused when the store cannot open', async () => {
+    setUpKeyValueStore({
+      name: 'broken',
+      keys: () => Promise.reject(new Error('no storage')),
+      get: async () => null,
+      set: async () => undefined,
+      remove: async () => undefined,
+    });
+    const logic = startLogic();
+    expect(await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map())).toBe('refused');
+    expect(times(logic)).toEqual([]);
+  });
+
+  it('over an unreadable stored list writes nothing until a copy of that list is written', async () => {
+    const { backend, control } = refusingBackups({ [STORY_LIST_KEY]: 'junk' });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    const restore = () => logic.addRestoredNotes([note('5')], storedText(note('5')), new Map([[TALLY_KEY, '2']]));
+    expect(await restore()).toBe('refused');
+    expect(Object.fromEntries(backend.values)).toEqual({ [STORY_LIST_KEY]: 'junk' });
+
+    control.refuse = false;
+    expect(await restore()).toBe('written');
+    expect(backupsOf(backend)).toEqual(['junk']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('5')));
+  });
+
+  it('says so when a refused batch could not all be undone, and shows and writes no list', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const before = backend.values.get(STORY_LIST_KEY);
+    const set = backend.set.bind(backend);
+    const SECOND_KEY = 'clock_finish_count_202436';
+    backend.set = (key, value) => {
+      // From this write on, the backend refuses every write, undoing the first value included.
+      if (key === SECOND_KEY) backend.failWrites = true;
+      return set(key, value);
+    };
+    const alongside = new Map([
+      [TALLY_KEY, '2'],
+      [SECOND_KEY, '3'],
+    ]);
+    expect(await logic.addRestoredNotes([note('5')], storedText(note('5')), alongside)).toBe('refused-partly');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(before);
+    expect(times(logic)).toEqual(['1']);
   });
 
   it('whose other values are refused writes no list at all, so no other window ever takes its notes in', async () => {
