@@ -502,6 +502,14 @@ describe('addRestoredNotes', () => {
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('2', 'edited there'), note('5')));
   });
 
+  it('leaves the notes’ text the one the store took, given without encoding the notes again', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map());
+    const stringify = vi.spyOn(JSON, 'stringify');
+    expect(await logic.notesText()).toBe(backend.values.get(STORY_LIST_KEY));
+    expect(stringify).not.toHaveBeenCalled();
+  });
+
   it('that adds no note, only other values, leaves the stored list as it is', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'));
     expect(await logic.addRestoredNotes([], storedText(), new Map([[TALLY_KEY, '2']]))).toBe('written');
