@@ -53,6 +53,39 @@ describe('NoteMerge', () => {
     ],
     ['gives a time that is no moment a fresh one', [['x', 'a']], [['x', 'b']], [[String(NOW), 'b', '正文']]],
     [
+      'gives a time with a letter after its digits a fresh one',
+      [['5x', 'a']],
+      [['5x', 'b']],
+      [[String(NOW), 'b', '正文']],
+    ],
+    [
+      'gives a time with a letter before its digits a fresh one',
+      [['x5', 'a']],
+      [['x5', 'b']],
+      [[String(NOW), 'b', '正文']],
+    ],
+    [
+      'skips a note the device holds, when the device holds two under its time',
+      [
+        ['7', 'a'],
+        ['7', 'b'],
+      ],
+      [['7', 'a']],
+      [],
+    ],
+    [
+      'adds a text once, though it clashes under two times',
+      [
+        ['7', 'a'],
+        ['9', 'c'],
+      ],
+      [
+        ['7', 'b'],
+        ['9', 'b'],
+      ],
+      [['8', 'b', '正文']],
+    ],
+    [
       'skips the second of two equal notes in the file',
       [],
       [

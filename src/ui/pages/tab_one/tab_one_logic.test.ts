@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
-import { setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
+import { openKeyValueStore, setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { NOTES_WRITTEN_AT_ONCE, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
 import { SAVE_FAILED_TOAST, saveOutcomeToast, STORAGE_FULL_TOAST, TabOneLogic } from './tab_one_logic';
@@ -23,9 +23,9 @@ function storedText(...notes: StoryEntity[]): string {
   return JSON.stringify(notes.map((entity) => entity.toJson()));
 }
 
-/** Lets the store open and every queued write reach the backend: a save encodes and writes in tasks of their own. */
-async function settle(): Promise<void> {
-  for (let task = 0; task < 8; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Once every write the store had queued so far has reached the backend: what a test of a write not made waits for. */
+async function writesLanded(): Promise<void> {
+  await (await openKeyValueStore()).readAgain([]);
 }
 
 function startLogic(): TabOneLogic {
@@ -39,7 +39,7 @@ async function loaded(...stored: StoryEntity[]) {
   const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(...stored) });
   setUpKeyValueStore(backend);
   const logic = startLogic();
-  await settle();
+  expect(await logic.loadedNotes()).not.toBeNull();
   return { backend, logic };
 }
 
@@ -70,8 +70,8 @@ describe('load', () => {
     const backend = new MemoryKeyValueBackend(stored);
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    await settle();
-    expect(times(logic)).toEqual([]);
+    expect(await logic.loadedNotes()).toEqual([]);
+    await writesLanded();
     expect([...backend.values.keys()]).toEqual(Object.keys(stored));
   });
 
@@ -79,7 +79,7 @@ describe('load', () => {
     setUpKeyValueStore(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('3'), note('1'), note('2')) }));
     const logic = startLogic();
     expect(times(logic)).toEqual([]);
-    await settle();
+    await logic.loadedNotes();
     expect(times(logic)).toEqual(['3', '1', '2']);
   });
 
@@ -90,15 +90,14 @@ describe('load', () => {
       const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: junk });
       setUpKeyValueStore(backend);
       const logic = startLogic();
-      await settle();
       const backupKey = `${UNREADABLE_STORY_LIST_KEY_PREFIX}1714521600000`;
+      // The copy's warning is logged once the backend has taken it.
+      await vi.waitFor(() => expect(warnings.filter((line) => line.includes(backupKey))).toHaveLength(1));
       expect(times(logic)).toEqual([]);
       expect(backend.values.get(backupKey)).toBe(junk);
       expect(backend.values.get(STORY_LIST_KEY)).toBe(junk);
-      expect(warnings.filter((line) => line.includes(backupKey))).toHaveLength(1);
 
-      logic.save(note('9'));
-      await settle();
+      expect(await logic.save(note('9'))).toBe('saved');
       expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9')));
       expect(backend.values.get(backupKey)).toBe(junk);
     },
@@ -108,8 +107,7 @@ describe('load', () => {
 describe('save', () => {
   it('puts a new note first and writes the whole list as compact JSON', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'));
-    logic.save(note('5', 'new', 'body'));
-    await settle();
+    expect(await logic.save(note('5', 'new', 'body'))).toBe('saved');
     expect(times(logic)).toEqual(['5', '1', '2']);
     const written = backend.values.get(STORY_LIST_KEY)!;
     expect(written.startsWith('[{"category":"","title":"new","contents":["body"],"time":"5"},{')).toBe(true);
@@ -150,8 +148,7 @@ describe('save', () => {
 
   it('replaces the note with the same time, even the last one, and moves it first', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'), note('3'));
-    logic.save(note('3', 'edited'));
-    await settle();
+    expect(await logic.save(note('3', 'edited'))).toBe('saved');
     expect(times(logic)).toEqual(['3', '1', '2']);
     expect(logic.state.storyList.peek()[0].title).toBe('edited');
     expect(JSON.parse(backend.values.get(STORY_LIST_KEY)!)).toHaveLength(3);
@@ -194,20 +191,17 @@ describe('save', () => {
     await Promise.resolve();
     expect(backend.values.get(STORY_LIST_KEY)).toBe(atOnce ? after : before);
     expect(outcome).toBeNull();
-    await settle();
-    expect([outcome, backend.values.get(STORY_LIST_KEY)]).toEqual(['saved', after]);
+    await vi.waitFor(() => expect(outcome).toBe('saved'));
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(after);
   });
 
   it('keeps long texts, emoji, markup and line breaks unchanged across a restart', async () => {
     const title = '<img src=x onerror=alert(1)> 🌱👩‍👩‍👧';
     const body = `第一行\n\n  second line\r\n${'长'.repeat(100_000)}\t"quoted" \\ end 😀`;
     const { backend, logic } = await loaded();
-    logic.save(note('42', title, body));
-    await settle();
+    expect(await logic.save(note('42', title, body))).toBe('saved');
     setUpKeyValueStore(backend);
-    const restarted = startLogic();
-    await settle();
-    const [loadedNote] = restarted.state.storyList.peek();
+    const [loadedNote] = (await startLogic().loadedNotes())!;
     expect([loadedNote.title, loadedNote.contents, loadedNote.time]).toEqual([title, [body], '42']);
   });
 });
@@ -217,11 +211,10 @@ describe('a save before the store has opened', () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1'), note('2'), note('3')) });
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    logic.save(note('2', 'edited early'));
-    logic.save(note('9', 'new early'));
+    const saves = [logic.save(note('2', 'edited early')), logic.save(note('9', 'new early'))];
     // Not shown before the store has them.
     expect(times(logic)).toEqual([]);
-    await settle();
+    expect(await Promise.all(saves)).toEqual(['saved', 'saved']);
     expect(times(logic)).toEqual(['9', '2', '1', '3']);
     expect(logic.state.storyList.peek()[1].title).toBe('edited early');
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(...logic.state.storyList.peek()));
@@ -231,8 +224,7 @@ describe('a save before the store has opened', () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: 'not json' });
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    logic.save(note('9'));
-    await settle();
+    expect(await logic.save(note('9'))).toBe('saved');
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9')));
     expect(backupsOf(backend)).toEqual(['not json']);
   });
@@ -243,7 +235,7 @@ describe('a failed write', () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1')) });
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    await settle();
+    await logic.loadedNotes();
     backend.failWrites = true;
     expect(await logic.save(note('2'))).toBe('failed');
     expect(times(logic)).toEqual(['1']);
@@ -261,7 +253,7 @@ describe('a failed write', () => {
     const backend = new MemoryKeyValueBackend();
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    await settle();
+    await logic.loadedNotes();
     backend.set = () => Promise.reject(error);
     const saved = await logic.save(note('1'));
     expect(saved).toBe(outcome);
@@ -315,10 +307,13 @@ describe('an unreadable stored list whose copy cannot be written', () => {
 
   it('is copied once however often the app starts', async () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: 'junk' });
+    const now = vi.spyOn(Date, 'now');
     for (let start = 0; start < 3; start++) {
+      // Each start at a moment of its own, so that a second copy would get a key of its own.
+      now.mockReturnValue(1714521600000 + start);
       setUpKeyValueStore(backend);
-      startLogic();
-      await settle();
+      await startLogic().loadedNotes();
+      await writesLanded();
     }
     expect(backupsOf(backend)).toEqual(['junk']);
   });
@@ -329,13 +324,14 @@ describe('the save result', () => {
     const backend = new MemoryKeyValueBackend();
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    await settle();
-    let accept: () => void = () => undefined;
+    await logic.loadedNotes();
+    let accept: (() => void) | null = null;
     backend.set = () => new Promise<void>((resolve) => (accept = resolve));
     const result = logic.save(note('1'));
-    await settle();
+    // The write has reached the backend, which has not answered yet.
+    await vi.waitFor(() => expect(accept).not.toBeNull());
     expect(times(logic)).toEqual([]);
-    accept();
+    accept!();
     expect(await result).toBe('saved');
     expect(times(logic)).toEqual(['1']);
   });
@@ -362,8 +358,9 @@ describe('another window', () => {
     const { backend, logic } = await loaded(note('1'));
     await logic.save(note('2'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), note('1')));
-    await settle();
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1')));
+    await vi.waitFor(() =>
+      expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), note('1'))),
+    );
   });
 
   it('that writes while a long list is being saved here keeps its notes, with the saved note first', async () => {
@@ -372,15 +369,18 @@ describe('another window', () => {
     const result = logic.save(note('2'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, storedText(note('9'), ...stored));
     expect(await result).toBe('saved');
-    await settle();
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), ...stored));
+    // The list with the other window's note is written after the save's own.
+    await vi.waitFor(() =>
+      expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), ...stored)),
+    );
     expect(times(logic).slice(0, 3)).toEqual(['2', '9', '10']);
   });
 
   it('that clears the storage loses nothing this window shows', async () => {
     const { backend, logic } = await loaded(note('1'));
     backend.clearFromOtherWindow();
-    await settle();
+    // The store reads everything again, and the note only this window then holds is written back.
+    await vi.waitFor(() => expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'))));
     expect(times(logic)).toEqual(['1']);
     await logic.save(note('2'));
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('1')));
@@ -452,25 +452,38 @@ describe('the versions a save keeps', () => {
 describe('addRestoredNotes', () => {
   const TALLY_KEY = 'clock_finish_count_202435';
 
-  /** A loaded store of note 1 where, while the restore's tally is being written, another window writes `list`. */
-  async function restoringWhileAnotherWindowWrites(list: string) {
-    const { backend, logic } = await loaded(note('1'));
+  /** A loaded store of `stored` where, while the restore's tally is being written, another window writes `list`. */
+  async function restoringWhileAnotherWindowWrites(list: string, stored = [note('1')]) {
+    const { backend, logic } = await loaded(...stored);
     const set = backend.set.bind(backend);
     backend.set = async (key, value) => {
       await set(key, value);
       if (key === TALLY_KEY) backend.writeFromOtherWindow(STORY_LIST_KEY, list);
     };
     const added = [note('5')];
+    // The outcome comes once the list that other window wrote is written back too.
     const outcome = await logic.addRestoredNotes(added, storedText(...added), new Map([[TALLY_KEY, '1']]));
-    await settle();
     return { backend, logic, outcome };
+  }
+
+  /** Every text written to the list's key from now on. */
+  function listWrites(backend: MemoryKeyValueBackend): string[] {
+    const written: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = (key, value) => {
+      if (key === STORY_LIST_KEY) written.push(value);
+      return set(key, value);
+    };
+    return written;
   }
 
   it('writes the restored notes after every note, with the other values, and shows them', async () => {
     const { backend, logic } = await loaded(note('1'));
+    const written = listWrites(backend);
     const outcome = await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map([[TALLY_KEY, '2']]));
     expect(outcome).toBe('written');
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('5')));
+    // Written once, whole: no other window ever reads a list without the notes already there.
+    expect(written).toEqual([storedText(note('1'), note('5'))]);
     expect(backend.values.get(TALLY_KEY)).toBe('2');
     expect(times(logic)).toEqual(['1', '5']);
   });
@@ -480,6 +493,82 @@ describe('addRestoredNotes', () => {
     expect(outcome).toBe('written');
     expect(times(logic)).toEqual(['9', '1', '5']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9'), note('1'), note('5')));
+  });
+
+  it('keeps an edit another window made meanwhile to one of as many notes, written back', async () => {
+    const edited = storedText(note('1'), note('2', 'edited there'));
+    const { backend, outcome } = await restoringWhileAnotherWindowWrites(edited, [note('1'), note('2')]);
+    expect(outcome).toBe('written');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('2', 'edited there'), note('5')));
+  });
+
+  it('leaves the notes’ text the one the store took, given without encoding the notes again', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map());
+    const stringify = vi.spyOn(JSON, 'stringify');
+    expect(await logic.notesText()).toBe(backend.values.get(STORY_LIST_KEY));
+    expect(stringify).not.toHaveBeenCalled();
+  });
+
+  it('that adds no note, only other values, leaves the stored list as it is', async () => {
+    const { backend, logic } = await loaded(note('1'), note('2'));
+    expect(await logic.addRestoredNotes([], storedText(), new Map([[TALLY_KEY, '2']]))).toBe('written');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('2')));
+    expect(backend.values.get(TALLY_KEY)).toBe('2');
+  });
+
+  it('made while the store is still opening waits for the stored notes and writes after them', async () => {
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1')) });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    expect(await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map())).toBe('written');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('5')));
+  });
+
+  it('is refused when the store cannot open', async () => {
+    setUpKeyValueStore({
+      name: 'broken',
+      keys: () => Promise.reject(new Error('no storage')),
+      get: async () => null,
+      set: async () => undefined,
+      remove: async () => undefined,
+    });
+    const logic = startLogic();
+    expect(await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map())).toBe('refused');
+    expect(times(logic)).toEqual([]);
+  });
+
+  it('over an unreadable stored list writes nothing until a copy of that list is written', async () => {
+    const { backend, control } = refusingBackups({ [STORY_LIST_KEY]: 'junk' });
+    setUpKeyValueStore(backend);
+    const logic = startLogic();
+    const restore = () => logic.addRestoredNotes([note('5')], storedText(note('5')), new Map([[TALLY_KEY, '2']]));
+    expect(await restore()).toBe('refused');
+    expect(Object.fromEntries(backend.values)).toEqual({ [STORY_LIST_KEY]: 'junk' });
+
+    control.refuse = false;
+    expect(await restore()).toBe('written');
+    expect(backupsOf(backend)).toEqual(['junk']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('5')));
+  });
+
+  it('says so when a refused batch could not all be undone, and shows and writes no list', async () => {
+    const { backend, logic } = await loaded(note('1'));
+    const before = backend.values.get(STORY_LIST_KEY);
+    const set = backend.set.bind(backend);
+    const SECOND_KEY = 'clock_finish_count_202436';
+    backend.set = (key, value) => {
+      // From this write on, the backend refuses every write, undoing the first value included.
+      if (key === SECOND_KEY) backend.failWrites = true;
+      return set(key, value);
+    };
+    const alongside = new Map([
+      [TALLY_KEY, '2'],
+      [SECOND_KEY, '3'],
+    ]);
+    expect(await logic.addRestoredNotes([note('5')], storedText(note('5')), alongside)).toBe('refused-partly');
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(before);
+    expect(times(logic)).toEqual(['1']);
   });
 
   it('whose other values are refused writes no list at all, so no other window ever takes its notes in', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
 import { ClockHistoryLogic } from './clock_history_logic';
@@ -13,7 +13,7 @@ const STORED = {
   clock_tally_history: '{"2024-02-29":[2,0],"2024-03-04":[3,1],"2030-01-01":[5,0]}',
 };
 
-async function loaded(): Promise<{ logic: ClockHistoryLogic; backend: MemoryKeyValueBackend }> {
+async function loaded() {
   const backend = new MemoryKeyValueBackend(STORED);
   const store = new KeyValueStore(backend, new Map(Object.entries(STORED)));
   const logic = new ClockHistoryLogic(
@@ -21,13 +21,14 @@ async function loaded(): Promise<{ logic: ClockHistoryLogic; backend: MemoryKeyV
     () => Promise.resolve(store),
   );
   logic.onInit();
-  await Promise.resolve();
-  return { logic, backend };
+  // The record is told once the store's pairs are read.
+  await vi.waitFor(() => expect(logic.state.record.peek()).not.toBeNull());
+  return { logic, backend, store };
 }
 
 describe('ClockHistoryLogic', () => {
   it('reads the figures, the calendar and the bars from the stored pairs, and writes nothing', async () => {
-    const { logic, backend } = await loaded();
+    const { logic, backend, store } = await loaded();
     const { state } = logic;
     expect(state.record.peek()).toEqual({ currentStreak: 1, bestStreak: 1, focusedMinutes: 125, hasSessions: true });
     // Twelve full weeks and Monday and Tuesday of this one; today is told first.
@@ -37,6 +38,8 @@ describe('ClockHistoryLogic', () => {
     expect(days.at(-2)).toMatchObject({ finished: 3, unfinished: 1 });
     // 28 February to today; 29 February’s unreadable count falls back to the history record’s.
     expect(state.week.peek().map((day) => day.finished)).toEqual([0, 2, 0, 0, 0, 3, 0]);
+    // Once any write the store had queued has landed.
+    await store.readAgain([]);
     expect(Object.fromEntries(backend.values)).toEqual(STORED);
   });
 
