@@ -14,7 +14,7 @@ export default {
     'src/ui/pages/clock/clock_detail/session_ownership.ts',
     'src/ui/pages/clock/focus_session_storage.ts',
     'src/ui/pages/clock/focus_session_recovery.ts',
-    'src/ui/pages/tab_one/tab_one_logic.ts:238-271',
+    'src/ui/pages/tab_one/stored_note_list.ts:238-268',
   ],
   coverageAnalysis: 'perTest',
   concurrency: 3,
