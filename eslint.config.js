@@ -14,7 +14,10 @@ const TEST_DOUBLES = { group: ['**/testing/*'], message: 'Test doubles are for t
 const VIEW_FORBIDDEN_IMPORTS = [
   TEST_DOUBLES,
   { group: ['@capacitor/*'], message: 'Views reach the device through an adapter in src/platform.' },
-  { group: ['**/platform/key_value_store'], message: 'Views leave storage to their controller.' },
+  {
+    group: ['**/platform/key_value_store', '**/platform/key_value_backend'],
+    message: 'Views leave storage to their controller.',
+  },
 ];
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];

@@ -31,7 +31,7 @@ export default {
     'src/ui/pages/clock/clock_detail/session_ownership.ts',
     'src/ui/pages/clock/focus_session_storage.ts',
     'src/ui/pages/clock/focus_session_recovery.ts',
-    methodLines('src/ui/pages/tab_one/tab_one_logic.ts', 'addRestoredNotes'),
+    methodLines('src/ui/pages/tab_one/stored_note_list.ts', 'addRestoredNotes'),
     'src/ui/pages/backup/restore_merge.ts',
   ],
   coverageAnalysis: 'perTest',

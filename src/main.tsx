@@ -7,7 +7,7 @@ import { whenIdle } from './framework/idle_task';
 import { watchDesignUnits } from './framework/design_units';
 import { lazyViewPreloads } from './framework/lazy_code';
 import { replayEarlyTaps } from './first_frame/early_taps';
-import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_store';
+import { keyValueBackendName, setUpKeyValueStore } from './platform/key_value_backend';
 import { MyApp } from './my_app';
 import './app/ui/design_tokens.css';
 import './main.css';

@@ -84,6 +84,7 @@ export async function renderFirstFrame(): Promise<FirstFrame> {
   await Promise.all([
     openKeyValueStore(),
     import('../generated/json/base/json_convert_content'),
+    import('../ui/pages/tab_one/stored_note_list'),
     import('../ui/pages/tab_one/unsaved_notes'),
   ]);
   await new Promise((resolve) => setTimeout(resolve, 0));

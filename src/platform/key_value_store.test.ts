@@ -14,6 +14,18 @@ describe('KeyValueStore', () => {
     expect(store.getString('missing')).toBeNull();
   });
 
+  it('opens a new snapshot after each set-up, of the same backend too', async () => {
+    const backend = new MemoryKeyValueBackend({ count: '1' });
+    setUpKeyValueStore(backend);
+    const first = await openKeyValueStore();
+    await backend.set('count', '2');
+    expect((await openKeyValueStore()).getInt('count')).toBe(1);
+    setUpKeyValueStore(backend);
+    const second = await openKeyValueStore();
+    expect(second).not.toBe(first);
+    expect(second.getInt('count')).toBe(2);
+  });
+
   it.each(['', '1.5', '12abc', ' 3', 'NaN', '99999999999999999999'])('reads %j as no whole number', (text) => {
     const store = new KeyValueStore(new MemoryKeyValueBackend(), new Map([['key', text]]));
     expect(store.getInt('key')).toBeNull();

@@ -1,25 +1,6 @@
-import { isNativePlatform } from './native_platform';
-import { BROWSER_KEY_PREFIX } from './browser_key_prefix';
+import { chosenKeyValueBackend, type KeyValueBackend } from './key_value_backend';
 
-/** Where the store keeps its values: the host's preferences, or local storage in a browser. */
-export interface KeyValueBackend {
-  readonly name: string;
-  keys(): Promise<string[]>;
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  /**
-   * Writes at once, before it returns, where the backend can (local storage
-   * in a browser); throws when the write is refused.
-   */
-  setNow?(key: string, value: string): void;
-  /**
-   * Reports writes that someone else (another window on the same storage) made:
-   * the changed keys with their new values (null: removed), or null when
-   * anything may have changed. Returns the function that stops the reports.
-   */
-  observeOutsideWrites?(listener: (changes: ReadonlyMap<string, string | null> | null) => void): () => void;
-}
+export { keyValueBackendName, setUpKeyValueStore, type KeyValueBackend } from './key_value_backend';
 
 /** A batch of writes was refused; `undone` tells whether every value is back as it was. */
 export class BatchWriteError extends Error {
@@ -235,86 +216,6 @@ export class KeyValueStore {
   }
 }
 
-// The plugin (and the Capacitor runtime under it) loads with the first use of
-// the store, after the first frame, so that start-up does not wait for it.
-// The module is awaited, never the plugin itself: a plugin object answers
-// every property, `then` included, so a promise must not resolve to it.
-// Once loaded, the module is kept: every `import()` waits for a task of its
-// own, and a save's write must not wait behind the frames drawn meanwhile.
-let loadedPreferences: Promise<typeof import('@capacitor/preferences')> | null = null;
-function preferencesModule() {
-  loadedPreferences ??= import('@capacitor/preferences').catch((error: unknown) => {
-    // Code that did not arrive is asked for again by the next access.
-    loadedPreferences = null;
-    throw error;
-  });
-  return loadedPreferences;
-}
-
-/**
- * In a browser, other windows of the app share local storage; each of their
- * writes reaches this window as a `storage` event. The host's preferences on
- * Android have one writer, the app itself.
- */
-function observeOtherWindows(listener: (changes: ReadonlyMap<string, string | null> | null) => void): () => void {
-  if (isNativePlatform() || typeof window === 'undefined') return () => undefined;
-  const onStorage = (event: StorageEvent) => {
-    if (event.storageArea !== window.localStorage) return;
-    if (event.key === null) listener(null);
-    else if (event.key.startsWith(BROWSER_KEY_PREFIX)) {
-      listener(new Map([[event.key.slice(BROWSER_KEY_PREFIX.length), event.newValue]]));
-    }
-  };
-  window.addEventListener('storage', onStorage);
-  return () => window.removeEventListener('storage', onStorage);
-}
-
-const preferencesBackend: KeyValueBackend = {
-  name: 'Capacitor Preferences',
-  keys: async () => (await (await preferencesModule()).Preferences.keys()).keys,
-  get: async (key) => (await (await preferencesModule()).Preferences.get({ key })).value,
-  set: async (key, value) => (await preferencesModule()).Preferences.set({ key, value }),
-  remove: async (key) => (await preferencesModule()).Preferences.remove({ key }),
-  // Local storage is synchronous, where the plugin would write it a task
-  // later; the host's bridge, defined before this code runs, is not.
-  setNow: isNativePlatform()
-    ? undefined
-    : (key, value) => window.localStorage.setItem(`${BROWSER_KEY_PREFIX}${key}`, value),
-  observeOutsideWrites: observeOtherWindows,
-};
-
-/** A backend that holds nothing and refuses every write, used when set-up failed. */
-function unavailableBackend(name: string, reason: unknown): KeyValueBackend {
-  const refuse = () => Promise.reject(new Error(`${name} is unavailable: ${String(reason)}`));
-  return { name, keys: async () => [], get: async () => null, set: refuse, remove: refuse };
-}
-
-let backend: KeyValueBackend | null = null;
-let opening: Promise<KeyValueStore> | null = null;
-
-/**
- * Chooses the backend. In a browser the preferences live in local storage,
- * which a privacy setting or a sandboxed frame can forbid: that is found out
- * here, and the error is thrown to the caller.
- */
-export function setUpKeyValueStore(chosen: KeyValueBackend = preferencesBackend): void {
-  opening = null;
-  try {
-    if (chosen === preferencesBackend && !isNativePlatform()) {
-      // Reading the storage object throws where the browser forbids it; writing is left for the first save.
-      void window.localStorage.length;
-    }
-    backend = chosen;
-  } catch (error) {
-    backend = unavailableBackend(chosen.name, error);
-    throw error;
-  }
-}
-
-export function keyValueBackendName(): string {
-  return (backend ?? preferencesBackend).name;
-}
-
 async function readAll(source: KeyValueBackend): Promise<Map<string, string>> {
   const keys = await source.keys();
   const values = await Promise.all(keys.map((key) => source.get(key)));
@@ -330,9 +231,15 @@ async function loadSnapshot(source: KeyValueBackend): Promise<KeyValueStore> {
   return new KeyValueStore(source, await readAll(source));
 }
 
-/** Opens the store once; every caller gets the same store. */
+/** The store of the last set-up, once it was asked for. */
+let opened: {
+  readonly choice: ReturnType<typeof chosenKeyValueBackend>;
+  readonly store: Promise<KeyValueStore>;
+} | null = null;
+
+/** Opens the store once per set-up; every caller gets the same store. */
 export function openKeyValueStore(): Promise<KeyValueStore> {
-  backend ??= preferencesBackend;
-  opening ??= loadSnapshot(backend);
-  return opening;
+  const choice = chosenKeyValueBackend();
+  if (opened?.choice !== choice) opened = { choice, store: loadSnapshot(choice.backend) };
+  return opened.store;
 }

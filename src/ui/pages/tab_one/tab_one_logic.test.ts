@@ -10,6 +10,8 @@ import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
 import { setUpSeparateStore } from '../../../platform/separate_store';
 import { MemorySeparateStore } from '../../../testing/memory_separate_store';
 import { NoteVersions } from './note_versions';
+// The code the logic fetches as the store opens is cached, as after its first fetch, so no load outlives a test.
+import './stored_note_list';
 
 function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {
   const entity = new StoryEntity();

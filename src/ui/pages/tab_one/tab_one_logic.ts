@@ -1,179 +1,54 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
-import type { JsonConvert } from '../../../generated/json/base/json_convert_content';
-import {
-  BatchWriteError,
-  isStorageFullError,
-  openKeyValueStore,
-  type KeyValueStore,
-} from '../../../platform/key_value_store';
 import { TabOneState } from './tab_one_state';
+import type { RestoreWrite, StoredNoteList } from './stored_note_list';
 
 import { BACKGROUND_COUNT, backgroundPickedByPage, writeBackgroundPath } from './write_background';
 
 import type { SaveOutcome } from './save_outcome';
 
-/** How a restore's write went: accepted, refused with nothing changed, or refused with some values not put back. */
-export type RestoreWrite = 'written' | 'refused' | 'refused-partly';
+export type { RestoreWrite } from './stored_note_list';
 
 export { SAVE_FAILED_TOAST, SAVED_TOAST, STORAGE_FULL_TOAST, saveOutcomeToast, type SaveOutcome } from './save_outcome';
-
-type NotesStorage = typeof import('./notes_storage');
-
-/** `first`, then the notes of `rest` whose time `first` does not hold. */
-function mergeByTime(first: readonly StoryEntity[], rest: readonly StoryEntity[]): StoryEntity[] {
-  const times = new Set(first.map((note) => note.time));
-  return [...first, ...rest.filter((note) => !times.has(note.time))];
-}
-
-/** Whether two notes hold the same title and body. */
-function sameText(a: StoryEntity, b: StoryEntity): boolean {
-  return (
-    a.title === b.title && a.contents.length === b.contents.length && a.contents.every((p, i) => p === b.contents[i])
-  );
-}
-
-/** `note` first, in place of the note of `notes` with the same time. */
-function withNoteFirst(notes: readonly StoryEntity[], note: StoryEntity): StoryEntity[] {
-  const index = notes.findIndex((stored) => stored.time === note.time);
-  return [note, ...(index >= 0 ? [...notes.slice(0, index), ...notes.slice(index + 1)] : notes)];
-}
 
 /**
  * The note store: loads the notes once when it starts, takes in the lists
  * other windows write, and writes the whole list after every save. The list
  * shows a saved note only once the store has accepted it. A save may come
  * before the store has opened; it waits for the stored notes and is merged
- * with them.
+ * with them. The first frame needs only the (empty) list: the store, the
+ * conversion and the code that keeps the list arrive as the store opens.
  */
 export class TabOneLogic extends Controller {
   readonly state = new TabOneState();
-  private store: KeyValueStore | null = null;
-  private jsonConvert: JsonConvert | null = null;
-  private storage: NotesStorage | null = null;
-  /** Whether the stored notes were loaded; false when the store or its code could not be loaded. */
-  private loaded: Promise<boolean> = Promise.resolve(false);
-  /** An unreadable stored list not yet confirmed copied aside: until it is, the note list is not written. */
-  private unkeptText: string | null = null;
-  private keeping: Promise<SaveOutcome> | null = null;
-  private stopListening: (() => void) | null = null;
-  /** Notes whose saves are under way, in the order they were asked for. */
-  private readonly notesUnderWay: StoryEntity[] = [];
-  /** The list the saves under way write, the base of the next one; null when it is the shown list with them first. */
-  private listUnderWay: readonly StoryEntity[] | null = null;
-  /** The notes the store last took and the text it holds for them, while it still holds that text. */
-  private stored: { notes: readonly StoryEntity[]; text: string } | null = null;
-  /** The versions being kept, one addition after another. */
-  private versionsKept: Promise<unknown> = Promise.resolve();
+  /** The stored list once loaded; null before, and when the store or its code could not be loaded. */
+  private stored: StoredNoteList | null = null;
+  private loaded: Promise<StoredNoteList | null> = Promise.resolve(null);
 
   override onInit(): void {
     super.onInit();
-    // The conversion and storage code is only needed once the stored text has arrived.
+    const store = import('../../../platform/key_value_store').then(({ openKeyValueStore }) => openKeyValueStore());
     const conversion = import('../../../generated/json/base/json_convert_content');
-    const storage = import('./notes_storage');
+    const storedList = import('./stored_note_list');
     const unsaved = import('./unsaved_notes').catch((error: unknown) => {
       console.warn(`Notes: unsaved drafts are not looked for: ${String(error)}`);
       return null;
     });
-    this.loaded = Promise.all([openKeyValueStore(), conversion, storage]).then(
-      ([store, { jsonConvert }, storageCode]) => {
-        this.storage = storageCode;
-        this.load(store, jsonConvert);
-        void unsaved.then((code) => code?.saveUnsavedNotes(this, store));
-        return true;
+    this.loaded = Promise.all([store, conversion, storedList]).then(
+      ([opened, { jsonConvert }, { StoredNoteList }]) => {
+        this.stored = new StoredNoteList(this.state, opened, jsonConvert);
+        void unsaved.then((code) => code?.saveUnsavedNotes(this, opened));
+        return this.stored;
       },
       (error: unknown) => {
         console.warn(`Notes: the key-value store could not be opened: ${String(error)}`);
-        return false;
+        return null;
       },
     );
   }
 
   override onClose(): void {
-    this.stopListening?.();
-    this.stopListening = null;
-  }
-
-  private load(store: KeyValueStore, jsonConvert: JsonConvert): void {
-    this.store = store;
-    this.jsonConvert = jsonConvert;
-    this.stopListening = store.addChangeListener((keys) => {
-      if (keys === null || keys.includes(this.storage!.STORY_LIST_KEY)) this.takeInStoredList();
-    });
-    // Saves made before the load wait for it, so the list holds no note yet.
-    const stored = this.readStored();
-    if (stored.length > 0) {
-      this.state.storyList.addAll(stored);
-      this.rememberStored(stored);
-    }
-  }
-
-  /** Notes just read from the store: its text is theirs. */
-  private rememberStored(notes: readonly StoryEntity[]): void {
-    const text = this.store!.getString(this.storage!.STORY_LIST_KEY);
-    this.stored = text === null ? null : { notes: [...notes], text };
-  }
-
-  /** The stored notes; an unreadable list gives none and is copied aside before anything can replace it. */
-  private readStored(): StoryEntity[] {
-    const stored = this.storage!.readStoredNotes(this.store!, this.jsonConvert!);
-    if (stored.kind === 'notes') return stored.notes;
-    this.unkeptText = stored.text;
-    void this.keepUnreadable();
-    return [];
-  }
-
-  /**
-   * Another window wrote the list: its notes are shown, with the ones only
-   * this window holds first. Those are written back, since that window's
-   * write may have landed over this one's.
-   */
-  private takeInStoredList(): void {
-    const stored = this.readStored();
-    const storedByTime = new Map(stored.map((note) => [note.time, note]));
-    const shown = this.state.storyList.peek();
-    const own = shown.filter((note) => !storedByTime.has(note.time));
-    // Texts the other window's list replaces are kept as versions: that window may not have known them.
-    const replaced = shown.filter((note) => {
-      const other = storedByTime.get(note.time);
-      return other !== undefined && !sameText(other, note);
-    });
-    if (replaced.length > 0) this.keepVersions(replaced);
-    this.state.storyList.replaceAll([...own, ...stored]);
-    this.listUnderWay = null;
-    if (this.notesUnderWay.length > 0) {
-      // A save under way encodes the list it started from, which lacks these notes: the list written after it has them.
-      this.listUnderWay = this.listWithNotesUnderWay();
-      void this.write(this.listUnderWay);
-    } else if (own.length > 0) void this.write();
-    else this.rememberStored(stored);
-  }
-
-  /** The shown list with the notes of the saves under way first, in the order they were asked for. */
-  private listWithNotesUnderWay(): readonly StoryEntity[] {
-    let notes: readonly StoryEntity[] = this.state.storyList.peek();
-    for (const earlier of this.notesUnderWay) notes = withNoteFirst(notes, earlier);
-    return notes;
-  }
-
-  /** Copies the unreadable stored list aside; the outcome says whether the copy was written. */
-  private keepUnreadable(): Promise<SaveOutcome> {
-    this.keeping ??= (async (): Promise<SaveOutcome> => {
-      const text = this.unkeptText!;
-      try {
-        await this.storage!.keepUnreadableNotes(this.store!, text);
-        if (this.unkeptText === text) this.unkeptText = null;
-        return 'saved';
-      } catch (error) {
-        console.warn(
-          `Notes: the unreadable stored note list could not be copied aside, so "${this.storage!.STORY_LIST_KEY}" stays as it is: ${String(error)}`,
-        );
-        return isStorageFullError(error) ? 'full' : 'failed';
-      } finally {
-        this.keeping = null;
-      }
-    })();
-    return this.keeping;
+    this.stored?.close();
   }
 
   /**
@@ -182,74 +57,18 @@ export class TabOneLogic extends Controller {
    * the outcome says whether it did. Telling the user is the caller's.
    */
   save(note: StoryEntity): Promise<SaveOutcome> {
-    if (!this.store) return this.loaded.then((loaded) => (loaded ? this.save(note) : 'failed'));
-    const replaced = this.state.storyList.peek().find((stored) => stored.time === note.time);
-    // The text a save replaces is kept first; the save itself waits for none of it.
-    if (replaced !== undefined && !sameText(replaced, note)) this.keepVersions([replaced]);
-    // The written list holds the notes of saves still under way, so that none of them is written over.
-    const notes = withNoteFirst(this.listUnderWay ?? this.listWithNotesUnderWay(), note);
-    this.listUnderWay = notes;
-    this.notesUnderWay.push(note);
-    return this.write(notes).then((outcome) => {
-      this.notesUnderWay.splice(this.notesUnderWay.indexOf(note), 1);
-      if (this.notesUnderWay.length === 0) this.listUnderWay = null;
-      // The list may have taken in another window's notes meanwhile; they stay.
-      if (outcome === 'saved') {
-        this.state.storyList.replaceAll(withNoteFirst(this.state.storyList.peek(), note));
-        this.askToKeepStorage();
-      }
-      return outcome;
-    });
-  }
-
-  /** Writes the whole list once nothing unreadable can be lost by it. */
-  private async write(notes: readonly StoryEntity[] = this.state.storyList.peek()): Promise<SaveOutcome> {
-    if (this.unkeptText !== null) {
-      const kept = await this.keepUnreadable();
-      if (kept !== 'saved') return kept;
-    }
-    try {
-      const text = await this.storage!.writeStoredNotes(this.store!, notes);
-      this.stored = { notes: [...notes], text };
-      return 'saved';
-    } catch (error) {
-      console.warn(`Notes: "${this.storage!.STORY_LIST_KEY}" could not be written: ${String(error)}`);
-      return isStorageFullError(error) ? 'full' : 'failed';
-    }
-  }
-
-  /** Keeps the texts of `replaced` as versions, replaced now, in the background. */
-  private keepVersions(replaced: readonly StoryEntity[]): void {
-    const moment = Date.now();
-    const versions = replaced.map((note) => ({
-      time: note.time,
-      title: note.title,
-      contents: [...note.contents],
-      replaced: moment,
-    }));
-    const notesLength = this.stored?.text.length ?? 0;
-    this.versionsKept = this.versionsKept.then(() =>
-      import('./note_versions').then(
-        ({ noteVersions, versionsBudget }) => noteVersions().add(versions, versionsBudget(notesLength)),
-        (error: unknown) => console.warn(`Notes: versions are not kept, their code did not load: ${String(error)}`),
-      ),
-    );
+    if (this.stored) return this.stored.save(note);
+    return this.loaded.then((stored) => (stored ? stored.save(note) : 'failed'));
   }
 
   /** Once every version asked for so far was kept, or refused. */
   async versionsSettled(): Promise<void> {
-    await this.versionsKept;
-  }
-
-  /** Once there is a note to lose, a browser is asked (once) not to clear the storage when space runs short. */
-  private askToKeepStorage(): void {
-    const store = this.store!;
-    void import('../../../platform/persistent_storage').then((storage) => storage.requestPersistentStorageOnce(store));
+    await this.stored?.versionsSettled();
   }
 
   /** Every note once the stored ones are loaded, unsaved ones included; null when the store could not be opened. */
   async loadedNotes(): Promise<readonly StoryEntity[] | null> {
-    return this.store !== null || (await this.loaded) ? this.state.storyList.peek() : null;
+    return (this.stored ?? (await this.loaded)) ? this.state.storyList.peek() : null;
   }
 
   /**
@@ -258,59 +77,22 @@ export class TabOneLogic extends Controller {
    * Null when the store could not be opened.
    */
   async notesText(): Promise<string | null> {
-    const notes = await this.loadedNotes();
-    return notes === null ? null : this.textOf(notes);
-  }
-
-  /** The stored text of `notes`: the store's own while it holds exactly them. */
-  private textOf(notes: readonly StoryEntity[]): string {
-    const stored = this.stored;
-    const same =
-      stored !== null &&
-      stored.notes.length === notes.length &&
-      stored.notes.every((note, index) => note === notes[index]);
-    return same ? stored.text : this.storage!.encodeStoredNotes(notes);
+    const stored = this.stored ?? (await this.loaded);
+    return stored === null ? null : stored.notesText();
   }
 
   /**
-   * Adds restored notes (`addedText` their stored text) after every note there is, writing the list together
-   * with `alongside` (other stored values of the same restore), all or
-   * nothing. The list is written last: a refusal of any other value stops
-   * the batch before it, so no other window takes in notes of a restore that
-   * is then undone. The list shown changes only once the store has accepted it all.
+   * Adds restored notes (`addedText` their stored text) after every note
+   * there is, writing the list together with `alongside` (other stored
+   * values of the same restore), all or nothing; the list is written last.
    */
   async addRestoredNotes(
     added: readonly StoryEntity[],
     addedText: string,
     alongside: ReadonlyMap<string, string>,
   ): Promise<RestoreWrite> {
-    if (this.store === null && !(await this.loaded)) return 'refused';
-    // An unreadable stored list is copied aside first, as before any save.
-    if (this.unkeptText !== null && (await this.keepUnreadable()) !== 'saved') return 'refused';
-    const storage = this.storage!;
-    const before = [...this.state.storyList.peek()];
-    const entries = new Map(alongside);
-    const notes = [...before, ...added];
-    // The list's text is put together from the two stored texts rather than written out again.
-    const text =
-      before.length === 0
-        ? addedText
-        : added.length === 0
-          ? this.textOf(before)
-          : storage.joinStoredTexts(this.textOf(before), addedText);
-    entries.set(storage.STORY_LIST_KEY, text);
-    try {
-      await this.store!.setAll(entries);
-    } catch (error) {
-      console.warn(`Notes: the restored notes could not be written: ${String(error)}`);
-      return error instanceof BatchWriteError && !error.undone ? 'refused-partly' : 'refused';
-    }
-    this.stored = { notes, text };
-    // Another window's list may have arrived meanwhile; the notes it has are kept, and written again.
-    const current = [...this.state.storyList.peek()];
-    this.state.storyList.replaceAll(mergeByTime(current, added));
-    if (current.length !== before.length || current.some((note, index) => note !== before[index])) await this.write();
-    return 'written';
+    const stored = this.stored ?? (await this.loaded);
+    return stored === null ? 'refused' : stored.addRestoredNotes(added, addedText, alongside);
   }
 
   /** The writing card's background, picked once per run: by the page before its first frame, else here. */

@@ -9,6 +9,8 @@ import { installDesignTokens } from '../../../testing/design_tokens';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { bodyPreview, estimateRowHeight } from './past_note_row';
 import { TabOnePage } from './tab_one_view';
+// The code the logic fetches as the store opens is cached, as after its first fetch, so no load outlives a test.
+import './stored_note_list';
 
 function note(time: number, title: string, body?: string): StoryEntity {
   const entity = new StoryEntity();
