@@ -33,7 +33,7 @@ export function isStorageFullError(error: unknown): boolean {
  * other windows are taken into the snapshot and told to change listeners.
  */
 /** Writes of one batch made in one task: a few milliseconds of a slow phone's time. */
-const WRITES_PER_TASK = 500;
+const WRITES_PER_TASK = 250;
 
 export class KeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();

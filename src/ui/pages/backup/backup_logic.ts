@@ -72,7 +72,7 @@ export const BACKUP_FILE_TYPE = 'application/json';
 export const NOTES_TEXT_FILE_TYPE = 'text/markdown;charset=utf-8';
 
 /** Stored values read again per task before a restore: years of days are read in several short tasks. */
-const KEYS_READ_PER_TASK = 1500;
+const KEYS_READ_PER_TASK = 750;
 
 /** The lock every window's restore runs under, so that two restores never work from the same notes. */
 export const RESTORE_LOCK = 'backup_restore';
