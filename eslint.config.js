@@ -39,6 +39,7 @@ const SCREEN_GROUP_IMPORTS = {
     'tab_one/tab_one_logic.ts',
     'tab_one/notes_storage.ts',
     'tab_one/date_labels.ts',
+    'tab_one/note_body.ts',
     'tab_one/note_versions.ts',
     'tab_one/note_version_record.ts',
     'clock/clock_logic.ts',

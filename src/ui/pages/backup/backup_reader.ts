@@ -1,4 +1,5 @@
 import type { StoryEntity } from '../../../entity/story_entity';
+import { nextTask } from '../../../framework/idle_task';
 import type { DayTally } from '../clock/focus_tally_storage';
 import type { BackupProblem } from './backup_format';
 import { readBackupFile } from './backup_file_reading';
@@ -44,8 +45,6 @@ export const readOnPage: BackupFileReader = (file, device, now) =>
     console.warn(`Backup: the file could not be read: ${String(error)}`);
     return UNFORESEEN;
   });
-
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Sends the device's notes in parts, a task each, so that a long list holds no frame up. */
 async function sendDeviceNotes(worker: Worker, device: readonly StoryEntity[]): Promise<void> {

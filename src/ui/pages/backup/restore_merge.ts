@@ -1,17 +1,12 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import type { DayTally } from '../clock/focus_tally_storage';
+import { sameNoteText } from '../tab_one/note_body';
 
 /** What the merge compares of a note: its identity and its text. */
 export type NoteText = Pick<StoryEntity, 'time' | 'title' | 'contents'>;
 
 /** A note's identity when it is a plain count of milliseconds; others get a fresh one when they need one. */
 const MILLISECONDS = /^\d{1,15}$/;
-
-function sameText(a: NoteText, b: NoteText): boolean {
-  return (
-    a.title === b.title && a.contents.length === b.contents.length && a.contents.every((p, i) => p === b.contents[i])
-  );
-}
 
 function textKey(note: NoteText): string {
   return JSON.stringify([note.title, note.contents]);
@@ -67,7 +62,7 @@ export class NoteMerge {
       if (sameTime === undefined) {
         this.added.push(note);
         this.remember(note);
-      } else if (!sameTime.some((known) => sameText(known, note)) && !this.knownTexts().has(textKey(note))) {
+      } else if (!sameTime.some((known) => sameNoteText(known, note)) && !this.knownTexts().has(textKey(note))) {
         this.added.push(note);
         this.besides.push(note);
         this.knownTexts().add(textKey(note));

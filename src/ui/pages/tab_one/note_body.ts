@@ -22,3 +22,15 @@ export function firstBodyLine(note: { readonly contents: readonly string[] }): s
   const lineBreak = first.search(LINE_BREAK);
   return lineBreak >= 0 ? first.slice(0, lineBreak) : first;
 }
+
+/** Whether two notes hold the same title and the same paragraphs. */
+export function sameNoteText(
+  a: { readonly title: string; readonly contents: readonly string[] },
+  b: { readonly title: string; readonly contents: readonly string[] },
+): boolean {
+  return (
+    a.title === b.title &&
+    a.contents.length === b.contents.length &&
+    a.contents.every((paragraph, index) => paragraph === b.contents[index])
+  );
+}

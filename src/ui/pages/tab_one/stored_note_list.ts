@@ -11,6 +11,7 @@ import {
 } from './notes_storage';
 import type { SaveOutcome } from './save_outcome';
 import type { TabOneState } from './tab_one_state';
+import { sameNoteText } from './note_body';
 
 /** How a restore's write went: accepted, refused with nothing changed, or refused with some values not put back. */
 export type RestoreWrite = 'written' | 'refused' | 'refused-partly';
@@ -19,13 +20,6 @@ export type RestoreWrite = 'written' | 'refused' | 'refused-partly';
 function mergeByTime(first: readonly StoryEntity[], rest: readonly StoryEntity[]): StoryEntity[] {
   const times = new Set(first.map((note) => note.time));
   return [...first, ...rest.filter((note) => !times.has(note.time))];
-}
-
-/** Whether two notes hold the same title and body. */
-function sameText(a: StoryEntity, b: StoryEntity): boolean {
-  return (
-    a.title === b.title && a.contents.length === b.contents.length && a.contents.every((p, i) => p === b.contents[i])
-  );
 }
 
 /** `note` first, in place of the note of `notes` with the same time. */
@@ -103,7 +97,7 @@ export class StoredNoteList {
     // Texts the other window's list replaces are kept as versions: that window may not have known them.
     const replaced = shown.filter((note) => {
       const other = storedByTime.get(note.time);
-      return other !== undefined && !sameText(other, note);
+      return other !== undefined && !sameNoteText(other, note);
     });
     if (replaced.length > 0) this.keepVersions(replaced);
     this.state.storyList.replaceAll([...own, ...stored]);
@@ -151,7 +145,7 @@ export class StoredNoteList {
   save(note: StoryEntity): Promise<SaveOutcome> {
     const replaced = this.state.storyList.peek().find((stored) => stored.time === note.time);
     // The text a save replaces is kept first; the save itself waits for none of it.
-    if (replaced !== undefined && !sameText(replaced, note)) this.keepVersions([replaced]);
+    if (replaced !== undefined && !sameNoteText(replaced, note)) this.keepVersions([replaced]);
     // The written list holds the notes of saves still under way, so that none of them is written over.
     const notes = withNoteFirst(this.listUnderWay ?? this.listWithNotesUnderWay(), note);
     this.listUnderWay = notes;
