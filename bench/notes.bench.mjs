@@ -47,20 +47,26 @@ function watchSave([key, title]) {
 }
 
 /** One save in the app with `count` stored notes, then the bare encoding and write of the same list in the same page. */
+/** Taps 保存 and reads when the tap came and when the store held the list (`watchSave` listens). */
+async function tapSave(page) {
+  await button(page, '保存').tap();
+  await waitForElement(page.getByRole('status').getByText('记事保存成功'), 'the toast 记事保存成功');
+  const times = await within(
+    page.evaluate(() => window.saveTimes),
+    'the store to hold the saved list',
+  );
+  if (times.stored === undefined) throw new Error('the toast showed before the store held the saved list');
+  return times;
+}
+
 async function measureSave(browser, baseUrl, count) {
   const { context, page } = await openIdleApp(browser, baseUrl, { notes: count });
   try {
     await page.evaluate(watchSave, [NOTE_LIST_STORAGE_KEY, NEW_TITLE]);
     await writeNewNote(page, NEW_TITLE);
     await page.waitForTimeout(settleMs(500));
-    await button(page, '保存').tap();
-    await waitForElement(page.getByRole('status').getByText('记事保存成功'), 'the toast 记事保存成功');
-    const { tap, stored } = await within(
-      page.evaluate(() => window.saveTimes),
-      'the store to hold the saved list',
-    );
-    if (stored === undefined) throw new Error('the toast showed before the store held the saved list');
-    // The log line follows in idle time; the bare write waits until it is written.
+    const { tap, stored } = await tapSave(page);
+    // Whatever the save left for idle time is done before the bare write.
     await page.waitForTimeout(settleMs(1500));
     const bare = await page.evaluate((key) => {
       const list = JSON.parse(localStorage.getItem(key));
@@ -107,13 +113,7 @@ async function measureEdit(browser, baseUrl, versions) {
     await waitForElement(body, "the editor's body field (textbox 记事内容)");
     await body.fill(EDITED_BODY);
     await page.waitForTimeout(settleMs(500));
-    await button(page, '保存').tap();
-    await waitForElement(page.getByRole('status').getByText('记事保存成功'), 'the toast 记事保存成功');
-    const { tap, stored } = await within(
-      page.evaluate(() => window.saveTimes),
-      'the store to hold the saved list',
-    );
-    if (stored === undefined) throw new Error('the toast showed before the store held the saved list');
+    const { tap, stored } = await tapSave(page);
     await within(
       page.waitForFunction(
         async (expected) => (await (0, eval)(`(${expected.probe})`)()) === expected.count,
