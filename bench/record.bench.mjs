@@ -3,7 +3,10 @@
 // frame, at 4x CPU. Rounds alternate which is drawn first; each round gives a
 // ratio, and the median ratio is printed with its quartiles. The record of
 // one day is drawn in the same rounds: it draws what a year's record draws,
-// so a year against one day is the cost of the days themselves.
+// so a year against one day is the cost of the days themselves. So is the
+// year's finished markup, put in place with no script: against the empty
+// record, the least this screen's elements cost the browser, whatever draws
+// them.
 import path from 'node:path';
 import { build } from 'vite';
 import { rounds } from './measure.mjs';
@@ -59,7 +62,7 @@ async function openPage(browser, baseUrl) {
   return { context, page };
 }
 
-/** Fails unless the screen shows what `kind` stored: the year's calendar, or the note for no records. */
+/** Fails unless the screen shows what `kind` stored: the year's calendar (also as markup), or the note for no records. */
 async function expectDrawn(page, kind) {
   if (kind === 'empty') {
     if ((await page.getByText('还没有粒粒记录，去专注一次吧').count()) !== 1)
@@ -78,17 +81,20 @@ export async function run({ browser, baseUrl, root }) {
     empty: { script: [], layout: [], frame: [] },
     full: { script: [], layout: [], frame: [] },
     one: { script: [], layout: [], frame: [] },
+    markup: { script: [], layout: [], frame: [] },
   };
   const ratios = { layout: [], frame: [] };
   const yearOverOneDay = { layout: [], frame: [] };
+  const markupOverEmpty = { layout: [], frame: [] };
   try {
     // One round of each, not counted, warms the code up; it also checks what is drawn.
-    for (const kind of ['empty', 'full', 'one']) {
+    // The year comes before its markup, which its drawing leaves behind.
+    for (const kind of ['empty', 'full', 'one', 'markup']) {
       await page.evaluate((which) => window.recordBench.draw(which), kind);
       await expectDrawn(page, kind);
     }
     for (let round = 0; round < rounds(ROUNDS); round++) {
-      const order = round % 2 ? ['full', 'one', 'empty'] : ['empty', 'one', 'full'];
+      const order = round % 2 ? ['full', 'markup', 'one', 'empty'] : ['empty', 'one', 'markup', 'full'];
       const times = {};
       for (const kind of order) times[kind] = await page.evaluate((which) => window.recordBench.draw(which), kind);
       for (const kind of order) drawn[kind].script.push(times[kind].script);
@@ -96,6 +102,7 @@ export async function run({ browser, baseUrl, root }) {
         for (const kind of order) drawn[kind][measure].push(times[kind][measure]);
         ratios[measure].push(times.full[measure] / times.empty[measure]);
         yearOverOneDay[measure].push(times.full[measure] / times.one[measure]);
+        markupOverEmpty[measure].push(times.markup[measure] / times.empty[measure]);
       }
     }
   } finally {
@@ -114,12 +121,16 @@ export async function run({ browser, baseUrl, root }) {
     console.log(
       `   ${DAYS} days vs one day, ${label}: one day ${describe(spread(drawn.one[measure]), 'ms')}; ratio ${describe(spread(yearOverOneDay[measure]), 'x')}`,
     );
+    console.log(
+      `   ${DAYS} days' markup without script vs none, ${label}: ${describe(spread(drawn.markup[measure]), 'ms')}; ratio ${describe(spread(markupOverEmpty[measure]), 'x')}`,
+    );
   }
   // Where the time goes: reading and drawing (script) against style and layout, for each record.
   for (const [kind, label] of [
     ['full', `${DAYS} days`],
     ['one', 'one day'],
     ['empty', 'none'],
+    ['markup', `${DAYS} days' markup`],
   ]) {
     const styleAndLayout = drawn[kind].layout.map((layout, index) => layout - drawn[kind].script[index]);
     console.log(

@@ -16,8 +16,15 @@ import {
 import '../../src/app/ui/design_tokens.css';
 import '../../src/main.css';
 
-/** Nothing stored, a year of days, and one day: the same screen as a year's, with almost nothing to read. */
-type Kind = 'empty' | 'full' | 'one';
+/**
+ * Nothing stored, a year of days, and one day: the same screen as a year's,
+ * with almost nothing to read. `markup` is the year's record as the last
+ * drawing of it left it, put in place as markup with no script: what the
+ * browser alone needs for this screen's elements, the least any drawing of it
+ * can cost.
+ */
+type Kind = 'empty' | 'full' | 'one' | 'markup';
+type StoredKind = Exclude<Kind, 'markup'>;
 
 /** A year of days, each with a pair, in the stored form the timer writes: day keys, date records, history. */
 function storedYear(
@@ -55,13 +62,16 @@ const nextTask = () =>
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
 const today = new Date();
-const stores: Record<Kind, KeyValueStore> = {
+const stores: Record<StoredKind, KeyValueStore> = {
   empty: storeOf({}),
   full: storeOf(storedYear(today, 365)),
   one: storeOf(storedYear(today, 1, () => [2, 1])),
 };
 const container = document.getElementById('app')!;
 let shown: ClockHistoryLogic | null = null;
+/** The list's markup as the year's record was last drawn. */
+let yearMarkup: string | null = null;
+const recordList = () => container.querySelector('.clock-history-list')!;
 watchDesignUnits();
 
 const recordBench = {
@@ -69,9 +79,10 @@ const recordBench = {
    * Draws the screen before its store has opened (its first frame), then
    * hands it the store: milliseconds until the records are read and drawn
    * (script alone), until they are also laid out, and until the next frame
-   * has been drawn.
+   * has been drawn. `markup` needs a drawing of the year before it.
    */
   async draw(kind: Kind): Promise<{ script: number; layout: number; frame: number }> {
+    if (kind === 'markup' && yearMarkup === null) throw new Error('the year has not been drawn yet');
     render(null, container);
     shown?.onClose();
     let openStore: (store: KeyValueStore) => void = () => {};
@@ -86,13 +97,16 @@ const recordBench = {
     collect();
     await afterFrame();
     const start = performance.now();
-    openStore(stores[kind]);
+    if (kind === 'markup') recordList().innerHTML = yearMarkup!;
+    else openStore(stores[kind]);
     await nextTask();
     const script = performance.now() - start;
     void document.body.offsetHeight;
     const layout = performance.now() - start;
     await afterFrame();
-    return { script, layout, frame: performance.now() - start };
+    const frame = performance.now() - start;
+    if (kind === 'full') yearMarkup = recordList().innerHTML;
+    return { script, layout, frame };
   },
 };
 
