@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualAnimationClock } from '../testing/manual_animation_clock';
 import { Pager, pagerGestureArrived } from './pager';
 import { PagerController } from './pager_controller';
+import { DRAG_SLOP_PX } from './pager_gesture';
 
 afterEach(cleanup);
 
@@ -53,7 +54,7 @@ describe('Pager', () => {
     pointer(button, 'pointerdown', 300, 1000);
     pointer(button, 'pointermove', 280, 1010);
     pointer(button, 'pointermove', 180, 1020);
-    expect(controller.position).toBe(0.25);
+    expect(controller.position).toBe((120 - DRAG_SLOP_PX) / 400);
     pointer(button, 'pointerup', 180, 1030);
     pointer(button, 'click', 180, 1030);
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -98,7 +99,7 @@ describe('Pager', () => {
     pointer(button, 'pointermove', 180, 20);
     expect(controller.position).toBe(0);
     await act(pagerGestureArrived);
-    expect(controller.position).toBe(0.25);
+    expect(controller.position).toBe((120 - DRAG_SLOP_PX) / 400);
   });
 
   it('stops listening when it goes away', async () => {

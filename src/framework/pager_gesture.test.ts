@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualAnimationClock } from '../testing/manual_animation_clock';
 import { PagerController } from './pager_controller';
-import { PagerGesture, PointerClaims, type PointerInput } from './pager_gesture';
+import { DRAG_SLOP_PX, PagerGesture, PointerClaims, type PointerInput } from './pager_gesture';
 
 const PAGE_WIDTH = 400;
 
@@ -34,16 +34,27 @@ function swipe(gesture: PagerGesture, distance: number, durationMs: number) {
 }
 
 describe('PagerGesture', () => {
-  it('follows the finger from where the drag began, not from where the finger first touched', () => {
+  it('moves the page on the move that begins a drag, by as far as the finger went past the slop, then keeps pace', () => {
     const { controller, gesture, captured } = pagerOn(1);
     gesture.pointerDown(pointer(300, 0));
-    gesture.pointerMove(pointer(295, 10));
+    gesture.pointerMove(pointer(300 - DRAG_SLOP_PX, 10));
     expect(controller.position).toBe(1);
-    gesture.pointerMove(pointer(290, 20));
+    expect(captured).toEqual([]);
+    gesture.pointerMove(pointer(280, 20));
     expect(captured).toEqual([1]);
-    expect(controller.position).toBe(1);
-    gesture.pointerMove(pointer(190, 30));
-    expect(controller.position).toBe(1 + 100 / PAGE_WIDTH);
+    expect(controller.position).toBe(1 + (20 - DRAG_SLOP_PX) / PAGE_WIDTH);
+    gesture.pointerMove(pointer(180, 30));
+    expect(controller.position).toBe(1 + (120 - DRAG_SLOP_PX) / PAGE_WIDTH);
+  });
+
+  it.each([
+    ['to the left', 300 - DRAG_SLOP_PX - 1, 1 + 1 / PAGE_WIDTH],
+    ['to the right', 300 + DRAG_SLOP_PX + 1, 1 - 1 / PAGE_WIDTH],
+  ])('starts a drag %s from the edge of the slop, without a jump', (_case, clientX, position) => {
+    const { controller, gesture } = pagerOn(1);
+    gesture.pointerDown(pointer(300, 0));
+    gesture.pointerMove(pointer(clientX, 10));
+    expect(controller.position).toBe(position);
   });
 
   it.each([
@@ -151,7 +162,7 @@ describe('PagerGesture', () => {
     expect(controller.position).toBe(caught);
     gesture.pointerMove(pointer(280, 2010));
     gesture.pointerMove(pointer(180, 2020));
-    expect(controller.position).toBeCloseTo(caught + 100 / PAGE_WIDTH);
+    expect(controller.position).toBeCloseTo(caught + (120 - DRAG_SLOP_PX) / PAGE_WIDTH);
   });
 
   it('settles where a cancelled drag was left', () => {
@@ -182,7 +193,7 @@ describe('PagerGesture', () => {
       send('pointerDown', pointer(300, 0));
       send('pointerMove', pointer(280, 10));
       send('pointerMove', pointer(180, 20));
-      expect(inner.controller.position).toBe(1 + 100 / PAGE_WIDTH);
+      expect(inner.controller.position).toBe(1 + (120 - DRAG_SLOP_PX) / PAGE_WIDTH);
       expect(outer.controller.position).toBe(2);
       expect(outer.captured).toEqual([]);
     });
@@ -198,7 +209,7 @@ describe('PagerGesture', () => {
       outer.gesture.pointerDown(pointer(300, 100));
       outer.gesture.pointerMove(pointer(280, 110));
       outer.gesture.pointerMove(pointer(180, 120));
-      expect(outer.controller.position).toBe(2 + 100 / PAGE_WIDTH);
+      expect(outer.controller.position).toBe(2 + (120 - DRAG_SLOP_PX) / PAGE_WIDTH);
       outer.gesture.dispose();
       expect(claims.has(1)).toBe(false);
       inner.gesture.pointerDown(pointer(300, 200));

@@ -2,7 +2,7 @@ import { easeOut } from './curves';
 import type { PagerController } from './pager_controller';
 
 /** Finger travel before a touch counts as a drag, in CSS pixels. */
-const DRAG_SLOP_PX = 8;
+export const DRAG_SLOP_PX = 8;
 /** Release speed above which the pager moves on to the next page, in px/ms. */
 const FLING_VELOCITY = 0.35;
 /** Longest settle after a release, for a full page of travel. */
@@ -111,7 +111,9 @@ export class PagerGesture {
       this.pageWidth = this.options.pageWidth();
       this.claims.claim(event.pointerId);
       this.options.capturePointer?.(event.pointerId);
-      this.startX = event.clientX;
+      // The page follows from the edge of the slop rather than from this move, so this move is drawn at once
+      // and the page moves by no more than the finger went past the slop.
+      this.startX += Math.sign(dx) * DRAG_SLOP_PX;
     }
     this.samples.push({ time: event.timeStamp, x: event.clientX });
     while (this.samples.length > 2 && event.timeStamp - this.samples[0].time > VELOCITY_WINDOW_MS) {
