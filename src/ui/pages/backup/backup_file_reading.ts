@@ -1,7 +1,9 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { MAX_BACKUP_BYTES, readBackup } from './backup_format';
 import type { ReadingMessage } from './backup_reading_messages';
-import { encodeSentVersions, versionsForDevice } from './note_versions_backup';
+import { encodeVersions } from '../tab_one/note_version_record';
+import { encodeStoredNotes } from '../tab_one/notes_storage';
+import { versionsForDevice } from './note_versions_backup';
 import { NoteMerge, type NoteText } from './restore_merge';
 
 /**
@@ -35,8 +37,8 @@ export async function readBackupFile(
     unreadableNoteLists,
     fileNotes: notes.length,
     added: added.length,
-    addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
+    addedText: encodeStoredNotes(added),
     tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
-    versionsJson: encodeSentVersions(versionsForDevice(versions, fileTimes, added, device)),
+    versionsText: encodeVersions(versionsForDevice(versions, fileTimes, added, device)),
   };
 }

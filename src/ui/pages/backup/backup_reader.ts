@@ -10,7 +10,7 @@ import {
   type ReadingMessage,
 } from './backup_reading_messages';
 
-/** What a file holds and what restoring it would add; the added notes as the stored list's JSON text in UTF-8. */
+/** What a file holds and what restoring it would add; the added notes as the stored list's JSON text. */
 export type FileReading =
   | {
       kind: 'read';
@@ -18,9 +18,9 @@ export type FileReading =
       unreadableNoteLists: string[];
       fileNotes: number;
       added: number;
-      addedJson: Uint8Array;
+      addedText: string;
       tallies: Map<string, DayTally>;
-      versionsJson: Uint8Array;
+      versionsText: string;
     }
   | { kind: 'problem'; problem: BackupProblem };
 
