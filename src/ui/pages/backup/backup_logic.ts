@@ -417,7 +417,7 @@ export class BackupLogic extends Controller {
       return this.tell(NOTHING_TO_RESTORE_MESSAGE, false);
     }
     await slices.pause();
-    const written = await this.write(store, pending, plan, versions);
+    const written = await this.write(store, pending, plan, versions, slices);
     if (written.outcome === 'unchanged') return this.tell(NOTHING_TO_RESTORE_MESSAGE, false);
     if (written.outcome !== 'written') {
       return this.tell(written.outcome === 'refused' ? RESTORE_REFUSED_MESSAGE : RESTORE_REFUSED_PARTLY_MESSAGE, true);
@@ -438,12 +438,15 @@ export class BackupLogic extends Controller {
     pending: PendingRestore,
     plan: RestorePlan,
     versions: readonly NoteVersion[],
+    slices: TaskSlices,
   ): Promise<{ outcome: RestoreWrite | 'unchanged'; versions: number }> {
     const refused = { outcome: 'refused', versions: 0 } as const;
     const addedText = pending.addedText;
     const added = readSentNotes(addedText);
     // The reading thread wrote them from converted notes; a failure here is a fault of this build.
     if (added === null) return refused;
+    // Making records of many notes is a slice's worth; the writes begin in the next.
+    await slices.pause();
     if (plan.copies.size > 0) {
       // Unreadable values about to be replaced are kept under keys of their own first.
       try {
