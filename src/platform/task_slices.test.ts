@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { TaskSlices } from './task_slices';
+import { decodeInSlices, TaskSlices } from './task_slices';
 
 afterEach(() => vi.useRealTimers());
 
@@ -28,4 +28,12 @@ it('goes on in the same task within its slice, waits for a task once the slice i
   now = 22;
   void slices.pause();
   expect(vi.getTimerCount()).toBe(1);
+});
+
+it('decodes text whose characters are cut at the edges of the parts it decodes at a time', async () => {
+  // Three-byte characters: the edges of the first 256 KiB parts fall inside them.
+  const text = `${'汉字，'.repeat(200_000)}😀`;
+  const slicedEveryTime = new TaskSlices(() => 0, 0);
+  expect(await decodeInSlices(new TextEncoder().encode(text), slicedEveryTime)).toBe(text);
+  expect(await decodeInSlices(new Uint8Array(0))).toBe('');
 });

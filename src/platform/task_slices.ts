@@ -26,3 +26,19 @@ export class TaskSlices {
     this.start = this.now();
   }
 }
+
+/** Bytes decoded at a time: a few milliseconds of a slow phone's time. */
+const DECODED_BYTES_AT_ONCE = 256 * 1024;
+
+/** UTF-8 `bytes` as text, decoded a part at a time within `slices`, so that megabytes hold no frame up. */
+export async function decodeInSlices(bytes: Uint8Array, slices = new TaskSlices()): Promise<string> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += DECODED_BYTES_AT_ONCE) {
+    await slices.pause();
+    // A character cut at a part's end is held by the decoder and finished with the next part.
+    parts.push(decoder.decode(bytes.subarray(start, start + DECODED_BYTES_AT_ONCE), { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}

@@ -1,9 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { MAX_BACKUP_BYTES, readBackup } from './backup_format';
 import type { ReadingMessage } from './backup_reading_messages';
-import { encodeVersions } from '../tab_one/note_version_record';
-import { encodeStoredNotes } from '../tab_one/notes_storage';
-import { versionsForDevice } from './note_versions_backup';
+import { encodeSentVersions, versionsForDevice } from './note_versions_backup';
 import { NoteMerge, type NoteText } from './restore_merge';
 
 /**
@@ -37,8 +35,8 @@ export async function readBackupFile(
     unreadableNoteLists,
     fileNotes: notes.length,
     added: added.length,
-    addedText: encodeStoredNotes(added),
+    addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
     tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
-    versionsText: encodeVersions(versionsForDevice(versions, fileTimes, added, device)),
+    versionsJson: encodeSentVersions(versionsForDevice(versions, fileTimes, added, device)),
   };
 }

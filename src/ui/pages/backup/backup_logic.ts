@@ -5,7 +5,7 @@ import { showToast } from '../../../framework/toast';
 import { exportTextFile, type FileExportOutcome } from '../../../platform/file_export';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { storageKeeping, type StorageKeeping } from '../../../platform/persistent_storage';
-import { TaskSlices } from '../../../platform/task_slices';
+import { decodeInSlices, TaskSlices } from '../../../platform/task_slices';
 import { windowLocks, type WindowLocks } from '../../../platform/web_locks';
 import {
   COUNT_DATE_KEY_PREFIX,
@@ -108,13 +108,31 @@ interface PendingRestore {
   readonly file: Blob;
   /** The notes the file was merged over: another window's write makes them stale. */
   readonly basis: readonly StoryEntity[];
-  /** The notes to add, as the stored list's JSON text; made records only when the user restores. */
-  readonly addedText: string;
+  /** The notes to add, made ready while the user looks at the preview. */
+  readonly addedNotes: Promise<AddedNotes>;
   readonly added: number;
   readonly tallies: Map<string, DayTally>;
   readonly unreadableNoteLists: string[];
   /** The file's note versions under the times their notes will have on the device, as the reading thread sent them. */
-  readonly versionsText: string;
+  readonly versionsJson: Uint8Array;
+}
+
+/** The notes a restore adds: the stored list's text, and its records; null when the text holds no notes. */
+interface AddedNotes {
+  readonly text: string;
+  readonly notes: StoryEntity[] | null;
+}
+
+/**
+ * The added notes' text decoded and made records, in short tasks after the
+ * preview is drawn: a tap on 恢复 then finds them ready instead of
+ * decoding megabytes.
+ */
+async function preparedAddedNotes(bytes: Uint8Array): Promise<AddedNotes> {
+  const slices = new TaskSlices();
+  const text = await decodeInSlices(bytes, slices);
+  await slices.pause();
+  return { text, notes: readSentNotes(text) };
 }
 
 /** What a restore would write besides the notes. */
@@ -347,9 +365,10 @@ export class BackupLogic extends Controller {
       this.cancel();
       return this.tell(PROBLEM_MESSAGES[reading.problem], true);
     }
-    const { addedText, added, tallies, unreadableNoteLists, versionsText } = reading;
-    const versions = await versionsToAdd(readSentVersions(versionsText) ?? []);
-    this.pending = { file, basis, addedText, added, tallies, unreadableNoteLists, versionsText };
+    const { addedJson, added, tallies, unreadableNoteLists, versionsJson } = reading;
+    const versions = await versionsToAdd(readSentVersions(versionsJson) ?? []);
+    const addedNotes = preparedAddedNotes(addedJson);
+    this.pending = { file, basis, addedNotes, added, tallies, unreadableNoteLists, versionsJson };
     const now = this.device.now();
     const preview: RestorePreview = {
       notes: reading.fileNotes,
@@ -410,7 +429,7 @@ export class BackupLogic extends Controller {
     if (pending === null) return;
     await slices.pause();
     const plan = this.plan(store, pending);
-    const versions = readSentVersions(pending.versionsText);
+    const versions = readSentVersions(pending.versionsJson);
     // The reading thread wrote them from checked versions; a failure here is a fault of this build.
     if (versions === null) return this.tell(RESTORE_REFUSED_MESSAGE, true);
     if (pending.added === 0 && plan.writes.size === 0 && versions.length === 0) {
@@ -441,11 +460,9 @@ export class BackupLogic extends Controller {
     slices: TaskSlices,
   ): Promise<{ outcome: RestoreWrite | 'unchanged'; versions: number }> {
     const refused = { outcome: 'refused', versions: 0 } as const;
-    const addedText = pending.addedText;
-    const added = readSentNotes(addedText);
+    const { text: addedText, notes: added } = await pending.addedNotes;
     // The reading thread wrote them from converted notes; a failure here is a fault of this build.
     if (added === null) return refused;
-    // Making records of many notes is a slice's worth; the writes begin in the next.
     await slices.pause();
     if (plan.copies.size > 0) {
       // Unreadable values about to be replaced are kept under keys of their own first.

@@ -10,7 +10,7 @@ import {
   type ReadingMessage,
 } from './backup_reading_messages';
 
-/** What a file holds and what restoring it would add; the added notes as the stored list's JSON text. */
+/** What a file holds and what restoring it would add; the added notes as the stored list's JSON text in UTF-8. */
 export type FileReading =
   | {
       kind: 'read';
@@ -18,9 +18,9 @@ export type FileReading =
       unreadableNoteLists: string[];
       fileNotes: number;
       added: number;
-      addedText: string;
+      addedJson: Uint8Array;
       tallies: Map<string, DayTally>;
-      versionsText: string;
+      versionsJson: Uint8Array;
     }
   | { kind: 'problem'; problem: BackupProblem };
 

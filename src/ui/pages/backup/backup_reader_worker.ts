@@ -5,7 +5,7 @@ import type { NoteText } from './restore_merge';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
-  postMessage(message: ReadingMessage): void;
+  postMessage(message: ReadingMessage, transfer?: Transferable[]): void;
 };
 
 const deviceNotes: NoteText[] = [];
@@ -15,7 +15,12 @@ const deviceArrived = new Promise<readonly NoteText[]>((resolve) => (deviceEnd =
 scope.onmessage = ({ data }) => {
   if (data.kind === 'file') {
     readBackupFile(data.file, deviceArrived, data.now).then(
-      (message) => scope.postMessage(message),
+      (message) =>
+        // The added notes' bytes move to the page instead of being copied on its thread.
+        scope.postMessage(
+          message,
+          message.kind === 'read' ? [message.addedJson.buffer, message.versionsJson.buffer] : [],
+        ),
       // A rejection here reaches no error handler on the page: the page is told, or it would wait for ever.
       (error: unknown) => {
         console.warn(`Backup: the file could not be read: ${String(error)}`);

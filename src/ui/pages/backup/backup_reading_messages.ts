@@ -13,10 +13,9 @@ export type DeviceNoteRow = [time: string, title: string, contents: string[]];
 
 /**
  * What the reading thread answers, once: what the file holds and what a
- * restore would add (the added notes as the stored list's JSON text, new
- * identities given); or why the file cannot be read. Texts, not their
- * UTF-8 bytes: the page takes a text in with a copy, where bytes would
- * have to be encoded here and decoded there, at the tap on 恢复.
+ * restore would add (the added notes as the stored list's JSON text in
+ * UTF-8, new identities given, handed over rather than copied); or why the
+ * file cannot be read.
  */
 export type ReadingMessage =
   | {
@@ -27,10 +26,10 @@ export type ReadingMessage =
       unreadableNoteLists: string[];
       fileNotes: number;
       added: number;
-      addedText: string;
+      addedJson: Uint8Array;
       tallies: Array<[day: string, finished: number, unfinished: number]>;
-      /** The file's note versions in their stored form, for the times the notes have on the device. */
-      versionsText: string;
+      /** The file's note versions in their stored form, UTF-8, for the times the notes have on the device. */
+      versionsJson: Uint8Array;
     }
   | { kind: 'problem'; problem: BackupProblem };
 

@@ -58,10 +58,15 @@ export function versionsForDevice(
   return kept;
 }
 
-/** The versions the reading thread sent in their stored form; null when they are not versions. */
-export function readSentVersions(text: string): NoteVersion[] | null {
+/** The versions as the reading thread sends them: their stored text in UTF-8. */
+export function encodeSentVersions(versions: readonly NoteVersion[]): Uint8Array {
+  return new TextEncoder().encode(encodeVersions(versions));
+}
+
+/** The versions the reading thread sent; null when they are not versions. */
+export function readSentVersions(bytes: Uint8Array): NoteVersion[] | null {
   try {
-    return versionsIn(JSON.parse(text));
+    return versionsIn(JSON.parse(new TextDecoder().decode(bytes)));
   } catch {
     return null;
   }
