@@ -1,4 +1,5 @@
 import { chosenKeyValueBackend, type KeyValueBackend } from './key_value_backend';
+import { TaskSlices } from './task_slices';
 
 export { keyValueBackendName, setUpKeyValueStore, type KeyValueBackend } from './key_value_backend';
 
@@ -32,9 +33,6 @@ export function isStorageFullError(error: unknown): boolean {
  * write of the key is what brings the backend up to date. Writes made by
  * other windows are taken into the snapshot and told to change listeners.
  */
-/** Writes of one batch made in one task: a few milliseconds of a slow phone's time. */
-const WRITES_PER_TASK = 250;
-
 export class KeyValueStore {
   private queue: Promise<unknown> = Promise.resolve();
   /** Keys with writes on their way, and how many. */
@@ -131,9 +129,10 @@ export class KeyValueStore {
   async setAll(entries: ReadonlyMap<string, string>): Promise<void> {
     const accepted: Array<[string, string | null]> = [];
     let refusal: unknown = null;
+    // A long batch (years of days) goes on in tasks of its own, so that no one of them holds a frame up.
+    const slices = new TaskSlices();
     for (const [key, value] of entries) {
-      // A long batch (years of days) goes on in tasks of its own, so that no one of them holds a frame up.
-      if (accepted.length > 0 && accepted.length % WRITES_PER_TASK === 0) await new Promise((go) => setTimeout(go, 0));
+      await slices.pause();
       const before = this.getString(key);
       try {
         await this.setString(key, value);

@@ -1,11 +1,11 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { Controller } from '../../../framework/controller';
 import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
-import { nextTask } from '../../../framework/idle_task';
 import { showToast } from '../../../framework/toast';
 import { exportTextFile, type FileExportOutcome } from '../../../platform/file_export';
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { storageKeeping, type StorageKeeping } from '../../../platform/persistent_storage';
+import { decodeInSlices, TaskSlices } from '../../../platform/task_slices';
 import { windowLocks, type WindowLocks } from '../../../platform/web_locks';
 import {
   COUNT_DATE_KEY_PREFIX,
@@ -71,8 +71,8 @@ export function restoredToast(notes: number, days: number, texts = 0, versions =
 export const BACKUP_FILE_TYPE = 'application/json';
 export const NOTES_TEXT_FILE_TYPE = 'text/markdown;charset=utf-8';
 
-/** Stored values read again per task before a restore: years of days are read in several short tasks. */
-const KEYS_READ_PER_TASK = 750;
+/** Stored values read again in one step before a restore: years of days are read in several short tasks. */
+const KEYS_READ_AT_ONCE = 750;
 
 /** The lock every window's restore runs under, so that two restores never work from the same notes. */
 export const RESTORE_LOCK = 'backup_restore';
@@ -108,13 +108,31 @@ interface PendingRestore {
   readonly file: Blob;
   /** The notes the file was merged over: another window's write makes them stale. */
   readonly basis: readonly StoryEntity[];
-  /** The notes to add, as the stored list's JSON text in UTF-8; made records only when the user restores. */
-  readonly addedJson: Uint8Array;
+  /** The notes to add, made ready while the user looks at the preview. */
+  readonly addedNotes: Promise<AddedNotes>;
   readonly added: number;
   readonly tallies: Map<string, DayTally>;
   readonly unreadableNoteLists: string[];
   /** The file's note versions under the times their notes will have on the device, as the reading thread sent them. */
   readonly versionsJson: Uint8Array;
+}
+
+/** The notes a restore adds: the stored list's text, and its records; null when the text holds no notes. */
+interface AddedNotes {
+  readonly text: string;
+  readonly notes: StoryEntity[] | null;
+}
+
+/**
+ * The added notes' text decoded and made records, in short tasks after the
+ * preview is drawn: a tap on 恢复 then finds them ready instead of
+ * decoding megabytes.
+ */
+async function preparedAddedNotes(bytes: Uint8Array): Promise<AddedNotes> {
+  const slices = new TaskSlices();
+  const text = await decodeInSlices(bytes, slices);
+  await slices.pause();
+  return { text, notes: readSentNotes(text) };
 }
 
 /** What a restore would write besides the notes. */
@@ -248,17 +266,19 @@ export class BackupLogic extends Controller {
   exportBackup(): Promise<void> {
     return this.runExport('backup', async () => {
       try {
+        // The versions' store answers in a task of its own: asked first, it reads while the notes are gathered.
+        const versionsReading = deviceVersionsText(this.notes.versionsSettled());
         const store = await this.device.openStore();
         const notes = await this.deviceNotes(store);
         if (notes === null) throw new Error('the notes could not be loaded');
-        const versionsText = await deviceVersionsText(this.notes.versionsSettled());
         const made = this.device.now();
+        const tallies = readAllDayTallies(store, made);
         const parts = writeBackup(
           {
             notesText: notes.text,
-            tallies: readAllDayTallies(store, made),
+            tallies,
             unreadableNoteLists: notes.unreadableLists,
-            versionsText,
+            versionsText: await versionsReading,
           },
           made,
         );
@@ -347,7 +367,8 @@ export class BackupLogic extends Controller {
     }
     const { addedJson, added, tallies, unreadableNoteLists, versionsJson } = reading;
     const versions = await versionsToAdd(readSentVersions(versionsJson) ?? []);
-    this.pending = { file, basis, addedJson, added, tallies, unreadableNoteLists, versionsJson };
+    const addedNotes = preparedAddedNotes(addedJson);
+    this.pending = { file, basis, addedNotes, added, tallies, unreadableNoteLists, versionsJson };
     const now = this.device.now();
     const preview: RestorePreview = {
       notes: reading.fileNotes,
@@ -386,14 +407,16 @@ export class BackupLogic extends Controller {
   }
 
   private async restoreAlone(): Promise<void> {
+    // Years of days are read, worked out and written in several tasks; a year's fit in one.
+    const slices = new TaskSlices(this.device.elapsed);
     let store: KeyValueStore;
     try {
       store = await this.device.openStore();
       // A restore of another window may have ended a moment ago, its writes not yet heard of here.
       const keys = restoreKeys(this.pending!.tallies.keys());
-      for (let start = 0; start < keys.length; start += KEYS_READ_PER_TASK) {
-        if (start > 0) await nextTask();
-        await store.readAgain(keys.slice(start, start + KEYS_READ_PER_TASK));
+      for (let start = 0; start < keys.length; start += KEYS_READ_AT_ONCE) {
+        await slices.pause();
+        await store.readAgain(keys.slice(start, start + KEYS_READ_AT_ONCE));
       }
     } catch (error) {
       console.warn(`Backup: the stored values could not be read: ${String(error)}`);
@@ -404,7 +427,7 @@ export class BackupLogic extends Controller {
     if (!sameNotes(device, this.pending!.basis)) await this.readPicked(this.pending!.file);
     const pending = this.pending;
     if (pending === null) return;
-    await nextTask();
+    await slices.pause();
     const plan = this.plan(store, pending);
     const versions = readSentVersions(pending.versionsJson);
     // The reading thread wrote them from checked versions; a failure here is a fault of this build.
@@ -412,9 +435,8 @@ export class BackupLogic extends Controller {
     if (pending.added === 0 && plan.writes.size === 0 && versions.length === 0) {
       return this.tell(NOTHING_TO_RESTORE_MESSAGE, false);
     }
-    // Working out years of days is a task's worth; the writing begins in the next.
-    await nextTask();
-    const written = await this.write(store, pending, plan, versions);
+    await slices.pause();
+    const written = await this.write(store, pending, plan, versions, slices);
     if (written.outcome === 'unchanged') return this.tell(NOTHING_TO_RESTORE_MESSAGE, false);
     if (written.outcome !== 'written') {
       return this.tell(written.outcome === 'refused' ? RESTORE_REFUSED_MESSAGE : RESTORE_REFUSED_PARTLY_MESSAGE, true);
@@ -435,12 +457,13 @@ export class BackupLogic extends Controller {
     pending: PendingRestore,
     plan: RestorePlan,
     versions: readonly NoteVersion[],
+    slices: TaskSlices,
   ): Promise<{ outcome: RestoreWrite | 'unchanged'; versions: number }> {
     const refused = { outcome: 'refused', versions: 0 } as const;
-    const addedText = new TextDecoder().decode(pending.addedJson);
-    const added = readSentNotes(addedText);
+    const { text: addedText, notes: added } = await pending.addedNotes;
     // The reading thread wrote them from converted notes; a failure here is a fault of this build.
     if (added === null) return refused;
+    await slices.pause();
     if (plan.copies.size > 0) {
       // Unreadable values about to be replaced are kept under keys of their own first.
       try {

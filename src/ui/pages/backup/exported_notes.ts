@@ -27,6 +27,8 @@ export interface ExportedNotes {
  */
 export function exportedNotes(store: KeyValueStore, shown: readonly StoryEntity[], shownText: string): ExportedNotes {
   const { current, texts } = readUnreadableNoteLists(store, jsonConvert, shownText);
+  // Nearly always there is nothing unreadable: the shown notes' times are gathered only when there is.
+  if (texts.length === 0) return { notes: shown, text: shownText, unreadableLists: texts, nothingReadable: false };
   const times = new Set(shown.map((note) => note.time));
   const extra: StoryEntity[] = [];
   for (const text of texts) {

@@ -254,10 +254,14 @@ export class StoredNoteList {
       return error instanceof BatchWriteError && !error.undone ? 'refused-partly' : 'refused';
     }
     this.stored = { notes, text };
-    // Another window's list may have arrived meanwhile; the notes it has are kept, and written again.
     const current = [...this.state.storyList.peek()];
+    if (current.length === before.length && current.every((note, index) => note === before[index])) {
+      this.state.storyList.replaceAll(notes);
+      return 'written';
+    }
+    // Another window's list arrived meanwhile; the notes it has are kept, and written again.
     this.state.storyList.replaceAll(mergeByTime(current, added));
-    if (current.length !== before.length || current.some((note, index) => note !== before[index])) await this.write();
+    await this.write();
     return 'written';
   }
 }
