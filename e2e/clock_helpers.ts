@@ -11,7 +11,8 @@ export async function openTimerTab(page: Page): Promise<void> {
   await page.clock.pauseAt(Date.now() + 1000);
   await tab(page, '粒粒时光').tap();
   await page.clock.runFor(ROUTE_SETTLE_MS);
-  await expect(timerTab(page).getByRole('timer', { name: '25分00秒' })).toBeVisible();
+  // On a loaded machine the tab's code may arrive after the slide: its content is drawn in a task of the fake clock.
+  await runClockUntilVisible(page, timerTab(page).getByRole('timer', { name: '25分00秒' }));
 }
 
 export function timerTab(page: Page) {
