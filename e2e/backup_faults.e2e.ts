@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { browserKey } from './browser_storage';
 import { openApp } from './helpers';
 import { backupFile, backupOf, downloaded, openBackup, pickFile, restoreButton, storedValues } from './backup_helpers';
@@ -47,7 +47,8 @@ test.describe('an export beside a stored list that cannot be read', () => {
   }
 });
 
-test('two windows restoring one file at once add each note once', async ({ page: first, context }) => {
+/** Two windows over the device's notes, each with the file of three new notes picked and its preview shown. */
+async function previewsInTwoWindows(first: Page, context: BrowserContext) {
   await openWithStorage(first, { [STORED_LIST]: JSON.stringify(DEVICE_NOTES) });
   const second = await context.newPage();
   await openApp(second);
@@ -59,6 +60,11 @@ test('two windows restoring one file at once add each note once', async ({ page:
     await pickFile(page, file);
     await expect(page.getByText('备份中有 3 条记事、0 天的粒粒记录；将新增 3 条记事')).toBeVisible();
   }
+  return { second, file };
+}
+
+test('two windows restoring one file at once add each note once', async ({ page: first, context }) => {
+  const { second, file } = await previewsInTwoWindows(first, context);
   // Both taps at once, neither waiting for the other window.
   await Promise.all(
     [first, second].map((page) =>
@@ -81,16 +87,7 @@ test('two windows restoring one file at once add each note once', async ({ page:
 });
 
 test('a preview another window made stale is worked out again', async ({ page: first, context }) => {
-  await openWithStorage(first, { [STORED_LIST]: JSON.stringify(DEVICE_NOTES) });
-  const second = await context.newPage();
-  await openApp(second);
-  const file = backupOf(FILE_NOTES, {});
-  for (const page of [first, second]) {
-    // The window a user acts in is the one in front; a window behind draws no frames.
-    await page.bringToFront();
-    await openBackup(page);
-    await pickFile(page, file);
-  }
+  const { second } = await previewsInTwoWindows(first, context);
   await restoreButton(first).tap();
   await expect(first.getByText('已恢复 3 条记事')).toBeVisible();
   await expect(second.getByText('本机已全部都有，无需恢复')).toBeVisible();

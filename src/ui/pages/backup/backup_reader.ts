@@ -1,7 +1,6 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { nextTask } from '../../../framework/idle_task';
 import type { DayTally } from '../clock/focus_tally_storage';
-import type { BackupProblem } from './backup_format';
 import { readBackupFile } from './backup_file_reading';
 import {
   DEVICE_NOTES_PER_MESSAGE,
@@ -10,19 +9,10 @@ import {
   type ReadingMessage,
 } from './backup_reading_messages';
 
-/** What a file holds and what restoring it would add; the added notes as the stored list's JSON text in UTF-8. */
+/** The reading thread's answer with its days as the page keeps them. */
 export type FileReading =
-  | {
-      kind: 'read';
-      created: string;
-      unreadableNoteLists: string[];
-      fileNotes: number;
-      added: number;
-      addedJson: Uint8Array;
-      tallies: Map<string, DayTally>;
-      versionsJson: Uint8Array;
-    }
-  | { kind: 'problem'; problem: BackupProblem };
+  | (Omit<Extract<ReadingMessage, { kind: 'read' }>, 'tallies'> & { tallies: Map<string, DayTally> })
+  | Extract<ReadingMessage, { kind: 'problem' }>;
 
 /** Reads a backup file and merges it over the device's notes; `now` names notes of no usable time. */
 export type BackupFileReader = (file: Blob, device: readonly StoryEntity[], now: number) => Promise<FileReading>;
