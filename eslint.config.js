@@ -85,9 +85,8 @@ export default typescript.config(
     },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      // A code-split import() is loaded later, never while the module that names it is evaluated:
-      // a loop through one is no loop at start-up (the home tabs name their screens' code that way).
-      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // A loop through a code-split import() or a type still ties the two modules together.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -101,6 +100,11 @@ export default typescript.config(
               target: './src/platform',
               from: ['./src/ui', './src/app', './src/framework'],
               message: 'Adapters know nothing of the toolkit or the screens.',
+            },
+            {
+              target: ['./src/ui', './src/utils', './src/entity', './src/generated'],
+              from: './src/app',
+              message: 'The route table and the design tokens sit above the screens: nothing below imports them.',
             },
             ...screenGroupZones,
           ],

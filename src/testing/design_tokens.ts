@@ -1,5 +1,5 @@
 import designTokens from '../app/ui/design_tokens.css?raw';
-import focusDesignTokens from '../app/ui/focus_design_tokens.css?raw';
+import focusDesignTokens from '../ui/pages/clock/focus_design_tokens.css?raw';
 
 /**
  * Puts the app's design tokens into the test document, as the app's style

@@ -1,4 +1,4 @@
-import { Decorations } from '../../app/ui/styles';
+import { Decorations } from './decorations';
 import { CustomAppBar } from './custom_app_bar';
 import { ScreenFrame } from './screen_frame';
 import './load_failed_view.css';

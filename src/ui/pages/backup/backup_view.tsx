@@ -2,7 +2,7 @@ import { registry } from '../../../framework/app_scope';
 import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import type { StorageKeeping } from '../../../platform/persistent_storage';
-import { Decorations } from '../../../app/ui/styles';
+import { Decorations } from '../../widgets/decorations';
 import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { ClockLogic } from '../clock/clock_logic';

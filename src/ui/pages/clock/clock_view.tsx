@@ -11,7 +11,7 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 import { StackedTitleImages } from '../../widgets/title_image';
 import { ClockLogic } from './clock_logic';
 import type { ClockState } from './clock_state';
-import '../../../app/ui/focus_design_tokens.css';
+import './focus_design_tokens.css';
 import './clock_view.css';
 
 // The dial, its painter and the countdown are not needed for the first

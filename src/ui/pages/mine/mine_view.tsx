@@ -4,7 +4,7 @@ import { navigation, registry } from '../../../framework/app_scope';
 import { ObservableView } from '../../../framework/observable_view';
 import { Screen } from '../../../framework/screen';
 import type { HostMethod } from '../../../platform/host_channel';
-import { Decorations } from '../../../app/ui/styles';
+import { Decorations } from '../../widgets/decorations';
 import { WidgetUtils } from '../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { TitleImage } from '../../widgets/title_image';

@@ -37,7 +37,8 @@ export class TabOneLogic extends Controller {
     this.loaded = Promise.all([store, conversion, storedList]).then(
       ([opened, { jsonConvert }, { StoredNoteList }]) => {
         this.stored = new StoredNoteList(this.state, opened, jsonConvert);
-        void unsaved.then((code) => code?.saveUnsavedNotes(this, opened));
+        const notes = { current: () => this.state.storyList.peek(), save: (note: StoryEntity) => this.save(note) };
+        void unsaved.then((code) => code?.saveUnsavedNotes(notes, opened));
         return this.stored;
       },
       (error: unknown) => {

@@ -1,5 +1,5 @@
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
-import { Decorations } from '../../../app/ui/styles';
+import { Decorations } from '../../widgets/decorations';
 import type { StoryEntity } from '../../../entity/story_entity';
 import { AppBar } from '../../../framework/app_bar';
 import { navigation, registry } from '../../../framework/app_scope';

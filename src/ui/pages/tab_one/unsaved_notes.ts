@@ -4,8 +4,13 @@ import type { KeyValueStore } from '../../../platform/key_value_store';
 import { clearDraft, readDraft, unsavedDrafts, type NoteIdentity, type ReadDraft } from './diary/draft_storage';
 import { noteBody } from './note_body';
 import { freshNoteTime } from './note_time';
-import { SAVED_TOAST } from './save_outcome';
-import type { TabOneLogic } from './tab_one_logic';
+import { SAVED_TOAST, type SaveOutcome } from './save_outcome';
+
+/** What the retry needs of the note store: the notes it holds now, and a save. */
+export interface NotesToSaveInto {
+  current(): readonly StoryEntity[];
+  save(note: StoryEntity): Promise<SaveOutcome>;
+}
 
 /** Shown at start when a note whose save was refused (or cut short) is still kept only as a draft. */
 export const UNSAVED_NOTES_TOAST = '有未保存的记事';
@@ -37,13 +42,13 @@ function noteOfDraft(identity: NoteIdentity, draft: ReadDraft, notes: readonly S
  * again. A draft goes once its note is stored, unless an editor changed it
  * meanwhile; a draft still unsaved is shown when its note is opened.
  */
-export async function saveUnsavedNotes(notes: TabOneLogic, store: KeyValueStore): Promise<void> {
+export async function saveUnsavedNotes(notes: NotesToSaveInto, store: KeyValueStore): Promise<void> {
   const drafts = unsavedDrafts(store);
   if (drafts.length === 0) return;
   showToast(UNSAVED_NOTES_TOAST);
   let allSaved = true;
   for (const { identity, draft } of drafts) {
-    const note = noteOfDraft(identity, draft, notes.state.storyList.peek());
+    const note = noteOfDraft(identity, draft, notes.current());
     if (note && (await notes.save(note)) !== 'saved') {
       allSaved = false;
       continue;

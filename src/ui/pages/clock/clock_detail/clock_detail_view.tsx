@@ -8,7 +8,7 @@ import { ClockStatus } from '../clock_controller';
 import { ClockWidget } from '../clock_widget/clock_widget';
 import { ClockDetailLogic } from './clock_detail_logic';
 import type { ClockDetailState } from './clock_detail_state';
-import '../../../../app/ui/focus_design_tokens.css';
+import '../focus_design_tokens.css';
 import './clock_detail_view.css';
 
 /** Edge of the back arrow, in design units. */

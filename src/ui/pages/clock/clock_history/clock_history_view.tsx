@@ -1,4 +1,4 @@
-import { Decorations } from '../../../../app/ui/styles';
+import { Decorations } from '../../../widgets/decorations';
 import { navigation, registry } from '../../../../framework/app_scope';
 import { ObservableView } from '../../../../framework/observable_view';
 import { Screen } from '../../../../framework/screen';
@@ -12,7 +12,7 @@ import type { ClockHistoryState, HistoryDay } from './clock_history_state';
 import { CALENDAR_WEEKS, daySentence, weekdayName } from './record_calendar';
 import { RecordCalendar } from './record_calendar_view';
 import { RecordFigures } from './record_figures_view';
-import '../../../../app/ui/focus_design_tokens.css';
+import '../focus_design_tokens.css';
 import './clock_history_view.css';
 import './record_view.css';
 

@@ -4,7 +4,7 @@ import { designUnit } from '../../../../framework/design_units';
 import { ClockStatus, type ClockController } from '../clock_controller';
 import { GradientCircularProgressIndicator } from './gradient_circular_progress_indicator';
 import { CENTER_LEFT, CENTER_RIGHT, type LinearGradient } from './linear_gradient';
-import '../../../../app/ui/focus_design_tokens.css';
+import '../focus_design_tokens.css';
 import './clock_widget.css';
 
 /** Thickness of the ring, in design units. */

@@ -1,4 +1,4 @@
-import { Decorations } from '../../../../app/ui/styles';
+import { Decorations } from '../../../widgets/decorations';
 import { navigation, routeBeingBuilt } from '../../../../framework/app_scope';
 import type { RouteHandle } from '../../../../framework/controller_registry';
 import { ObservableView } from '../../../../framework/observable_view';
