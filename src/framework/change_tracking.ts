@@ -1,3 +1,6 @@
+// Hooks is evaluated first: it assigns some option hooks outright, and the
+// ones this module wraps must already hold hooks' own when it wraps them.
+import 'preact/hooks';
 import { Component, Fragment, options, type VNode } from 'preact';
 
 /** Something that reads versions and is told when one of them changes: a view or an effect. */
@@ -105,7 +108,11 @@ function viewReader(component: Component): ViewReader {
   return reader;
 }
 
-/** Preact's option hooks, under the names its build gives them. */
+/**
+ * Preact's option hooks, under the names its build gives them. They are
+ * private and any release may rename them, so `preact` is pinned to patch
+ * releases and change_tracking.test.tsx keeps a failing case for each.
+ */
 interface RenderOptions {
   /** Before a vnode is diffed. */
   __b?: (vnode: VNode) => void;
@@ -115,8 +122,6 @@ interface RenderOptions {
   __e?: (error: unknown, vnode: VNode, oldVNode: VNode | undefined) => void;
   /** When a hook's state is taken, with the hook's kind (1 useState, 2 useReducer). */
   __h?: (component: Component, index: number, kind: number) => void;
-  /** When the effects of unmounted hooks are flushed. */
-  __k?: () => void;
   diffed?: (vnode: VNode) => void;
   unmount?: (vnode: VNode) => void;
 }
@@ -163,9 +168,6 @@ hook('__h', (old) => (component, index, kind) => {
   if (kind < 3) viewReader(component).keepsHookState = true;
   old(component, index, kind);
 });
-
-// Effects Preact flushes while a component renders must not subscribe it.
-hook('__k', (old) => () => untracked(old));
 
 hook('unmount', (old) => (vnode) => {
   const component = (vnode as RenderedVNode).__c;
