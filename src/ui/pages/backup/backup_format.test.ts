@@ -1,15 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StoryEntity } from '../../../entity/story_entity';
 import { encodeStoredNotes } from '../tab_one/notes_storage';
 import { backupFileName, notesTextFileName, readBackup, writeBackup } from './backup_format';
-
-function note(time: string, title: string, body: string): StoryEntity {
-  const made = new StoryEntity();
-  made.title = title;
-  made.contents.push(body);
-  made.time = time;
-  return made;
-}
+import { note } from '../../../testing/notes';
 
 const NOTES = [note('1714550400000', '春天', '柳树发芽了。\n第二行'), note('1714464000000', '"引号"', '')];
 const TALLIES = new Map([

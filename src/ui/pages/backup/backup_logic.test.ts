@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoryEntity } from '../../../entity/story_entity';
 import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
 import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
@@ -27,14 +26,9 @@ import { LAST_BACKUP_KEY } from './last_backup_storage';
 import { setUpSeparateStore } from '../../../platform/separate_store';
 import { MemorySeparateStore } from '../../../testing/memory_separate_store';
 import { NoteVersions } from '../tab_one/note_versions';
+import { note as storedNote } from '../../../testing/notes';
 
-function note(time: string, title: string): StoryEntity {
-  const entity = new StoryEntity();
-  entity.title = title;
-  entity.contents.push(`${title}的正文`);
-  entity.time = time;
-  return entity;
-}
+const note = (time: string, title: string) => storedNote(time, title, `${title}的正文`);
 
 const STORED_NOTES = JSON.stringify([note('1714550400000', '二'), note('1714464000000', '一')].map((n) => n.toJson()));
 // 2 November 2024 owns the suffix it shares with 12 January, whose pair lives in the history record.

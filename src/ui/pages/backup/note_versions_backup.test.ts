@@ -3,14 +3,9 @@ import { StoryEntity } from '../../../entity/story_entity';
 import type { NoteVersion } from '../tab_one/note_version_record';
 import { versionsForDevice } from './note_versions_backup';
 import { NoteMerge, type NoteText } from './restore_merge';
+import { note as storedNote } from '../../../testing/notes';
 
-function note(time: string, title: string): StoryEntity {
-  const made = new StoryEntity();
-  made.title = title;
-  made.contents.push('正文');
-  made.time = time;
-  return made;
-}
+const note = (time: string, title: string) => storedNote(time, title, '正文');
 
 const version = (time: string): NoteVersion => ({ time, title: '旧稿', contents: ['旧的正文'], replaced: 1 });
 

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StoryEntity } from '../../../entity/story_entity';
 import { notesAsMarkdown, UNREADABLE_LISTS_LINE } from './notes_text';
-
-function note(time: string, title: string, body: string): StoryEntity {
-  const entity = new StoryEntity();
-  entity.title = title;
-  entity.contents.push(body);
-  entity.time = time;
-  return entity;
-}
+import { note } from '../../../testing/notes';
 
 /** The Markdown of one undated note: what follows its heading and the blank line after it. */
 function bodyOf(body: string): string {

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
 import { mergeTallies, NoteMerge } from './restore_merge';
+import { note } from '../../../testing/notes';
 
 type Row = [time: string, title: string, body?: string];
 
 function notes(rows: Row[]): StoryEntity[] {
-  return rows.map(([time, title, body = '正文']) => {
-    const note = new StoryEntity();
-    note.title = title;
-    note.contents.push(body);
-    note.time = time;
-    return note;
-  });
+  return rows.map(([time, title, body = '正文']) => note(time, title, body));
 }
 
 const NOW = 1_800_000_000_000;

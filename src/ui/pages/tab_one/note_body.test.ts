@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { firstBodyLine, noteBody } from './note_body';
 
@@ -16,7 +17,14 @@ describe("a note's body", () => {
   ])('%s', (_case, contents, body, firstLine) => {
     expect(noteBody({ contents })).toBe(body);
     expect(firstBodyLine({ contents })).toBe(firstLine);
-    // The first line is that of the joined body.
-    expect(body.split(/\r\n|\r|\n/)[0]).toBe(firstLine);
+  });
+
+  it('has as its first line, found without joining the paragraphs, the first line of the joined body', () => {
+    const paragraph = fc.string({ unit: fc.constantFrom('字', 'a', ' ', '\n', '\r') });
+    fc.assert(
+      fc.property(fc.array(paragraph, { maxLength: 4 }), (contents) => {
+        expect(firstBodyLine({ contents })).toBe(noteBody({ contents }).split(/\r\n|\r|\n/)[0]);
+      }),
+    );
   });
 });

@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StoryEntity } from '../../../entity/story_entity';
 import { NoteSearchIndex, searchTerms } from './note_search_index';
-
-/** A note of one paragraph, as the editor saves it, or of several, as older lists and backups hold them. */
-function note(time: string, title: string, body?: string | string[]): StoryEntity {
-  const entity = new StoryEntity();
-  entity.title = title;
-  if (body !== undefined) entity.contents.push(...(typeof body === 'string' ? [body] : body));
-  entity.time = time;
-  return entity;
-}
+import { note } from '../../../testing/notes';
 
 function found(index: NoteSearchIndex, query: string): string[] {
   return index.find(searchTerms(query)).notes.map((entry) => entry.time);
@@ -21,7 +12,7 @@ describe('searching the notes', () => {
     note('2', '购物清单', '牛奶、面包，还有 Apple Juice'),
     note('3', 'ＡＢＣ全角标题', '价格：１２０元（含税）'),
     note('4', 'C++ 笔记', 'std::vector<int> 与 (a|b)*'),
-    note('5', '空的正文'),
+    note('5', '空的正文', []),
     note('6', '旧的记事', ['第一段写了早饭', '第二段有蝴蝶', 'Third ＰＡＲＡ']),
     note('7', '公司', [`${'株式会社'.repeat(79)}株式会`, '株式会社'.repeat(80)]),
   ];
@@ -59,13 +50,18 @@ describe('searching the notes', () => {
 
   it('keeps list order, newest first', () => {
     const list = new NoteSearchIndex();
-    list.setNotes([note('9', '日记 三'), note('8', '日记 二'), note('7', '周记'), note('6', '日记 一')]);
+    list.setNotes([
+      note('9', '日记 三', []),
+      note('8', '日记 二', []),
+      note('7', '周记', []),
+      note('6', '日记 一', []),
+    ]);
     expect(found(list, '日记')).toEqual(['9', '8', '6']);
   });
 
   it('narrows a typed-on query among the earlier results, and widens again on a deletion', () => {
     const list = new NoteSearchIndex();
-    list.setNotes([note('1', '湖边'), note('2', '湖'), note('3', '湖边小路'), note('4', '山')]);
+    list.setNotes([note('1', '湖边', []), note('2', '湖', []), note('3', '湖边小路', []), note('4', '山', [])]);
     const first = list.find(searchTerms('湖'));
     const narrower = list.find(searchTerms('湖边'), first);
     expect(narrower.notes.map((entry) => entry.time)).toEqual(['1', '3']);

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoryEntity } from '../../../entity/story_entity';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { KeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
@@ -13,18 +12,11 @@ import {
   writeStoredNotes,
 } from './notes_storage';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
+import { note } from '../../../testing/notes';
 
 function storeHolding(initial: Record<string, string>) {
   const backend = new MemoryKeyValueBackend(initial);
   return { backend, store: new KeyValueStore(backend, new Map(Object.entries(initial))) };
-}
-
-function note(time: string): StoryEntity {
-  const entity = new StoryEntity();
-  entity.title = `title ${time}`;
-  entity.contents.push(`body ${time}`);
-  entity.time = time;
-  return entity;
 }
 
 const backups = (backend: MemoryKeyValueBackend) =>

@@ -3,6 +3,7 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { searchTerms } from './note_search_index';
 import { TITLE_PREVIEW_CHARACTERS } from './past_note_row';
 import { foundNoteTexts, matchRanges, searchSummary } from './search_highlight';
+import { note } from '../../../testing/notes';
 
 /** The marked stretches of `text`, as the row shows them. */
 function marked(text: string, query: string): string[] {
@@ -90,12 +91,6 @@ describe('the summary of a found note', () => {
 });
 
 describe('the texts of a found note', () => {
-  function note(title: string, contents: string[]): StoryEntity {
-    const entity = new StoryEntity();
-    entity.title = title;
-    entity.contents.push(...contents);
-    return entity;
-  }
   const texts = (found: StoryEntity, query: string) => {
     const { title, summary } = foundNoteTexts(found, searchTerms(query));
     const marked = ({ text, marks }: { text: string; marks: readonly { start: number; end: number }[] }) =>
@@ -104,7 +99,7 @@ describe('the texts of a found note', () => {
   };
 
   it('shows the line of a later paragraph that holds the match', () => {
-    expect(texts(note('旧的记事', ['第一段写了早饭', '第二段\n后来看见蝴蝶']), '蝴蝶')).toEqual({
+    expect(texts(note('', '旧的记事', ['第一段写了早饭', '第二段\n后来看见蝴蝶']), '蝴蝶')).toEqual({
       title: '旧的记事',
       titleMarks: [],
       summary: '后来看见蝴蝶',
@@ -113,7 +108,7 @@ describe('the texts of a found note', () => {
   });
 
   it('cuts a long title as the notes tab does, marking only what it shows', () => {
-    const long = note(`${'湖'.repeat(TITLE_PREVIEW_CHARACTERS)}湖湖`, ['正文']);
+    const long = note('', `${'湖'.repeat(TITLE_PREVIEW_CHARACTERS)}湖湖`, ['正文']);
     const { title, titleMarks } = texts(long, '湖');
     expect(title).toBe(`${'湖'.repeat(TITLE_PREVIEW_CHARACTERS)}…`);
     expect(titleMarks).toEqual(['湖'.repeat(TITLE_PREVIEW_CHARACTERS)]);

@@ -12,14 +12,7 @@ import { MemorySeparateStore } from '../../../testing/memory_separate_store';
 import { NoteVersions } from './note_versions';
 // The code the logic fetches as the store opens is cached, as after its first fetch, so no load outlives a test.
 import './stored_note_list';
-
-function note(time: string, title = `title ${time}`, body = `body ${time}`): StoryEntity {
-  const entity = new StoryEntity();
-  entity.title = title;
-  entity.contents.push(body);
-  entity.time = time;
-  return entity;
-}
+import { note } from '../../../testing/notes';
 
 function storedText(...notes: StoryEntity[]): string {
   return JSON.stringify(notes.map((entity) => entity.toJson()));

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoryEntity } from '../../../entity/story_entity';
 import { navigation } from '../../../framework/app_scope';
 import { designUnit } from '../../../framework/design_units';
 import { ScreenView } from '../../../framework/screen';
@@ -11,14 +10,7 @@ import { bodyPreview, estimateRowHeight } from './past_note_row';
 import { TabOnePage } from './tab_one_view';
 // The code the logic fetches as the store opens is cached, as after its first fetch, so no load outlives a test.
 import './stored_note_list';
-
-function note(time: number, title: string, body?: string): StoryEntity {
-  const entity = new StoryEntity();
-  entity.title = title;
-  if (body !== undefined) entity.contents.push(body);
-  entity.time = String(time);
-  return entity;
-}
+import { note } from '../../../testing/notes';
 
 /** Observers of element sizes, reporting when the test says the page has been laid out, as a browser does before it paints. */
 const resizeObservers = new Set<() => void>();
@@ -167,6 +159,6 @@ describe('a row height estimate', () => {
     ['a short title at a narrower column', '短标题', 360 / 390, (72.8 * 360) / 390 + 1],
   ])('%s', (_case, title, unit, expected) => {
     designUnit.value = unit;
-    expect(estimateRowHeight(note(1, title))).toBeCloseTo(expected, 6);
+    expect(estimateRowHeight(note(1, title, []))).toBeCloseTo(expected, 6);
   });
 });

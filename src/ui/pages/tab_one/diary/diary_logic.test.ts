@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoryEntity } from '../../../../entity/story_entity';
 import { Listeners } from '../../../../framework/listeners';
 import type { NavigationEvent, RouteInstance } from '../../../../framework/navigation';
 import { toasts } from '../../../../framework/toast';
@@ -9,6 +8,7 @@ import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_back
 import { TabOneLogic, type SaveOutcome } from '../tab_one_logic';
 import { DiaryLogic, DRAFT_RESTORED_TOAST, DRAFT_WRITE_DELAY_MS } from './diary_logic';
 import { NEW_NOTE_DRAFT_KEY, NOTE_DRAFT_KEY_PREFIX } from './draft_storage';
+import { note as storedNote } from '../../../../testing/notes';
 
 // Wednesday, 1 May 2024, 10:00 local time.
 const NOW = new Date(2024, 4, 1, 10, 0).getTime();
@@ -20,14 +20,6 @@ let shown: string[];
 let notes: TabOneLogic;
 let back: ReturnType<typeof vi.fn<() => boolean>>;
 let navigationEvents: Listeners<[NavigationEvent]>;
-
-function storedNote(time: string, title: string, body: string): StoryEntity {
-  const note = new StoryEntity();
-  note.title = title;
-  note.contents.push(body);
-  note.time = time;
-  return note;
-}
 
 /** One visit of the editor, as its route would start it; the store opens at once. */
 async function visit(routeId: string, storedTime?: string, versionCount = 0) {

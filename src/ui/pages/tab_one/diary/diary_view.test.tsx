@@ -1,6 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoryEntity } from '../../../../entity/story_entity';
 import { constructFor, navigation, registry } from '../../../../framework/app_scope';
 import { matchRoute } from '../../../../framework/route_matching';
 import { ScreenView } from '../../../../framework/screen';
@@ -10,17 +9,10 @@ import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_back
 import { noteRoute } from '../note_route';
 import { TabOneLogic, type SaveOutcome } from '../tab_one_logic';
 import { DiaryPage } from './diary_view';
+import { note as storedNote } from '../../../../testing/notes';
 
 // Wednesday, 1 May 2024, 10:00 local time.
 const NOW = new Date(2024, 4, 1, 10, 0).getTime();
-
-function storedNote(time: string, title: string, contents: string[]): StoryEntity {
-  const note = new StoryEntity();
-  note.title = title;
-  note.contents = contents;
-  note.time = time;
-  return note;
-}
 
 const notesLogic = registry.register(new TabOneLogic());
 let shown: string[];

@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../../entity/story_entity';
 import { TabOneLogic } from '../tab_one_logic';
 import { ANNOUNCE_DELAY_MS, MAX_QUERY_LENGTH, SearchLogic } from './search_logic';
-
-function note(time: string, title: string, body: string): StoryEntity {
-  const entity = new StoryEntity();
-  entity.title = title;
-  entity.contents.push(body);
-  entity.time = time;
-  return entity;
-}
+import { note } from '../../../../testing/notes';
 
 /**
  * What the live region said, read after each step: a text put in again is a
