@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { DOUBLE_TAP_MS } from '../src/framework/double_tap_guard';
+import { NOTE_VERSION_COUNTS_KEY } from '../src/ui/storage_keys';
 import { backupFile, openBackup, pickFile, restoreButton } from './backup_helpers';
 import { browserKey } from './browser_storage';
 import { expectNoSeriousAccessibilityViolations, openApp } from './helpers';
@@ -20,6 +21,30 @@ const slidesDone = (page: Page) =>
 const historyButton = (page: Page) => page.getByRole('button', { name: '历史版本', exact: true });
 const versionRows = (page: Page) => page.getByRole('region', { name: '历史版本列表' }).getByRole('button');
 
+/** Counts, in the page, the reads of the notes' version counts that IndexedDB was asked for and has answered. */
+async function watchVersionCounts(page: Page): Promise<void> {
+  await page.addInitScript((countsKey) => {
+    const reads = { asked: 0, answered: 0 };
+    (window as unknown as { versionCountReads: typeof reads }).versionCountReads = reads;
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (query: IDBValidKey | IDBKeyRange) {
+      const request = get.call(this, query);
+      if (query === countsKey) {
+        reads.asked++;
+        const answered = () => reads.answered++;
+        request.addEventListener('success', answered);
+        request.addEventListener('error', answered);
+      }
+      return request;
+    };
+  }, NOTE_VERSION_COUNTS_KEY);
+}
+
+const versionCountReads = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { versionCountReads: { asked: number; answered: number } }).versionCountReads,
+  );
+
 /** Opens the stored note of this title, changes its body and saves it. */
 async function editBody(page: Page, title: string, body: string): Promise<void> {
   await noteRows(page).filter({ hasText: title }).tap();
@@ -29,11 +54,18 @@ async function editBody(page: Page, title: string, body: string): Promise<void> 
 }
 
 test('a note edited twice shows its history, and its first text comes back and is saved', async ({ page }) => {
+  await watchVersionCounts(page);
   await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1714400000000, '周记', '第一稿')]) });
+  const before = await versionCountReads(page);
   await noteRows(page).first().tap();
-  // A note without versions has no history button.
+  // A note without versions has no history button, once the editor has heard how many it has.
   await expect(titleInput(page)).toHaveValue('周记');
-  await page.waitForTimeout(300);
+  await expect
+    .poll(async () => {
+      const reads = await versionCountReads(page);
+      return reads.asked > before.asked && reads.answered === reads.asked;
+    })
+    .toBe(true);
   await expect(historyButton(page)).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(titleInput(page)).toHaveCount(0);

@@ -94,7 +94,9 @@ test('an unreadable stored list is copied once, however often the app starts', a
     await page.reload();
     await expect(page.getByRole('tablist')).toBeVisible();
   }
-  await page.waitForTimeout(200);
+  // A save is written only once an unreadable list is copied aside: when it is stored, this start's copy would be there.
+  await writeNote(page, '新记事', '正文');
+  await expect.poll(async () => (await storedList(page)).map((note) => note.title)).toEqual(['新记事']);
   expect(await backups(page)).toEqual([JUNK]);
 });
 
@@ -127,8 +129,8 @@ test.describe('a failed save', () => {
       await typeNewNote(page, '要保存的', '不能丢');
       await saveButton(page).tap();
       await expect.poll(() => shownToasts(page)).toEqual([failed]);
-      // Long enough for a late second toast to have started.
-      await page.waitForTimeout(600);
+      // A second toast asked for meanwhile would show as this one goes.
+      await expect(toast(page)).toBeEmpty({ timeout: 10_000 });
       expect(await shownToasts(page)).toEqual([failed]);
       await expect(titleInput(page)).toHaveValue('要保存的');
       await expect(contentInput(page)).toHaveValue('不能丢');
@@ -158,7 +160,8 @@ test('a tap on a screen that is sliding away is swallowed', async ({ page }) => 
   const mine = await page.getByRole('tab', { name: '我的', exact: true }).boundingBox();
   await page.getByRole('button', { name: '开始记事' }).tap();
   await expect(titleInput(page)).toBeVisible();
-  await page.waitForTimeout(400);
+  // The editor has slid in.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   // A paused clock keeps the editor sliding away until the tap has landed.
   await page.clock.install();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

@@ -195,7 +195,10 @@ test('a second tap on "保存" while the editor closes never acts on the screen 
     .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="tab"]') !== null, save))
     .toBe(true);
   await stampedTap(page, save, firstTapAt + 350);
-  await page.waitForTimeout(300);
+  // The tap has been handled and what it did drawn: input is handled before a frame's callbacks.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
   await expect(page.getByRole('tab', { selected: true })).toHaveAccessibleName('悦禾记事');
   expect((await storedList(page)).map((note) => note.title)).toEqual(['一次']);
 });

@@ -101,14 +101,54 @@ test('a tap on the last category slides to it; back from a story returns to the 
   expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
 });
 
+/**
+ * Counts, in the page, the reads of a story asset: asked for (a fetch) and
+ * answered (its text taken), with the frame each answer came in.
+ */
+async function watchAssetReads(page: Page, code: string): Promise<void> {
+  await page.addInitScript((name) => {
+    const reads = { asked: 0, answerFrames: [] as number[], frames: 0 };
+    (window as unknown as { assetReads: typeof reads }).assetReads = reads;
+    const countFrames = () => {
+      reads.frames++;
+      requestAnimationFrame(countFrames);
+    };
+    requestAnimationFrame(countFrames);
+    const fetchAsset = window.fetch;
+    window.fetch = async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (!url.endsWith(`/assets/json/${name}.json`)) return fetchAsset(input, init);
+      reads.asked++;
+      const response = await fetchAsset(input, init);
+      const text = response.text.bind(response);
+      response.text = () => text().finally(() => reads.answerFrames.push(reads.frames));
+      return response;
+    };
+  }, code);
+}
+
+type AssetReads = { asked: number; answerFrames: number[]; frames: number };
+const assetReads = (page: Page) => page.evaluate(() => (window as unknown as { assetReads: AssetReads }).assetReads);
+
+/** How many reads were asked for once the `answered`th answer came and the app has drawn twice since: a read it leads to is asked by then. */
+async function readsAskedAfterAnswer(page: Page, answered: number): Promise<number> {
+  await expect
+    .poll(async () => {
+      const { answerFrames, frames } = await assetReads(page);
+      return answerFrames.length >= answered && frames - answerFrames[answered - 1] >= 2;
+    })
+    .toBe(true);
+  return (await assetReads(page)).asked;
+}
+
 test('an asset that holds no stories leaves an empty panel and is not read in a loop', async ({ page }) => {
   const requests = countAssetRequests(page);
+  await watchAssetReads(page, 'ymgs');
   await page.route('**/assets/json/ymgs.json', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
   );
   await openReadingTab(page);
-  await expect.poll(() => requests.ymgs).toBe(1);
-  await page.waitForTimeout(1000);
+  expect(await readsAskedAfterAnswer(page, 1)).toBe(1);
   await expect(categoryPage(page, '幽默短篇').getByRole('button')).toHaveCount(0);
   await expect(categoryPage(page, '幽默短篇').locator('.story-list-panel')).toBeVisible();
   expect(requests.ymgs).toBe(1);
@@ -121,7 +161,7 @@ test('an asset that holds no stories leaves an empty panel and is not read in a 
   await swipe(page, { from: { x: 60, y: 450 }, to: { x: 340, y: 450 } });
   await expectCategoryShown(page, '幽默短篇');
   await expect.poll(() => requests.ymgs).toBe(2);
-  await page.waitForTimeout(1000);
+  expect(await readsAskedAfterAnswer(page, 2)).toBe(2);
   expect(requests.ymgs).toBe(2);
 });
 
