@@ -276,6 +276,42 @@ const preactHookCases: [
     },
   ],
   [
+    'unmount',
+    "an unmounted child's cleanup, run by the render queue before the next render, subscribes nothing",
+    async (draw, settle) => {
+      const shown = new Observable(true);
+      const readByCleanup = new Observable(0);
+      const later = new Observable(0);
+      const renders = { parent: 0, later: 0 };
+      function Child() {
+        useEffect(() => () => void readByCleanup.value, []);
+        return <i />;
+      }
+      function Later() {
+        renders.later++;
+        return <b>{later.value}</b>;
+      }
+      function Parent() {
+        renders.parent++;
+        return <p>{shown.value && <Child />}</p>;
+      }
+      draw(
+        <>
+          <Parent />
+          <Later />
+        </>,
+      );
+      await settle();
+      // One run of the queue: the parent drops the child, the cleanup runs, then the other view draws.
+      shown.value = false;
+      later.value = 1;
+      await settle();
+      readByCleanup.value = 1;
+      await settle();
+      expect(renders).toEqual({ parent: 2, later: 2 });
+    },
+  ],
+  [
     'shouldComponentUpdate',
     'a child is drawn with its parent when a prop changes, comes or goes',
     async (draw, settle) => {
