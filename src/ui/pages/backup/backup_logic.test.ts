@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { started } from '../../../testing/started_controllers';
 import { StoryEntity } from '../../../entity/story_entity';
 import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
 import { toasts } from '../../../framework/toast';
@@ -65,7 +66,7 @@ async function openOn(
   let ms = 0;
   setUpKeyValueStore(backend);
   const notes = new TabOneLogic();
-  notes.onInit();
+  started(notes);
   let refreshed = 0;
   const device: BackupDevice = {
     openStore: openKeyValueStore,
@@ -82,7 +83,7 @@ async function openOn(
     elapsed: elapsed ?? (() => (ms += 1000)),
   };
   const logic = new BackupLogic(notes, () => refreshed++, device);
-  logic.onInit();
+  started(logic);
   await settle();
   return { logic, notes, store: await openKeyValueStore(), refreshed: () => refreshed };
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
-import { navigation } from '../../../framework/app_scope';
+import { navigation, registry } from '../../../framework/app_scope';
 import { designUnit } from '../../../framework/design_units';
 import { ScreenView } from '../../../framework/screen';
 import { setUpKeyValueStore } from '../../../platform/key_value_store';
@@ -62,6 +62,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  registry.closeAll();
   resizeObservers.clear();
   vi.unstubAllGlobals();
 });
