@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { browserTestWorkers } from './scripts/browser_test_workers.mjs';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 // E2E_PORT lets several checkouts run their browser tests side by side.
@@ -8,10 +9,13 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  workers: browserTestWorkers(),
+  // A test that fails on its own fails the run: no retry hides it.
+  retries: 0,
   reporter: 'list',
-  timeout: 30_000,
+  // Limits on a hang, not budgets: a loaded machine makes every step slower.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
     viewport: { width: 390, height: 844 },

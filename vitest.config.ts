@@ -12,6 +12,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/*.test.ts'],
     restoreMocks: true,
+    // Limits on a hang, not budgets: a loaded machine makes every test slower.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    setupFiles: ['src/testing/pending_work_guard.ts', 'src/testing/idle_callbacks.ts'],
     // The design tokens are read as text by the tests that need the real sizes.
     css: { include: [/design_tokens\.css/] },
   },

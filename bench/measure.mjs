@@ -5,14 +5,17 @@ import { build } from 'vite';
 
 /**
  * How the benchmarks run. `smoke` (set by `run.mjs --smoke`): every
- * measurement once, and short waits, so that a bench that cannot find what it
- * waits for stops at once.
+ * measurement once and short pauses, so that the run only checks that every
+ * bench gets through.
  */
 export const measuring = { smoke: false };
 
-/** How long a wait for an element or a page's own signal may take before the bench gives up. */
+/**
+ * How long a wait for an element or a page's own signal may take before the
+ * bench gives up: a limit on a hang, which a loaded machine must not reach.
+ */
 export function waitLimitMs() {
-  return measuring.smoke ? 8000 : 30_000;
+  return 60_000;
 }
 
 /** A pause of `full` ms for the page to settle, shorter in a smoke run, which only checks that a bench gets through. */

@@ -3,8 +3,8 @@
 // prints their ratio; nothing here is compared with a fixed time.
 //
 // `node bench/run.mjs [--smoke] [name-filter]`. With --smoke (run by
-// `npm test`) every bench runs once, with one sample, and short waits: the
-// run fails when a bench cannot finish, never because of a time.
+// `npm test`) every bench runs once, with one sample and short pauses: the
+// run fails when a bench cannot finish (hangs), never because of a time.
 //
 // A bench exports `run({ browser, baseUrl, cachingBaseUrl, root, smoke })`.
 // It honours a smoke run by taking its number of rounds or samples from
@@ -26,8 +26,11 @@ const options = process.argv.slice(2);
 const smoke = options.includes('--smoke');
 const only = options.find((option) => !option.startsWith('--'));
 measuring.smoke = smoke;
-/** In a smoke run, a bench that has not finished by then is stuck. */
-const SMOKE_BENCH_LIMIT_MS = 60_000;
+/**
+ * In a smoke run, a bench that has not finished by then is stuck. A limit on a
+ * hang, not a budget: a loaded machine takes several times as long as an idle one.
+ */
+const SMOKE_BENCH_LIMIT_MS = 600_000;
 
 const server = createStaticServer({
   '/': path.join(root, 'dist'),

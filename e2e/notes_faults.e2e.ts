@@ -80,7 +80,7 @@ test.describe('an unreadable stored list whose copy fails', () => {
       await saveButton(page).tap();
       await expect(titleInput(page)).toHaveCount(0);
       // The second toast waits for the first to go.
-      await expect.poll(() => shownToasts(page), { timeout: 5000 }).toEqual([FULL, SAVED]);
+      await expect.poll(() => shownToasts(page)).toEqual([FULL, SAVED]);
       expect(await backups(page)).toEqual([JUNK]);
       expect((await storedList(page)).map((note) => note.title)).toEqual(['新记事']);
     });

@@ -75,6 +75,16 @@ export class ControllerRegistry {
     return this.entries.has(type);
   }
 
+  /** Closes every controller, linked to a route or not: for a page being torn down (and a test ending). */
+  closeAll(): void {
+    const controllers = [...this.entries.values()].flatMap((entry) =>
+      entry.replaced ? [entry.replaced, entry.controller] : [entry.controller],
+    );
+    this.entries.clear();
+    this.byRoute.clear();
+    for (const controller of controllers) controller.close();
+  }
+
   /** Closes every controller linked to a disposed route. */
   closeRoute(route: RouteHandle): void {
     const linked = this.byRoute.get(route) ?? [];
@@ -84,7 +94,7 @@ export class ControllerRegistry {
       const entry = this.entries.get(type);
       if (entry?.controller === controller) this.entries.delete(type);
       else if (entry?.replaced === controller) entry.replaced = null;
-      controller.onClose();
+      controller.close();
     }
   }
 }

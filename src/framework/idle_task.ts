@@ -1,13 +1,14 @@
 /** Where the browser cannot tell when it is idle, work meant for idle time waits this long. */
 const IDLE_FALLBACK_MS = 500;
 
-/** Runs `task` in the browser's idle time, after the frames and tasks that are due. */
-export function whenIdle(task: () => void): void {
+/** Runs `task` in the browser's idle time, after the frames and tasks that are due; returns a canceller. */
+export function whenIdle(task: () => void): () => void {
   if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(() => task());
-  } else {
-    setTimeout(task, IDLE_FALLBACK_MS);
+    const handle = window.requestIdleCallback(() => task());
+    return () => window.cancelIdleCallback(handle);
   }
+  const timer = setTimeout(task, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
 }
 
 /**

@@ -19,7 +19,9 @@ describe('Navigation', () => {
   let navigation: Navigation;
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+    });
     disposed = [];
     navigation = new Navigation((route) => disposed.push(route));
     navigation.start(table, '/');
@@ -64,6 +66,20 @@ describe('Navigation', () => {
 
     vi.advanceTimersByTime(50);
     expect(disposed).toEqual([route]);
+  });
+
+  it.each([
+    ['sliding away', 0],
+    ['waiting for the frame after its disposal', ROUTE_TRANSITION_MS],
+  ])('finishing its transitions disposes a route %s at once, and leaves no timer behind', (_case, elapsed) => {
+    navigation.open('/clockPage');
+    const route = navigation.current!;
+    navigation.back();
+    vi.advanceTimersByTime(elapsed);
+    navigation.finishTransitions();
+    expect(navigation.drawnRoutes).not.toContain(route);
+    expect(disposed).toEqual([route]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('makes a route screen once and keeps it for the life of the route', () => {

@@ -49,6 +49,8 @@ export class Navigation {
   private readonly stack: RouteInstance[] = [];
   private readonly exiting: RouteInstance[] = [];
   private readonly version = new Version();
+  /** Cancellers of the disposals still to come, by route. */
+  private readonly pendingDisposals = new Map<RouteInstance, () => void>();
   private currentParameters: RouteParameters = {};
   readonly events = new Listeners<[NavigationEvent]>();
 
@@ -106,14 +108,35 @@ export class Navigation {
     this.exiting.push(route);
     this.version.bump();
     this.events.notify({ kind: 'back', route, depth: this.stack.length });
-    setTimeout(() => this.dispose(route), this.transitionMs);
+    const timer = setTimeout(() => this.disposeRoute(route), this.transitionMs);
+    this.pendingDisposals.set(route, () => clearTimeout(timer));
     return true;
   }
 
-  private dispose(route: RouteInstance): void {
+  /**
+   * Disposes at once the routes still leaving, so that no timer or frame of
+   * the navigation is left to run: for a page being torn down (and a test
+   * ending). The navigation stays usable.
+   */
+  finishTransitions(): void {
+    for (const [route, cancel] of this.pendingDisposals) {
+      cancel();
+      const leaving = this.exiting.indexOf(route);
+      if (leaving >= 0) this.exiting.splice(leaving, 1);
+      this.onRouteDisposed(route);
+    }
+    this.pendingDisposals.clear();
+    this.version.bump();
+  }
+
+  private disposeRoute(route: RouteInstance): void {
     this.exiting.splice(this.exiting.indexOf(route), 1);
     this.version.bump();
-    afterNextFrame(() => this.onRouteDisposed(route));
+    const cancelFrame = afterNextFrame(() => {
+      this.pendingDisposals.delete(route);
+      this.onRouteDisposed(route);
+    });
+    this.pendingDisposals.set(route, cancelFrame);
   }
 
   private match(name: string): { definition: RouteDefinition; parameters: RouteParameters } | null {

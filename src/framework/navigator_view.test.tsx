@@ -104,6 +104,7 @@ beforeAll(() => {
 
 afterEach(async () => {
   while (navigation.depth > 1) await goBack();
+  navigation.finishTransitions();
   cleanup();
 });
 

@@ -44,13 +44,17 @@ interface PendingFocus {
 export class RouteFocus {
   private readonly openers = new WeakMap<RouteInstance, HTMLElement>();
   private pending: PendingFocus | null = null;
-  /** The focus move waiting for the next frame; a later one replaces it. */
-  private scheduled: PendingFocus | null = null;
+  /** Cancels the focus move waiting for the next frame; a later move replaces it. */
+  private cancelScheduled: () => void = () => {};
   private waiting: MutationObserver | null = null;
 
   /** Follows `navigation`; the returned function stops. */
   follow(navigation: Navigation, document: Document = window.document): () => void {
-    return navigation.events.add((event) => this.onNavigation(event, navigation, document));
+    const stop = navigation.events.add((event) => this.onNavigation(event, navigation, document));
+    return () => {
+      stop();
+      this.cancelScheduled();
+    };
   }
 
   private onNavigation(event: NavigationEvent, navigation: Navigation, document: Document): void {
@@ -109,10 +113,9 @@ export class RouteFocus {
     this.pending = null;
     this.waiting?.disconnect();
     this.waiting = null;
-    this.scheduled = pending;
-    afterNextFrame(() => {
-      if (this.scheduled !== pending) return;
-      this.scheduled = null;
+    this.cancelScheduled();
+    this.cancelScheduled = afterNextFrame(() => {
+      this.cancelScheduled = () => {};
       this.moveFocus(pending, layerOf(pending.route));
     });
   }

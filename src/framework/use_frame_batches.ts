@@ -13,13 +13,7 @@ export function useFrameBatches(count: number, perFrame: number): number {
   const shown = Math.min(drawn, count);
   useEffect(() => {
     if (shown >= count) return;
-    let mounted = true;
-    afterNextFrame(() => {
-      if (mounted) setDrawn(Math.min(count, shown + perFrame));
-    });
-    return () => {
-      mounted = false;
-    };
+    return afterNextFrame(() => setDrawn(Math.min(count, shown + perFrame)));
   }, [shown, count, perFrame]);
   return shown;
 }

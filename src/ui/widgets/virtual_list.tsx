@@ -97,13 +97,7 @@ export function VirtualList<T extends object>({
   const [painted, setPainted] = useState<readonly T[]>(NO_ITEMS);
   useLayoutEffect(() => {
     if (!overscanAfterPaint || painted === items) return;
-    let current = true;
-    afterNextFrame(() => {
-      if (current) setPainted(items);
-    });
-    return () => {
-      current = false;
-    };
+    return afterNextFrame(() => setPainted(items));
   }, [items, painted, overscanAfterPaint]);
   const margin = overscanAfterPaint && painted !== items ? 0 : overscan;
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { started } from '../../../testing/started_controllers';
 import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
 import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
@@ -59,7 +60,7 @@ async function openOn(
   let ms = 0;
   setUpKeyValueStore(backend);
   const notes = new TabOneLogic();
-  notes.onInit();
+  started(notes);
   let refreshed = 0;
   const device: BackupDevice = {
     openStore: openKeyValueStore,
@@ -76,7 +77,7 @@ async function openOn(
     elapsed: elapsed ?? (() => (ms += 1000)),
   };
   const logic = new BackupLogic(notes, () => refreshed++, device);
-  logic.onInit();
+  started(logic);
   await settle();
   return { logic, notes, store: await openKeyValueStore(), refreshed: () => refreshed };
 }

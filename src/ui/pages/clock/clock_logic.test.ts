@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { started } from '../../../testing/started_controllers';
 import type { LifecycleChange, LifecycleObserver } from '../../../platform/lifecycle';
 import { openKeyValueStore, setUpKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
@@ -21,7 +22,7 @@ let lifecycle: ReturnType<typeof fakeLifecycle>;
 
 function startLogic(openStore: () => Promise<KeyValueStore> = openKeyValueStore): ClockLogic {
   const logic = new ClockLogic(lifecycle.observe, () => today, openStore);
-  logic.onInit();
+  started(logic);
   return logic;
 }
 
@@ -132,7 +133,7 @@ describe('ClockLogic', () => {
     const logic = startLogic();
     await settle();
     expect(lifecycle.observing()).toBe(true);
-    logic.onClose();
+    logic.close();
     expect(lifecycle.observing()).toBe(false);
     backend.writeFromOtherWindow('clock_finish_count_202435', '4');
     expect(counts(logic)).toEqual([0, 0]);
@@ -195,7 +196,7 @@ describe('ClockLogic', () => {
 
   it('after a failed write keeps the shown number, tells the user, and the next commit writes the whole count', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const shown = vi.spyOn(toasts, 'show');
+    const shown = vi.spyOn(toasts, 'show').mockImplementation(() => {});
     const logic = startLogic();
     await settle();
     backend.failWrites = true;
@@ -227,7 +228,7 @@ describe('ClockLogic', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     let refuse: (error: Error) => void = () => {};
     const logic = startLogic(() => new Promise<KeyValueStore>((_resolve, reject) => (refuse = reject)));
-    const shown = vi.spyOn(toasts, 'show');
+    const shown = vi.spyOn(toasts, 'show').mockImplementation(() => {});
     const before = logic.commitFinish();
     refuse(new Error('storage forbidden'));
     await expect(before).resolves.toBe(false);
@@ -246,7 +247,7 @@ describe('ClockLogic across midnight', () => {
     vi.useFakeTimers({ now: new Date(2024, 2, 5, 23, 59), toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     for (const [key, value] of Object.entries(stored)) backend.values.set(key, value);
     const logic = new ClockLogic(lifecycle.observe, () => new Date(), openKeyValueStore);
-    logic.onInit();
+    started(logic);
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
     expect(counts(logic)).toEqual([3, 0]);
@@ -278,7 +279,7 @@ describe('ClockLogic across midnight', () => {
     expect(counts(logic)).toEqual([3, 0]);
     await act(logic);
     expect(counts(logic)).toEqual([0, 0]);
-    logic.onClose();
+    logic.close();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toasts } from '../../../framework/toast';
 import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
 import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
@@ -15,6 +15,9 @@ async function storeWith(record: string) {
   return { backend, store: await openKeyValueStore() };
 }
 
+// No toast of these tests is drawn, and none may outlive its test.
+beforeEach(() => void vi.spyOn(toasts, 'show').mockImplementation(() => {}));
+
 describe('recoverRunningSession', () => {
   // Ten minutes counted at 23:50, then the app was stopped until the next morning.
   const stoppedAt = new Date(2024, 2, 4, 23, 50).getTime();
@@ -27,7 +30,7 @@ describe('recoverRunningSession', () => {
   ])(
     'counts a session that ended while stopped once, on the day it ended; count %s',
     async (_case, saved, recordKept) => {
-      const shown = vi.spyOn(toasts, 'show');
+      const shown = vi.spyOn(toasts, 'show').mockImplementation(() => {});
       const { backend, store } = await storeWith(record);
       const commitFinish = vi.fn<(endedAt: Date) => Promise<boolean>>(async () => saved);
       recoverRunningSession(store, morning, commitFinish);

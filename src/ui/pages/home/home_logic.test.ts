@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { started } from '../../../testing/started_controllers';
 import { ManualAnimationClock } from '../../../testing/manual_animation_clock';
 import { watchNotifications } from '../../../testing/notifications';
 import { showHomeTab } from '../../home_tab_request';
@@ -9,7 +10,7 @@ describe('HomeLogic', () => {
     const clock = new ManualAnimationClock();
     const logic = new HomeLogic(clock);
     expect(logic.state.tabSelectionController).toBeNull();
-    logic.onInit();
+    started(logic);
     const { tabSelectionController, pagerController, currentIndex } = logic.state;
     expect(pagerController?.page).toBe(0);
     expect(tabSelectionController?.length).toBe(4);
@@ -27,7 +28,7 @@ describe('HomeLogic', () => {
 
   it('shows a tab that a screen above asks for at once: the pager, the tab bar and currentIndex', () => {
     const logic = new HomeLogic(new ManualAnimationClock());
-    logic.onInit();
+    started(logic);
     logic.showTab(2);
     expect(logic.state.pagerController?.position).toBe(2);
     expect(logic.state.tabSelectionController?.index).toBe(2);
@@ -36,10 +37,10 @@ describe('HomeLogic', () => {
 
   it('shows the tab a screen asks for by name, and hears no request once closed', () => {
     const logic = new HomeLogic(new ManualAnimationClock());
-    logic.onInit();
+    started(logic);
     showHomeTab('timer');
     expect(logic.state.currentIndex.peek()).toBe(2);
-    logic.onClose();
+    logic.close();
     showHomeTab('mine');
     expect(logic.state.currentIndex.peek()).toBe(2);
   });
@@ -47,13 +48,13 @@ describe('HomeLogic', () => {
   it('disposes both controllers when closed: no listener hears of a later change', () => {
     const clock = new ManualAnimationClock();
     const logic = new HomeLogic(clock);
-    logic.onInit();
+    started(logic);
     const changes: number[] = [];
     watchNotifications(
       () => logic.state.currentIndex.value,
       (index) => changes.push(index),
     );
-    logic.onClose();
+    logic.close();
     logic.state.tabSelectionController!.animateTo(2);
     void logic.state.pagerController!.animateTo(2, 300, (t) => t);
     clock.advance(400);

@@ -32,7 +32,10 @@ beforeEach(async () => {
   ({ ScreenView } = await import('../../../framework/screen'));
 });
 
-afterEach(() => cleanup());
+afterEach(async () => {
+  cleanup();
+  (await import('../../../framework/app_scope')).registry.closeAll();
+});
 
 const versionCalls = () => host.calls.filter((call) => call.method === 'getAppVersion');
 

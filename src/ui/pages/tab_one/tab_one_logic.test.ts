@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tasksDue } from '../../../testing/tasks_due';
+import { started } from '../../../testing/started_controllers';
 import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
@@ -25,7 +27,7 @@ async function writesLanded(): Promise<void> {
 
 function startLogic(): TabOneLogic {
   const logic = new TabOneLogic();
-  logic.onInit();
+  started(logic);
   return logic;
 }
 
@@ -369,6 +371,7 @@ describe('another window', () => {
       expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('2'), note('9'), ...stored)),
     );
     expect(times(logic).slice(0, 3)).toEqual(['2', '9', '10']);
+    await tasksDue();
   });
 
   it('that clears the storage loses nothing this window shows', async () => {

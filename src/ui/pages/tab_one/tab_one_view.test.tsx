@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigation } from '../../../framework/app_scope';
+import { navigation, registry } from '../../../framework/app_scope';
 import { designUnit } from '../../../framework/design_units';
 import { ScreenView } from '../../../framework/screen';
 import { setUpKeyValueStore } from '../../../platform/key_value_store';
@@ -54,6 +54,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  registry.closeAll();
   resizeObservers.clear();
   vi.unstubAllGlobals();
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { started } from '../../../testing/started_controllers';
 // Loaded ahead, as the app does while idle, so that a load settles within one turn.
 import '../../../generated/json/base/json_convert_content';
 import { watchNotifications } from '../../../testing/notifications';
@@ -32,7 +33,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 function initialisedLogic(): TabTwoLogic {
   const logic = new TabTwoLogic();
-  logic.onInit();
+  started(logic);
   return logic;
 }
 
@@ -40,7 +41,7 @@ describe('TabTwoLogic', () => {
   it('starts on the first category and makes the pager controller at initialisation', () => {
     const logic = new TabTwoLogic();
     expect(logic.state.pagerController).toBeNull();
-    logic.onInit();
+    started(logic);
     expect(logic.state.pagerController?.page).toBe(0);
     expect(logic.state.selectedIndex.value).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { started } from '../../../../testing/started_controllers';
 import type { RouteHandle } from '../../../../framework/controller_registry';
 import { KeyValueStore } from '../../../../platform/key_value_store';
 import type { PeriodicTimerFactory } from '../../../../platform/periodic_timer';
@@ -109,7 +110,7 @@ async function openWindow({
     route,
     startTimer,
   });
-  logic.onInit();
+  started(logic);
   await until(() => {
     if (lockAnswer) return;
     expect(logic.standing.role).not.toBe('waiting');
@@ -143,7 +144,7 @@ async function openWindow({
     /** The back arrow: the route slides away, and its controller closes after. */
     leave: () => {
       route.closed = true;
-      logic.onClose();
+      logic.close();
     },
     /** The back arrow's first half: the route slides away; its controller is not closed yet. */
     slideAway: () => {

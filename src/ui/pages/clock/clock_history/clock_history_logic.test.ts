@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { started } from '../../../../testing/started_controllers';
 import { KeyValueStore } from '../../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
 import { ClockHistoryLogic } from './clock_history_logic';
@@ -20,7 +21,7 @@ async function loaded() {
     () => TODAY,
     () => Promise.resolve(store),
   );
-  logic.onInit();
+  started(logic);
   // The record is told once the store's pairs are read.
   await vi.waitFor(() => expect(logic.state.record.peek()).not.toBeNull());
   return { logic, backend, store };

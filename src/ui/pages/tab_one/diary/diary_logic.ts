@@ -139,7 +139,8 @@ export class DiaryLogic extends Controller {
    * saved in turn.
    */
   async save(): Promise<void> {
-    if (this.saving) return;
+    // A tap that reaches an editor already sliding away saves nothing: its note was saved, or left.
+    if (this.saving || this.route?.closed) return;
     if (!this.state.titleController.text.peek()) {
       showToast(EMPTY_TITLE_TOAST);
       return;

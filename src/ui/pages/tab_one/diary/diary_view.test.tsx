@@ -1,10 +1,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tasksDue } from '../../../../testing/tasks_due';
 import { constructFor, navigation, registry } from '../../../../framework/app_scope';
 import { matchRoute } from '../../../../framework/route_matching';
 import { ScreenView } from '../../../../framework/screen';
 import { toasts } from '../../../../framework/toast';
-import { openKeyValueStore, setUpKeyValueStore } from '../../../../platform/key_value_store';
+import { openKeyValueStore, setUpKeyValueStore, type KeyValueStore } from '../../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
 import { noteRoute } from '../note_route';
 import { TabOneLogic, type SaveOutcome } from '../tab_one_logic';
@@ -17,6 +18,8 @@ const NOW = new Date(2024, 4, 1, 10, 0).getTime();
 const notesLogic = registry.register(new TabOneLogic());
 let shown: string[];
 let route: { closed: boolean };
+/** The store the notes loaded from, which their saves write to. */
+let notesStore: KeyValueStore;
 
 /** Opens the editor for a route id (and the time a stored note's route may carry), as one visit of its route. */
 function openEditor(routeId: string, time?: string) {
@@ -40,7 +43,7 @@ beforeAll(async () => {
   setUpKeyValueStore(new MemoryKeyValueBackend());
   registry.find(TabOneLogic);
   await import('../../../../generated/json/base/json_convert_content');
-  await openKeyValueStore();
+  notesStore = await openKeyValueStore();
 });
 
 beforeEach(() => {
@@ -171,8 +174,12 @@ describe('a save under way', () => {
     tapSave();
     tapSave();
     await vi.waitFor(() => expect(navigation.back).toHaveBeenCalled());
+    // The screen slides away: a tap that still reaches it saves nothing.
+    route.closed = true;
     tapSave();
-    await Promise.resolve();
+    // A save that tap started would have written by then, and told its outcome.
+    await notesStore.readAgain([]);
+    await tasksDue();
     expect(navigation.back).toHaveBeenCalledOnce();
     expect(shown).toEqual(['记事保存成功']);
     expect(notesLogic.state.storyList.peek()).toHaveLength(3);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { started } from '../../../../testing/started_controllers';
 import { StoryEntity } from '../../../../entity/story_entity';
 import { TabOneLogic } from '../tab_one_logic';
 import { ANNOUNCE_DELAY_MS, MAX_QUERY_LENGTH, SearchLogic } from './search_logic';
@@ -32,7 +33,7 @@ function openSearch(notes: StoryEntity[]) {
   const store = new TabOneLogic();
   store.state.storyList.replaceAll(notes);
   const logic = new SearchLogic(store);
-  logic.onInit();
+  started(logic);
   passFirstFrame();
   const found = () => logic.state.result.peek()?.notes.map((entry) => entry.time) ?? null;
   return { store, logic, found };
@@ -92,7 +93,7 @@ describe('the search', () => {
     const store = new TabOneLogic();
     store.state.storyList.replaceAll(many);
     const logic = new SearchLogic(store);
-    logic.onInit();
+    started(logic);
     logic.setQuery('记事 1999');
     expect(logic.state.result.peek()).toBeNull();
     vi.runAllTimers();
@@ -126,7 +127,7 @@ describe('the search', () => {
   it('stops following the notes once closed', async () => {
     const { store, logic, found } = openSearch([note('1', '湖', '')]);
     logic.setQuery('湖');
-    logic.onClose();
+    logic.close();
     store.state.storyList.insert(0, note('2', '湖', ''));
     await Promise.resolve();
     expect(found()).toEqual(['1']);

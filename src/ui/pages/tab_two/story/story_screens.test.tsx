@@ -42,7 +42,10 @@ beforeAll(() => {
   registry.register(new TabTwoLogic());
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  navigation.finishTransitions();
+});
 
 function renderStory(name: string) {
   expect(navigation.open(name)).toBe(true);

@@ -1,0 +1,1 @@
+export function browserTestWorkers(options?: { setting?: string; cores?: number; load?: number }): number;

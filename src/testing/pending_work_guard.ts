@@ -1,0 +1,121 @@
+/**
+ * Fails a test that ends with a timer or an animation frame of its own still
+ * pending, or with fake timers still installed: such work runs after the test,
+ * sometimes after its environment is gone, and fails the run by luck. What is
+ * left is cancelled, so it cannot fail a later test either.
+ */
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+
+interface PendingEntry {
+  readonly kind: string;
+  readonly where: string;
+  readonly cancel: () => void;
+}
+
+const pending = new Map<unknown, PendingEntry>();
+const PREACT_HOOKS = 'preact/hooks';
+let tracking = false;
+
+function callSite(): string {
+  const lines = (new Error().stack ?? '').split('\n').slice(3);
+  if (lines.some((line) => line.includes('preact/hooks'))) return PREACT_HOOKS;
+  return lines
+    .filter((line) => !line.includes('node_modules') && !line.includes('pending_work_guard'))
+    .slice(0, 4)
+    .join(' < ');
+}
+
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+const realSetInterval = globalThis.setInterval;
+const realClearInterval = globalThis.clearInterval;
+
+globalThis.setTimeout = ((callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
+  const handle = realSetTimeout(
+    (...callArgs: unknown[]) => {
+      pending.delete(handle);
+      callback(...callArgs);
+    },
+    delay,
+    ...args,
+  );
+  if (tracking)
+    pending.set(handle, {
+      kind: `timer of ${delay ?? 0} ms`,
+      where: callSite(),
+      cancel: () => realClearTimeout(handle),
+    });
+  return handle;
+}) as typeof setTimeout;
+globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
+  pending.delete(handle);
+  realClearTimeout(handle);
+}) as typeof clearTimeout;
+globalThis.setInterval = ((callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
+  const handle = realSetInterval(callback, delay, ...args);
+  if (tracking)
+    pending.set(handle, {
+      kind: `interval of ${delay ?? 0} ms`,
+      where: callSite(),
+      cancel: () => realClearInterval(handle),
+    });
+  return handle;
+}) as typeof setInterval;
+globalThis.clearInterval = ((handle?: Parameters<typeof clearInterval>[0]) => {
+  pending.delete(handle);
+  realClearInterval(handle);
+}) as typeof clearInterval;
+
+if (typeof globalThis.requestAnimationFrame === 'function') {
+  const realRequestFrame = globalThis.requestAnimationFrame.bind(globalThis);
+  const realCancelFrame = globalThis.cancelAnimationFrame.bind(globalThis);
+  const frameKey = (handle: number) => `frame ${handle}`;
+  globalThis.requestAnimationFrame = (callback: FrameRequestCallback) => {
+    const handle = realRequestFrame((time) => {
+      pending.delete(frameKey(handle));
+      callback(time);
+    });
+    if (tracking)
+      pending.set(frameKey(handle), {
+        kind: 'animation frame',
+        where: callSite(),
+        cancel: () => realCancelFrame(handle),
+      });
+    return handle;
+  };
+  globalThis.cancelAnimationFrame = (handle: number) => {
+    pending.delete(frameKey(handle));
+    realCancelFrame(handle);
+  };
+}
+
+beforeEach(() => {
+  pending.clear();
+  tracking = true;
+});
+
+/** Preact runs a render's effects after the next frame, or within 35 ms: work that ends by itself. */
+const PREACT_EFFECTS_WAIT_MS = 100;
+
+async function preactEffectsFlushed(): Promise<void> {
+  const waitingSince = Date.now();
+  const preactWaiting = () => [...pending.values()].some((entry) => entry.where === PREACT_HOOKS);
+  while (preactWaiting() && Date.now() - waitingSince < PREACT_EFFECTS_WAIT_MS) {
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
+afterEach(async () => {
+  await preactEffectsFlushed();
+  tracking = false;
+  const fakeTimersLeft = vi.isFakeTimers();
+  if (fakeTimersLeft) vi.useRealTimers();
+  const left = [...pending.values()];
+  for (const entry of left) entry.cancel();
+  pending.clear();
+  expect(fakeTimersLeft, 'the test left fake timers installed').toBe(false);
+  expect(
+    left.map((entry) => `${entry.kind} from ${entry.where.trim()}`),
+    'the test left work of its own pending',
+  ).toEqual([]);
+});
