@@ -456,6 +456,30 @@ describe('a restore and other windows', () => {
     expect(read).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [STORY_LIST_KEY, true],
+    [`${UNREADABLE_STORY_LIST_KEY_PREFIX}5`, true],
+    ['clock_tally_history', true],
+    ['clock_finish_count_2024112', true],
+    ['clock_unFinish_count_2024112', true],
+    ['clock_count_date_2024112', true],
+    ['diary_draft_new', false],
+    ['backup_last_made', false],
+  ])('another window’s write of %s has the preview read again: %s', async (key, again) => {
+    const text = await exportedBackup();
+    const backend = new MemoryKeyValueBackend();
+    const { logic } = await openOn(backend);
+    const file = new Blob([text]);
+    await logic.pick(file);
+    const read = vi.spyOn(file, 'text');
+    backend.writeFromOtherWindow(key, '1');
+    // A write the preview surely follows, so that its reading shows when the first write's would have ended.
+    backend.writeFromOtherWindow(STORY_LIST_KEY, STORED_NOTES);
+    await vi.waitFor(() => expect(logic.state.flow.peek()).toMatchObject({ kind: 'previewing' }));
+    expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 0 });
+    expect(read).toHaveBeenCalledTimes(again ? 2 : 1);
+  });
+
   it('waits for another window’s restore and adds only what that one did not, though its writes are not heard of yet', async () => {
     const text = await exportedBackup();
     const locks = new MemoryWindowLocks();
