@@ -7,9 +7,17 @@ import { MemorySeparateStore } from '../../../testing/memory_separate_store';
 import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import { TALLY_HISTORY_KEY } from '../clock/focus_tally_storage';
 import { encodeStoredNotes, STORY_LIST_KEY } from '../tab_one/notes_storage';
+import { NoteVersions } from '../tab_one/note_versions';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
 import type { BackupDevice } from './backup_device';
-import { NOTHING_TO_RESTORE_MESSAGE, RESTORE_REFUSED_MESSAGE, restoredToast } from './backup_messages';
+import {
+  NOTES_UNAVAILABLE_MESSAGE,
+  NOTHING_TO_RESTORE_MESSAGE,
+  PROBLEM_MESSAGES,
+  RESTORE_REFUSED_MESSAGE,
+  RESTORE_REFUSED_PARTLY_MESSAGE,
+  restoredToast,
+} from './backup_messages';
 import { readOnPage } from './backup_reader';
 import type { PreparedRestore } from './backup_state';
 import { isPrepared, prepareRestore } from './restore_preview';
@@ -158,7 +166,8 @@ describe('runRestore', () => {
 
     const refused = await prepared(unreadable);
     const before = new Map(refused.backend.values);
-    refused.backend.failWrites = true;
+    // Only the copies are refused: the rest would be written.
+    vi.spyOn(refused.store, 'setAll').mockRejectedValueOnce(new Error('refused'));
     expect(await runRestore(refused.restore, refused.run)).toMatchObject({
       kind: 'stopped',
       told: { text: RESTORE_REFUSED_MESSAGE, problem: true },
@@ -172,5 +181,103 @@ describe('runRestore', () => {
     const again = await runRestore(setup.restore, { ...setup.run, onWriting: vi.fn() });
     expect(again).toMatchObject({ kind: 'stopped', told: { text: NOTHING_TO_RESTORE_MESSAGE, problem: false } });
     expect(again.kind === 'stopped' && again.prepared?.preview).toMatchObject({ added: 0, raised: 0 });
+  });
+
+  const fileOf = (notes: StoryEntity[], tallies: Record<string, [number, number]>, versions: unknown[] = []) =>
+    JSON.stringify({
+      format: 'yuehe-lili-backup',
+      version: 1,
+      created: NOW.toISOString(),
+      story_list: notes.map((entry) => entry.toJson()),
+      tallies,
+      note_versions: versions,
+    });
+
+  it('counts day keys another window wrote but this one has not heard of', async () => {
+    const setup = await prepared({}, fileOf([], { '2024-11-02': [3, 1], '2023-12-25': [1, 0] }));
+    for (const [key, value] of Object.entries({
+      clock_finish_count_2024112: '3',
+      clock_unFinish_count_2024112: '1',
+      clock_count_date_2024112: '2024-11-02',
+      clock_finish_count_20231225: '1',
+      clock_unFinish_count_20231225: '0',
+      clock_count_date_20231225: '2023-12-25',
+    })) {
+      setup.backend.values.set(key, value);
+    }
+    const before = new Map(setup.backend.values);
+    expect(await runRestore(setup.restore, setup.run)).toMatchObject({
+      kind: 'stopped',
+      told: { text: NOTHING_TO_RESTORE_MESSAGE, problem: false },
+    });
+    expect(setup.backend.values).toEqual(before);
+  });
+
+  it.each([
+    ['the same notes', (basis: readonly StoryEntity[]) => basis, 1],
+    ['other notes as many', (basis: readonly StoryEntity[]) => basis.map((entry) => note(entry.time, entry.title)), 2],
+    ['fewer notes', () => [], 2],
+  ])('merges the file again once the lock is held over %s than the preview’s', async (_case, basis, reads) => {
+    const setup = await prepared();
+    const read = vi.spyOn(setup.device, 'readFile');
+    const outcome = await runRestore({ ...setup.restore, basis: basis(setup.restore.basis) }, setup.run);
+    expect(outcome).toMatchObject({ kind: 'restored' });
+    expect(read).toHaveBeenCalledTimes(reads - 1);
+  });
+
+  type Fault = (setup: Setup) => PreparedRestore;
+  it.each<[string, Fault, string, boolean]>([
+    [
+      'the stored values cannot be read again',
+      ({ store, restore }) => (vi.spyOn(store, 'readAgain').mockRejectedValue(new Error('gone')), restore),
+      RESTORE_REFUSED_MESSAGE,
+      true,
+    ],
+    [
+      'the notes cannot be loaded',
+      ({ notes, restore }) => (vi.spyOn(notes, 'loadedNotes').mockResolvedValue(null), restore),
+      NOTES_UNAVAILABLE_MESSAGE,
+      true,
+    ],
+    [
+      'the file merged again is damaged',
+      ({ device, restore }) => {
+        device.readFile = async () => ({ kind: 'problem', problem: 'damaged' });
+        return { ...restore, basis: [] };
+      },
+      PROBLEM_MESSAGES.damaged,
+      false,
+    ],
+    [
+      'the sent versions are not versions',
+      ({ restore }) => ({ ...restore, versionsJson: new TextEncoder().encode('{') }),
+      RESTORE_REFUSED_MESSAGE,
+      true,
+    ],
+    [
+      'the sent notes are not notes',
+      ({ restore }) => ({ ...restore, addedNotes: Promise.resolve({ text: '{', notes: null }) }),
+      RESTORE_REFUSED_MESSAGE,
+      true,
+    ],
+  ])('stops with nothing written when %s', async (_case, fault, text, previewKept) => {
+    const setup = await prepared();
+    const before = new Map(setup.backend.values);
+    const outcome = await runRestore(fault(setup), setup.run);
+    expect(outcome).toMatchObject({ kind: 'stopped', told: { text, problem: true } });
+    expect(outcome.kind === 'stopped' && outcome.prepared !== null).toBe(previewKept);
+    expect(setup.backend.values).toEqual(before);
+    expect(setup.locks.holderOf(RESTORE_LOCK)).toBeUndefined();
+  });
+
+  it('says some records may have changed when the notes are refused and their versions cannot be taken back', async () => {
+    const version = { time: '1714550400000', title: '旧题', contents: ['旧稿'], replaced: 1714600000000 };
+    const setup = await prepared({}, fileOf([note('1714550400000', '文件的记事')], {}, [version]));
+    vi.spyOn(NoteVersions.prototype, 'undo').mockRejectedValue(new Error('refused'));
+    setup.backend.failWrites = true;
+    expect(await runRestore(setup.restore, setup.run)).toMatchObject({
+      kind: 'stopped',
+      told: { text: RESTORE_REFUSED_PARTLY_MESSAGE, problem: true },
+    });
   });
 });

@@ -155,9 +155,6 @@ async function restoreHoldingLock(shown: PreparedRestore, { notes, device, signa
   const versions = readSentVersions(prepared.versionsJson);
   // The reading thread wrote them from checked versions; a failure here is a fault of this build.
   if (versions === null) return stopped(RESTORE_REFUSED_MESSAGE, prepared);
-  if (prepared.preview.added === 0 && restorePlan.writes.size === 0 && versions.length === 0) {
-    return stopped(NOTHING_TO_RESTORE_MESSAGE, prepared, false);
-  }
   const { text: addedText, notes: added } = await prepared.addedNotes;
   // The reading thread wrote them from converted notes; a failure here is a fault of this build.
   if (added === null) return stopped(RESTORE_REFUSED_MESSAGE, prepared);
