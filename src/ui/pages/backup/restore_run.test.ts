@@ -214,15 +214,29 @@ describe('runRestore', () => {
   });
 
   it.each([
-    ['the same notes', (basis: readonly StoryEntity[]) => basis, 1],
-    ['other notes as many', (basis: readonly StoryEntity[]) => basis.map((entry) => note(entry.time, entry.title)), 2],
-    ['fewer notes', () => [], 2],
-  ])('merges the file again once the lock is held over %s than the preview’s', async (_case, basis, reads) => {
-    const setup = await prepared();
+    ['the same notes', (basis: readonly StoryEntity[]) => basis, false],
+    [
+      'one other note of as many',
+      ([first, second]: readonly StoryEntity[]) => [first!, note(second!.time, '改')],
+      true,
+    ],
+    ['fewer notes', () => [], true],
+  ])('merges the file again once the lock is held over %s than the preview’s: %s', async (_case, basis, again) => {
+    const setup = await prepared({ [STORY_LIST_KEY]: encodeStoredNotes([note('2', '本机二'), note('1', '本机')]) });
     const read = vi.spyOn(setup.device, 'readFile');
     const outcome = await runRestore({ ...setup.restore, basis: basis(setup.restore.basis) }, setup.run);
     expect(outcome).toMatchObject({ kind: 'restored' });
-    expect(read).toHaveBeenCalledTimes(reads - 1);
+    expect(read).toHaveBeenCalledTimes(again ? 1 : 0);
+  });
+
+  it('restores days alone, with no note to add', async () => {
+    const setup = await prepared({}, fileOf([], { '2024-11-02': [3, 1] }));
+    expect(await runRestore(setup.restore, setup.run)).toEqual({
+      kind: 'restored',
+      toast: restoredToast(0, 1),
+      told: null,
+    });
+    expect(setup.backend.values.get('clock_finish_count_2024112')).toBe('3');
   });
 
   type Fault = (setup: Setup) => PreparedRestore;
