@@ -13,9 +13,9 @@ import { readSentVersions, versionsToAdd } from './note_versions_backup';
 import { daysRestored } from './restore_tallies';
 
 /**
- * The added notes' text decoded and made records, in short tasks after the
- * preview is drawn: a tap on 恢复 then finds them ready instead of
- * decoding megabytes.
+ * The added notes' text decoded and made records, in short tasks once the
+ * reading thread has sent them after the preview: a tap on 恢复 then
+ * finds them ready instead of decoding megabytes.
  */
 async function preparedAddedNotes(bytes: Uint8Array): Promise<AddedNotes> {
   const slices = new TaskSlices();
@@ -61,10 +61,13 @@ export async function prepareRestore(
   const versions = await versionsToAdd(readSentVersions(versionsJson) ?? []);
   if (signal.aborted) return null;
   const now = device.now();
+  const addedNotes = addedJson.then(preparedAddedNotes);
+  // Awaited by a restore only: a preview given up leaves a failure here unheard of.
+  addedNotes.catch(() => undefined);
   return {
     file,
     basis,
-    addedNotes: preparedAddedNotes(addedJson),
+    addedNotes,
     tallies,
     unreadableNoteLists,
     versionsJson,
