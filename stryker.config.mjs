@@ -17,8 +17,8 @@ function methodLines(file, method) {
 }
 
 /**
- * Mutation testing of the focus session's protocol, the session count, the
- * restore's merge of notes and the views' change tracking: `npm run mutate`. Heavy, so it is not part of
+ * Mutation testing of the code listed in `mutate` below, where a fault loses or
+ * mis-tells what the user stored: `npm run mutate`. Heavy, so it is not part of
  * `npm test`; each mutant runs the unit tests that import the code it changes.
  * @type {import('@stryker-mutator/api/core').PartialStrykerOptions}
  */
@@ -33,6 +33,7 @@ export default {
     'src/ui/pages/clock/focus_session_recovery.ts',
     methodLines('src/ui/pages/tab_one/stored_note_list.ts', 'addRestoredNotes'),
     'src/ui/pages/backup/restore_merge.ts',
+    'src/ui/pages/backup/restore_run.ts',
     'src/framework/change_tracking.ts',
   ],
   coverageAnalysis: 'perTest',

@@ -4,25 +4,33 @@ import type { ReadingMessage } from './backup_reading_messages';
 import { encodeSentVersions, versionsForDevice } from './note_versions_backup';
 import { NoteMerge, type NoteText } from './restore_merge';
 
+/** A file read: the answer, and for a file that can be restored its added notes' bytes, written out only when asked for. */
+export type FileRead =
+  | { readonly answer: Extract<ReadingMessage, { kind: 'read' }>; readonly addedJson: () => Uint8Array }
+  | { readonly answer: Extract<ReadingMessage, { kind: 'problem' }>; readonly addedJson: null };
+
+const refused = (answer: Extract<ReadingMessage, { kind: 'problem' }>): FileRead => ({ answer, addedJson: null });
+
 /**
  * Reads a picked file, checks it whole and merges its notes over the
  * device's; the same on the reading thread and, without one, on the page.
- * The device's notes may still be arriving while the file is read.
+ * The device's notes may still be arriving while the file is read. The
+ * added notes are written out apart, so that the preview need not wait for it.
  */
 export async function readBackupFile(
   file: Blob,
   deviceNotes: Promise<readonly NoteText[]>,
   now: number,
-): Promise<ReadingMessage> {
-  if (file.size > MAX_BACKUP_BYTES) return { kind: 'problem', problem: 'too-large' };
+): Promise<FileRead> {
+  if (file.size > MAX_BACKUP_BYTES) return refused({ kind: 'problem', problem: 'too-large' });
   let text: string;
   try {
     text = await file.text();
   } catch {
-    return { kind: 'problem', problem: 'unreadable-file' };
+    return refused({ kind: 'problem', problem: 'unreadable-file' });
   }
   const reading = readBackup(text);
-  if (reading.kind === 'problem') return reading;
+  if (reading.kind === 'problem') return refused(reading);
   const { created, notes, tallies, unreadableNoteLists, versions } = reading.content;
   const device = await deviceNotes;
   const merge = new NoteMerge(device, () => now);
@@ -30,13 +38,15 @@ export async function readBackupFile(
   const fileTimes = new Map(notes.map((note) => [note, note.time]));
   const added: StoryEntity[] = merge.finish();
   return {
-    kind: 'read',
-    created,
-    unreadableNoteLists,
-    fileNotes: notes.length,
-    added: added.length,
-    addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
-    tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
-    versionsJson: encodeSentVersions(versionsForDevice(versions, fileTimes, added, device)),
+    answer: {
+      kind: 'read',
+      created,
+      unreadableNoteLists,
+      fileNotes: notes.length,
+      added: added.length,
+      tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
+      versionsJson: encodeSentVersions(versionsForDevice(versions, fileTimes, added, device)),
+    },
+    addedJson: () => new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
   };
 }

@@ -8,19 +8,22 @@ import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import { readDayTally } from '../clock/focus_tally_storage';
 import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../tab_one/notes_storage';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
+import { BackupLogic } from './backup_logic';
+import type { BackupDevice } from './backup_device';
+import { BACKUP_FILE_TYPE } from './backup_export';
 import {
-  BACKUP_FILE_TYPE,
   BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
   BACKUP_UNREADABLE_MESSAGE,
-  BackupLogic,
   NOTHING_TO_RESTORE_MESSAGE,
-  RESTORE_LOCK,
   TEXT_DONE_WITH_UNREADABLE_MESSAGE,
   PROBLEM_MESSAGES,
+  RESTORE_CANCELLED_MESSAGE,
   RESTORE_REFUSED_MESSAGE,
   restoredToast,
-  type BackupDevice,
-} from './backup_logic';
+  VERSIONS_NOT_ADDED_MESSAGE,
+} from './backup_messages';
+import { canCancel, shownPreview } from './backup_state';
+import { RESTORE_LOCK } from './restore_run';
 import { readOnPage } from './backup_reader';
 import type { WindowLocks } from '../../../platform/web_locks';
 import { LAST_BACKUP_KEY } from './last_backup_storage';
@@ -181,7 +184,7 @@ describe('BackupLogic and the note versions', () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1714464000000', '一')]) });
     const { logic } = await openOn(backend);
     await logic.pick(new Blob([fileWithVersions()]));
-    expect(logic.state.preview.peek()).toMatchObject({ added: 1, versions: 2 });
+    expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 1, versions: 2 });
     backend.failWrites = true;
     await logic.restore();
     expect(logic.state.message.peek()).toEqual({ text: RESTORE_REFUSED_MESSAGE, problem: true, card: 'restore' });
@@ -196,19 +199,34 @@ describe('BackupLogic and the note versions', () => {
     ]);
   });
 
-  it('a restore whose versions the store refuses writes no note either', async () => {
+  it('a restore whose versions the store refuses restores the notes and says the versions were not added', async () => {
     const separate = new MemorySeparateStore();
     setUpSeparateStore(separate);
     separate.roomFor = 10;
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1714464000000', '一')]) });
     const { logic, notes } = await openOn(backend);
-    const before = new Map(backend.values);
     await logic.pick(new Blob([fileWithVersions()]));
+    await logic.restore();
+    expect(logic.state.message.peek()).toEqual({ text: VERSIONS_NOT_ADDED_MESSAGE, problem: true, card: 'restore' });
+    expect(shown).toEqual([restoredToast(1, 0)]);
+    expect(separate.values.size).toBe(0);
+    expect(notes.state.storyList.peek().map((entry) => entry.title)).toEqual(['一', '文件的记事']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes(notes.state.storyList.peek()));
+  });
+
+  it('a restore of versions alone that the store refuses changes nothing and says so', async () => {
+    const separate = new MemorySeparateStore();
+    setUpSeparateStore(separate);
+    separate.roomFor = 10;
+    const held = [note('1714550400000', '文件的记事'), note('1714464000000', '一')];
+    const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes(held) });
+    const { logic } = await openOn(backend);
+    const before = new Map(backend.values);
+    await logic.pick(new Blob([fileWithVersions(held)]));
     await logic.restore();
     expect(logic.state.message.peek()).toEqual({ text: RESTORE_REFUSED_MESSAGE, problem: true, card: 'restore' });
     expect(backend.values).toEqual(before);
-    expect(separate.values.size).toBe(0);
-    expect(notes.state.storyList.peek().map((entry) => entry.title)).toEqual(['一']);
+    expect(shown).toEqual([]);
   });
 
   it('a file whose notes the device holds still brings back the versions it lacks, once', async () => {
@@ -217,12 +235,12 @@ describe('BackupLogic and the note versions', () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes(held) });
     const { logic } = await openOn(backend);
     await logic.pick(new Blob([fileWithVersions(held)]));
-    expect(logic.state.preview.peek()).toMatchObject({ added: 0, raised: 0, aside: 0, versions: 2 });
+    expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 0, raised: 0, aside: 0, versions: 2 });
     await logic.restore();
     expect(shown).toEqual([restoredToast(0, 0, 0, 2)]);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes(held));
     await logic.pick(new Blob([fileWithVersions(held)]));
-    expect(logic.state.preview.peek()).toMatchObject({ versions: 0 });
+    expect(shownPreview(logic.state.flow.peek())).toMatchObject({ versions: 0 });
     await logic.restore();
     expect(logic.state.message.peek()).toEqual({ text: NOTHING_TO_RESTORE_MESSAGE, problem: false, card: 'restore' });
     expect(await new NoteVersions().all()).toHaveLength(2);
@@ -237,7 +255,7 @@ describe('BackupLogic', () => {
     const backend = new MemoryKeyValueBackend();
     const { logic, notes, refreshed } = await openOn(backend);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({
+    expect(shownPreview(logic.state.flow.peek())).toEqual({
       notes: 2,
       days: 2,
       added: 2,
@@ -254,13 +272,13 @@ describe('BackupLogic', () => {
     expect(await tallyOf(new Date(2024, 10, 2))).toEqual({ finished: 3, unfinished: 1 });
     expect(await tallyOf(new Date(2024, 0, 12))).toEqual({ finished: 2, unfinished: 0 });
     expect(shown).toEqual([restoredToast(2, 2)]);
-    expect(logic.state.preview.peek()).toBeNull();
+    expect(shownPreview(logic.state.flow.peek())).toBeNull();
     expect(refreshed()).toBe(1);
 
     // The same file again changes nothing.
     const before = new Map(backend.values);
     await logic.pick(new Blob([text]));
-    expect(logic.state.preview.peek()).toEqual({
+    expect(shownPreview(logic.state.flow.peek())).toEqual({
       notes: 2,
       days: 2,
       added: 0,
@@ -320,7 +338,7 @@ describe('BackupLogic', () => {
     const { logic } = await openOn(backend);
     await logic.pick(file);
     expect(logic.state.message.peek()).toEqual({ text: PROBLEM_MESSAGES[problem], problem: true, card: 'restore' });
-    expect(logic.state.preview.peek()).toBeNull();
+    expect(shownPreview(logic.state.flow.peek())).toBeNull();
     await logic.restore();
     expect([...backend.values.keys()]).toEqual([STORY_LIST_KEY]);
   });
@@ -393,7 +411,7 @@ describe('an export beside a stored list that cannot be read', () => {
     const backend = new MemoryKeyValueBackend();
     const { logic, notes } = await openOn(backend);
     await logic.pick(new Blob([files.exported[0].text]));
-    expect(logic.state.preview.peek()).toMatchObject({ added: 3, aside: 1 });
+    expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 3, aside: 1 });
     await logic.restore();
     expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['三', '二', '一']);
     const kept = [...backend.values].filter(([key]) => key.startsWith(UNREADABLE_STORY_LIST_KEY_PREFIX));
@@ -401,7 +419,7 @@ describe('an export beside a stored list that cannot be read', () => {
     expect(shown).toEqual([restoredToast(3, 0, 1)]);
     // Restored again, nothing is added nor kept a second time.
     await logic.pick(new Blob([files.exported[0].text]));
-    expect(logic.state.preview.peek()).toMatchObject({ added: 0, aside: 0, raised: 0 });
+    expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 0, aside: 0, raised: 0 });
   });
 
   it('as text holds the notes that read and, after them, the text as it was', async () => {
@@ -422,15 +440,39 @@ describe('a restore and other windows', () => {
     const { logic } = await openOn(backend);
     const file = new Blob([text]);
     await logic.pick(file);
-    expect(logic.state.preview.peek()).toMatchObject({ added: 2 });
+    expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 2 });
     const read = vi.spyOn(file, 'text');
     // A draft typed in the other window has nothing to do with the restore.
     backend.writeFromOtherWindow('diary_draft_new', '{}');
     await settle();
     expect(read).not.toHaveBeenCalled();
     backend.writeFromOtherWindow(STORY_LIST_KEY, STORED_NOTES);
-    await vi.waitFor(() => expect(logic.state.preview.peek()).toMatchObject({ added: 0 }));
+    await vi.waitFor(() => expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 0 }));
     expect(read).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [STORY_LIST_KEY, true],
+    [`${UNREADABLE_STORY_LIST_KEY_PREFIX}5`, true],
+    ['clock_tally_history', true],
+    ['clock_finish_count_2024112', true],
+    ['clock_unFinish_count_2024112', true],
+    ['clock_count_date_2024112', true],
+    ['diary_draft_new', false],
+    ['backup_last_made', false],
+  ])('another window’s write of %s has the preview read again: %s', async (key, again) => {
+    const text = await exportedBackup();
+    const backend = new MemoryKeyValueBackend();
+    const { logic } = await openOn(backend);
+    const file = new Blob([text]);
+    await logic.pick(file);
+    const read = vi.spyOn(file, 'text');
+    backend.writeFromOtherWindow(key, '1');
+    // A write the preview surely follows, so that its reading shows when the first write's would have ended.
+    backend.writeFromOtherWindow(STORY_LIST_KEY, STORED_NOTES);
+    await vi.waitFor(() => expect(logic.state.flow.peek()).toMatchObject({ kind: 'previewing' }));
+    expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 0 });
+    expect(read).toHaveBeenCalledTimes(again ? 2 : 1);
   });
 
   it('waits for another window’s restore and adds only what that one did not, though its writes are not heard of yet', async () => {
@@ -474,5 +516,89 @@ describe('quick taps', () => {
     // Another export at once is another file.
     await logic.exportText();
     expect(files.exported).toHaveLength(3);
+  });
+});
+
+describe('the screen’s flow', () => {
+  /** A promise the test settles. */
+  function deferred<T = void>() {
+    let resolve!: (value: T) => void;
+    const promise = new Promise<T>((settled) => (resolve = settled));
+    return { promise, resolve };
+  }
+
+  async function previewing(locks = new MemoryWindowLocks()) {
+    const text = await exportedBackup();
+    const backend = new MemoryKeyValueBackend();
+    const opened = await openOn(backend, undefined, { locks: locks.forWindow() });
+    await opened.logic.pick(new Blob([text]));
+    expect(opened.logic.state.flow.peek().kind).toBe('previewing');
+    return { ...opened, backend, locks };
+  }
+
+  const kindOf = (logic: BackupLogic) => logic.state.flow.peek().kind;
+
+  it.each([
+    ['while it waits for another window’s restore', 'lock'],
+    ['while it reads the stored values again', 'read'],
+  ] as const)('取消 %s gives the restore up: nothing written, the lock let go, and it says so', async (_case, when) => {
+    const { logic, backend, store, notes, locks } = await previewing();
+    const other = locks.forWindow();
+    const held = when === 'lock' ? (await other.take(RESTORE_LOCK, {}))! : null;
+    const reading = deferred();
+    const readAgain = store.readAgain.bind(store);
+    vi.spyOn(store, 'readAgain').mockImplementation(async (keys) => {
+      await reading.promise;
+      return readAgain(keys);
+    });
+    const restored = logic.restore();
+    await settle();
+    expect(canCancel(logic.state.flow.peek())).toBe(true);
+    logic.cancel();
+    expect(kindOf(logic)).toBe('idle');
+    expect(logic.state.message.peek()).toEqual({ text: RESTORE_CANCELLED_MESSAGE, problem: false, card: 'restore' });
+    held?.release();
+    reading.resolve();
+    await restored;
+    expect(backend.values.size).toBe(0);
+    expect(notes.state.storyList.peek()).toEqual([]);
+    expect(shown).toEqual([]);
+    expect(locks.holderOf(RESTORE_LOCK)).toBeUndefined();
+    expect(logic.state.message.peek()?.text).toBe(RESTORE_CANCELLED_MESSAGE);
+  });
+
+  it('once the restore writes, 取消 is not offered and does nothing: the restore ends and says so', async () => {
+    const { logic, notes } = await previewing();
+    const writing = deferred();
+    const addRestoredNotes = notes.addRestoredNotes.bind(notes);
+    vi.spyOn(notes, 'addRestoredNotes').mockImplementation(async (...args) => {
+      await writing.promise;
+      return addRestoredNotes(...args);
+    });
+    const restored = logic.restore();
+    await vi.waitFor(() => expect(logic.state.flow.peek()).toMatchObject({ kind: 'restoring', writing: true }));
+    expect(canCancel(logic.state.flow.peek())).toBe(false);
+    logic.cancel();
+    expect(kindOf(logic)).toBe('restoring');
+    writing.resolve();
+    await restored;
+    expect(kindOf(logic)).toBe('idle');
+    expect(shown).toEqual([restoredToast(2, 2)]);
+    expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
+  });
+
+  it('取消 while a file is read shows no preview once the reading ends', async () => {
+    const text = await exportedBackup();
+    const { logic } = await openOn(new MemoryKeyValueBackend());
+    const file = new Blob([text]);
+    const reading = deferred<string>();
+    vi.spyOn(file, 'text').mockReturnValue(reading.promise);
+    const picked = logic.pick(file);
+    await settle();
+    expect(kindOf(logic)).toBe('reading');
+    logic.cancel();
+    reading.resolve(text);
+    await picked;
+    expect(logic.state.flow.peek()).toEqual({ kind: 'idle', lastExport: null });
   });
 });

@@ -1,7 +1,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { nextTask } from '../../../framework/idle_task';
 import type { DayTally } from '../clock/focus_tally_storage';
-import { readBackupFile } from './backup_file_reading';
+import { readBackupFile, type FileRead } from './backup_file_reading';
 import {
   DEVICE_NOTES_PER_MESSAGE,
   type DeviceNoteRow,
@@ -9,18 +9,23 @@ import {
   type ReadingMessage,
 } from './backup_reading_messages';
 
-/** The reading thread's answer with its days as the page keeps them. */
+type ReadMessage = Extract<ReadingMessage, { kind: 'read' }>;
+type ProblemMessage = Extract<ReadingMessage, { kind: 'problem' }>;
+
+/**
+ * The reading thread's answer with its days as the page keeps them, and the
+ * added notes' bytes, which come after it: a rejection there is a file that
+ * could not be read after all.
+ */
 export type FileReading =
-  | (Omit<Extract<ReadingMessage, { kind: 'read' }>, 'tallies'> & { tallies: Map<string, DayTally> })
-  | Extract<ReadingMessage, { kind: 'problem' }>;
+  (Omit<ReadMessage, 'tallies'> & { tallies: Map<string, DayTally>; addedJson: Promise<Uint8Array> }) | ProblemMessage;
 
 /** Reads a backup file and merges it over the device's notes; `now` names notes of no usable time. */
 export type BackupFileReader = (file: Blob, device: readonly StoryEntity[], now: number) => Promise<FileReading>;
 
-function reading(message: ReadingMessage): FileReading {
-  if (message.kind === 'problem') return message;
+function reading(message: ReadMessage, addedJson: Promise<Uint8Array>): FileReading {
   const tallies = new Map(message.tallies.map(([day, finished, unfinished]) => [day, { finished, unfinished }]));
-  return { ...message, tallies };
+  return { ...message, tallies, addedJson };
 }
 
 /** A file whose reading failed in a way no check foresaw: refused, like a file that cannot be read. */
@@ -31,10 +36,15 @@ export const READING_LIMIT_MS = 120_000;
 
 /** On the page itself, where no reading thread can start. */
 export const readOnPage: BackupFileReader = (file, device, now) =>
-  readBackupFile(file, Promise.resolve(device), now).then(reading, (error: unknown) => {
-    console.warn(`Backup: the file could not be read: ${String(error)}`);
-    return UNFORESEEN;
-  });
+  readBackupFile(file, Promise.resolve(device), now).then(
+    (read: FileRead) =>
+      // The added notes are written out in a task after the one that draws the preview.
+      read.addedJson === null ? read.answer : reading(read.answer, nextTask().then(read.addedJson)),
+    (error: unknown) => {
+      console.warn(`Backup: the file could not be read: ${String(error)}`);
+      return UNFORESEEN;
+    },
+  );
 
 /** Sends the device's notes in parts, a task each, so that a long list holds no frame up. */
 async function sendDeviceNotes(worker: Worker, device: readonly StoryEntity[]): Promise<void> {
@@ -87,20 +97,42 @@ export const readOnWorker: BackupFileReader = (file, device, now) => {
   }
   return new Promise((resolve) => {
     const worker = taken?.worker ?? startWorker();
-    const answer = (result: FileReading | Promise<FileReading>) => {
+    let addedArrived: (bytes: Uint8Array) => void = () => undefined;
+    let addedFailed: (error: Error) => void = () => undefined;
+    const addedJson = new Promise<Uint8Array>((arrived, failed) => {
+      addedArrived = arrived;
+      addedFailed = failed;
+    });
+    let answered = false;
+    const stop = () => {
       clearTimeout(limit);
       worker.terminate();
-      resolve(result);
+    };
+    /** The thread failed: before its answer the file is refused (or read on the page), after it the added notes fail. */
+    const fail = (reason: string, instead: () => FileReading | Promise<FileReading> = () => UNFORESEEN) => {
+      stop();
+      if (answered) addedFailed(new Error(reason));
+      else resolve(instead());
     };
     const limit = setTimeout(() => {
       console.warn(`Backup: the reading thread gave no answer within ${READING_LIMIT_MS} ms`);
-      answer(UNFORESEEN);
+      fail('the reading thread gave no answer');
     }, READING_LIMIT_MS);
-    worker.onmessage = (event: MessageEvent<ReadingMessage>) => answer(reading(event.data));
-    worker.onmessageerror = () => answer(UNFORESEEN);
+    worker.onmessage = ({ data }: MessageEvent<ReadingMessage>) => {
+      if (data.kind === 'added-notes') {
+        stop();
+        addedArrived(data.addedJson);
+      } else if (data.kind === 'problem') {
+        fail('the added notes could not be written out', () => data);
+      } else {
+        answered = true;
+        resolve(reading(data, addedJson));
+      }
+    };
+    worker.onmessageerror = () => fail('a message of the reading thread could not be read');
     worker.onerror = (event) => {
       event.preventDefault();
-      answer(readOnPage(file, device, now));
+      fail('the reading thread failed', () => readOnPage(file, device, now));
     };
     post(worker, { kind: 'file', file, now });
     void sendDeviceNotes(worker, device);

@@ -36,7 +36,11 @@ describe('readOnWorker', () => {
     constructor() {
       SilentWorker.started.push(this);
     }
-    postMessage(): void {}
+    /** Every message is taken; this thread never answers. */
+    postMessage(message: PageMessage): void {
+      this.received.push(message);
+    }
+    readonly received: PageMessage[] = [];
     terminate(): void {
       this.terminated = true;
     }
@@ -54,5 +58,54 @@ describe('readOnWorker', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(answer).toEqual({ kind: 'problem', problem: 'unreadable-file' });
     expect(SilentWorker.started.every((worker) => worker.terminated)).toBe(true);
+  });
+
+  /** A thread that answers the file with a preview, then does what the test says. */
+  class AnsweringWorker extends SilentWorker {
+    static next: (worker: AnsweringWorker) => void = () => undefined;
+    override postMessage(message: PageMessage): void {
+      super.postMessage(message);
+      if (message.kind !== 'file') return;
+      const read: ReadingMessage = {
+        kind: 'read',
+        created: '',
+        unreadableNoteLists: [],
+        fileNotes: 1,
+        added: 1,
+        tallies: [],
+        versionsJson: new Uint8Array(),
+      };
+      queueMicrotask(() => {
+        (this.onmessage as (event: { data: ReadingMessage }) => void)({ data: read });
+        AnsweringWorker.next(this);
+      });
+    }
+  }
+
+  it.each([
+    ['sent', true],
+    ['lost with the thread', false],
+  ])('answers with the preview before the added notes, which are then %s', async (_case, sent) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const bytes = new TextEncoder().encode('[]');
+    AnsweringWorker.next = (worker) =>
+      setTimeout(() => {
+        if (sent)
+          (worker.onmessage as (event: { data: ReadingMessage }) => void)({
+            data: { kind: 'added-notes', addedJson: bytes },
+          });
+        else (worker.onerror as (event: { preventDefault(): void }) => void)({ preventDefault: () => undefined });
+      });
+    vi.stubGlobal('Worker', AnsweringWorker);
+    const { readOnWorker } = await import('./backup_reader');
+    const reading = await readOnWorker(new Blob(['{}']), [], 0);
+    expect(reading).toMatchObject({ kind: 'read', added: 1 });
+    const worker = AnsweringWorker.started.at(-1)!;
+    expect(worker.received[0]).toMatchObject({ kind: 'file' });
+    expect(worker.terminated).toBe(false);
+    if (reading.kind !== 'read') return;
+    if (sent) expect(await reading.addedJson).toBe(bytes);
+    else await expect(reading.addedJson).rejects.toThrow();
+    expect(worker.terminated).toBe(true);
   });
 });

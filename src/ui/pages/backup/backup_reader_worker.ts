@@ -15,12 +15,18 @@ const deviceArrived = new Promise<readonly NoteText[]>((resolve) => (deviceEnd =
 scope.onmessage = ({ data }) => {
   if (data.kind === 'file') {
     readBackupFile(data.file, deviceArrived, data.now).then(
-      (message) =>
-        // The added notes' bytes move to the page instead of being copied on its thread.
-        scope.postMessage(
-          message,
-          message.kind === 'read' ? [message.addedJson.buffer, message.versionsJson.buffer] : [],
-        ),
+      (read) => {
+        if (read.addedJson === null) return scope.postMessage(read.answer);
+        scope.postMessage(read.answer, [read.answer.versionsJson.buffer]);
+        // Written out once the preview's answer is on its way; the bytes move to the page instead of being copied on its thread.
+        try {
+          const bytes = read.addedJson();
+          scope.postMessage({ kind: 'added-notes', addedJson: bytes }, [bytes.buffer]);
+        } catch (error) {
+          console.warn(`Backup: the added notes could not be written out: ${String(error)}`);
+          scope.postMessage({ kind: 'problem', problem: 'unreadable-file' });
+        }
+      },
       // A rejection here reaches no error handler on the page: the page is told, or it would wait for ever.
       (error: unknown) => {
         console.warn(`Backup: the file could not be read: ${String(error)}`);

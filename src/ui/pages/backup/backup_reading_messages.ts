@@ -12,10 +12,11 @@ export type PageMessage =
 export type DeviceNoteRow = [time: string, title: string, contents: string[]];
 
 /**
- * What the reading thread answers, once: what the file holds and what a
- * restore would add (the added notes as the stored list's JSON text in
- * UTF-8, new identities given, handed over rather than copied); or why the
- * file cannot be read.
+ * What the reading thread answers: what the file holds and what a restore
+ * would add, then, in a message of its own once the preview can be drawn,
+ * the added notes as the stored list's JSON text in UTF-8 (new identities
+ * given, handed over rather than copied); or, once, why the file cannot be
+ * read.
  */
 export type ReadingMessage =
   | {
@@ -26,11 +27,11 @@ export type ReadingMessage =
       unreadableNoteLists: string[];
       fileNotes: number;
       added: number;
-      addedJson: Uint8Array;
       tallies: Array<[day: string, finished: number, unfinished: number]>;
       /** The file's note versions in their stored form, UTF-8, for the times the notes have on the device. */
       versionsJson: Uint8Array;
     }
+  | { kind: 'added-notes'; addedJson: Uint8Array }
   | { kind: 'problem'; problem: BackupProblem };
 
 /** Device notes written out per task: each part is a task far below a frame on a slow phone. */

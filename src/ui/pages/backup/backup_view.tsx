@@ -7,8 +7,16 @@ import { CustomAppBar } from '../../widgets/custom_app_bar';
 import { ScreenFrame } from '../../widgets/screen_frame';
 import { ClockLogic } from '../clock/clock_logic';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
-import { BACKUP_FILE_TYPE, BackupLogic } from './backup_logic';
-import type { BackupCard, BackupState, RestorePreview } from './backup_state';
+import { BACKUP_FILE_TYPE } from './backup_export';
+import { BackupLogic } from './backup_logic';
+import {
+  canCancel,
+  shownPreview,
+  type BackupCard,
+  type BackupFlow,
+  type BackupState,
+  type RestorePreview,
+} from './backup_state';
 import './backup_view.css';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -82,6 +90,9 @@ function scrollChoicesIntoView(choices: HTMLElement | null): void {
   choices?.scrollIntoView?.({ block: 'nearest' });
 }
 
+/** Whether a job runs: the action buttons wait meanwhile. */
+const isBusy = (flow: BackupFlow) => flow.kind === 'reading' || flow.kind === 'restoring' || flow.kind === 'exporting';
+
 function refreshShownTallies(): void {
   // The timer tab's tallies are read again only where that tab has been built.
   if (registry.isRegistered(ClockLogic)) registry.find(ClockLogic).refreshCount();
@@ -109,7 +120,9 @@ export class BackupPage extends Screen {
 
   private buildBackupCard() {
     const state = this.state;
-    const busy = state.task.value !== null;
+    const flow = state.flow.value;
+    const busy = isBusy(flow);
+    const exporting = flow.kind === 'exporting' ? flow.task : null;
     const last = state.lastBackup.value;
     return (
       <section class={`backup-card ${Decorations.white}`} aria-labelledby="backup-out-heading">
@@ -119,7 +132,7 @@ export class BackupPage extends Screen {
         <p class="backup-text">记事与每天的粒粒记录存为一个文件，可在本机或其他设备上恢复。</p>
         <ActionButton
           label="导出备份"
-          busyLabel={state.task.value === 'backup' ? '正在导出…' : undefined}
+          busyLabel={exporting === 'backup' ? '正在导出…' : undefined}
           busy={busy}
           onTap={() => void this.logic.exportBackup()}
         />
@@ -127,7 +140,7 @@ export class BackupPage extends Screen {
         <p class="backup-text">全部记事存为一个可阅读的文本文件（Markdown）。</p>
         <ActionButton
           label="导出为文本"
-          busyLabel={state.task.value === 'text' ? '正在导出…' : undefined}
+          busyLabel={exporting === 'text' ? '正在导出…' : undefined}
           busy={busy}
           onTap={() => void this.logic.exportText()}
         />
@@ -137,9 +150,9 @@ export class BackupPage extends Screen {
   }
 
   private buildRestoreCard() {
-    const state = this.state;
-    const busy = state.task.value !== null;
-    const preview = state.preview.value;
+    const flow = this.state.flow.value;
+    const busy = isBusy(flow);
+    const preview = shownPreview(flow);
     return (
       <section class={`backup-card ${Decorations.white}`} aria-labelledby="backup-in-heading">
         <h2 id="backup-in-heading" class="backup-heading">
@@ -159,7 +172,7 @@ export class BackupPage extends Screen {
         />
         <ActionButton
           label="从备份恢复"
-          busyLabel={state.task.value === 'reading' ? '正在读取…' : undefined}
+          busyLabel={flow.kind === 'reading' ? '正在读取…' : undefined}
           busy={busy}
           onTap={() => {
             if (busy) return;
@@ -177,12 +190,17 @@ export class BackupPage extends Screen {
             <div class="backup-choices" ref={scrollChoicesIntoView}>
               <ActionButton
                 label="恢复"
-                busyLabel={state.task.value === 'restoring' ? '正在恢复…' : undefined}
+                busyLabel={flow.kind === 'restoring' ? '正在恢复…' : undefined}
                 busy={busy}
                 disabled={!hasSomethingToRestore(preview)}
                 onTap={() => void this.logic.restore()}
               />
-              <button type="button" class="backup-button backup-cancel" onClick={() => this.logic.cancel()}>
+              <button
+                type="button"
+                class="backup-button backup-cancel"
+                disabled={!canCancel(flow)}
+                onClick={() => this.logic.cancel()}
+              >
                 取消
               </button>
             </div>
