@@ -15,14 +15,28 @@ interface PendingEntry {
 const pending = new Map<unknown, PendingEntry>();
 const PREACT_HOOKS = 'preact/hooks';
 let tracking = false;
+/** Where the timer or frame whose callback runs now was made: work it starts is named after it. */
+let runningFrom: string | null = null;
 
 function callSite(): string {
   const lines = (new Error().stack ?? '').split('\n').slice(3);
   if (lines.some((line) => line.includes('preact/hooks'))) return PREACT_HOOKS;
-  return lines
-    .filter((line) => !line.includes('node_modules') && !line.includes('pending_work_guard'))
+  const here = lines
+    .filter((line) => !line.includes('node_modules') && !line.includes('pending_work_guard') && !line.includes('node:'))
     .slice(0, 4)
     .join(' < ');
+  return runningFrom === null ? here : `${here}, in work made ${runningFrom}`;
+}
+
+/** Runs `callback` as the work of `entry`, once it is no longer pending. */
+function runAs(entry: PendingEntry | undefined, callback: () => void): void {
+  const outer = runningFrom;
+  runningFrom = entry?.where ?? runningFrom;
+  try {
+    callback();
+  } finally {
+    runningFrom = outer;
+  }
 }
 
 const realSetTimeout = globalThis.setTimeout;
@@ -33,8 +47,9 @@ const realClearInterval = globalThis.clearInterval;
 globalThis.setTimeout = ((callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
   const handle = realSetTimeout(
     (...callArgs: unknown[]) => {
+      const entry = pending.get(handle);
       pending.delete(handle);
-      callback(...callArgs);
+      runAs(entry, () => callback(...callArgs));
     },
     delay,
     ...args,
@@ -72,8 +87,9 @@ if (typeof globalThis.requestAnimationFrame === 'function') {
   const frameKey = (handle: number) => `frame ${handle}`;
   globalThis.requestAnimationFrame = (callback: FrameRequestCallback) => {
     const handle = realRequestFrame((time) => {
+      const entry = pending.get(frameKey(handle));
       pending.delete(frameKey(handle));
-      callback(time);
+      runAs(entry, () => callback(time));
     });
     if (tracking)
       pending.set(frameKey(handle), {

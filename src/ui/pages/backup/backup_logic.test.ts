@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tasksDue } from '../../../testing/tasks_due';
 import { started } from '../../../testing/started_controllers';
 import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
 import { toasts } from '../../../framework/toast';
@@ -420,6 +421,7 @@ describe('an export beside a stored list that cannot be read', () => {
     // Restored again, nothing is added nor kept a second time.
     await logic.pick(new Blob([files.exported[0].text]));
     expect(shownPreview(logic.state.flow.peek())).toMatchObject({ added: 0, aside: 0, raised: 0 });
+    await tasksDue();
   });
 
   it('as text holds the notes that read and, after them, the text as it was', async () => {
@@ -496,6 +498,9 @@ describe('a restore and other windows', () => {
     expect(notes.state.storyList.peek().map((n) => n.title)).toEqual(['二', '一']);
     expect(logic.state.message.peek()?.text).toBe(NOTHING_TO_RESTORE_MESSAGE);
     expect(shown).toEqual([]);
+    // The preview is read again against what is stored now; its last task ends the test.
+    await vi.waitFor(() => expect(logic.state.flow.peek().kind).toBe('previewing'));
+    await tasksDue();
   });
 });
 
@@ -600,5 +605,6 @@ describe('the screen’s flow', () => {
     reading.resolve(text);
     await picked;
     expect(logic.state.flow.peek()).toEqual({ kind: 'idle', lastExport: null });
+    await tasksDue();
   });
 });

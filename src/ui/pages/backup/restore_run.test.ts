@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tasksDue } from '../../../testing/tasks_due';
+import { started } from '../../../testing/started_controllers';
 import { StoryEntity } from '../../../entity/story_entity';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
 import { setUpSeparateStore } from '../../../platform/separate_store';
@@ -51,7 +53,7 @@ async function prepared(stored: Record<string, string> = {}, file = FILE) {
   const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: encodeStoredNotes([note('1', '本机')]), ...stored });
   setUpKeyValueStore(backend);
   const notes = new TabOneLogic();
-  notes.onInit();
+  started(notes);
   const locks = new MemoryWindowLocks();
   const windowLocks = locks.forWindow();
   let ms = 0;
@@ -154,6 +156,7 @@ describe('runRestore', () => {
     expect(setup.backend.values).toEqual(before);
     expect(setup.locks.holderOf(RESTORE_LOCK)).not.toBe(setup.window);
     expect(setup.locks.waiting(RESTORE_LOCK)).toEqual([]);
+    await tasksDue();
   });
 
   it('keeps an unreadable tally record aside before writing over it, and a refusal of that changes nothing', async () => {
