@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
 import { NOTE_ROW, openWithStorage, STORED_LIST } from './notes_helpers';
+import { swipe } from './touch';
 
 /** Split screen, a phone in landscape, a tablet in portrait. */
 const WINDOWS = [
@@ -73,6 +74,55 @@ async function showTab(page: Page, name: string): Promise<Locator> {
 async function reachAndTap(target: Locator): Promise<void> {
   await expectReachable(target);
   await target.tap();
+}
+
+/** A phone in landscape, a small phone in landscape and in portrait: windows too short for the card and the list. */
+const SHORT_WINDOWS = [
+  { width: 844, height: 390 },
+  { width: 568, height: 320 },
+  { width: 320, height: 568 },
+];
+
+const SIX_NOTES = [1, 2, 3, 4, 5, 6].map((index) => ({
+  category: '',
+  title: `记事${index}`,
+  contents: [`第${index}篇的内容`],
+  time: String(1_700_000_000_000 + index),
+}));
+
+for (const size of SHORT_WINDOWS) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('every row is reachable by dragging on the list', async ({ page }) => {
+      await openWithStorage(page, { [STORED_LIST]: JSON.stringify(SIX_NOTES) });
+      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button', { name: NOTE_ROW });
+      // The list draws the rows near its view: the last note's row is there only once the list is scrolled to it.
+      await expect(rows.first()).toContainText('记事1');
+      const tabBarTop = (await page.getByRole('tablist').boundingBox())!.y;
+      const lastRow = rows.filter({ hasText: '记事6' });
+      /** Whether the last row is on top at its own centre, wholly above the tab bar. */
+      const lastRowShows = async () =>
+        (await lastRow.count()) === 1 &&
+        lastRow.evaluate((element, barTop) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return box.top >= 0 && box.bottom <= barTop && hit !== null && element.contains(hit);
+        }, tabBarTop);
+      // Drags in the middle of the list's part in view up a third of the window, held still before the finger lifts so that nothing flings.
+      const list = page.getByRole('region', { name: '过往记事' });
+      for (let drag = 0; drag < 10 && !(await lastRowShows()); drag++) {
+        const from = await list.evaluate((element, barTop) => {
+          const box = element.getBoundingClientRect();
+          const top = Math.max(box.top, 0);
+          const bottom = Math.min(box.bottom, barTop);
+          return { x: box.left + box.width / 2, y: (top + bottom) / 2 };
+        }, tabBarTop);
+        await swipe(page, { from, to: { x: from.x, y: from.y - size.height / 3 }, steps: 10, holdMs: 120 });
+      }
+      expect(await lastRowShows()).toBe(true);
+    });
+  });
 }
 
 for (const size of WINDOWS) {
