@@ -55,7 +55,8 @@ test('a note edited twice shows its history, and its first text comes back and i
   await expect(version).toContainText('第一稿');
   await expectNoSeriousAccessibilityViolations(page);
   await page.getByRole('button', { name: '恢复此版本' }).tap();
-  // Back in the editor with the old text, and nothing stored yet.
+  // Back in the editor with the old text, which it says is kept only by 保存, and nothing stored yet.
+  await expect(page.getByRole('status')).toHaveText('已填入此版本，点保存才会保留');
   await expect(contentInput(page)).toHaveValue('第一稿');
   await expect(titleInput(page)).toHaveValue('周记');
   expect((await storedList(page))[0].contents).toEqual(['第三稿']);
