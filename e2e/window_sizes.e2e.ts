@@ -125,6 +125,70 @@ for (const size of SHORT_WINDOWS) {
   });
 }
 
+/** Windows wider than tall and low, with the story rows each shows whole at once. */
+const LANDSCAPE_WINDOWS = [
+  { width: 844, height: 390, storyRows: 2 },
+  { width: 568, height: 320, storyRows: 1 },
+];
+
+/** Whether `target` lies wholly in the window as it stands, nothing scrolled to show it. */
+const inWindowAsIs = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  });
+
+for (const { storyRows, ...size } of LANDSCAPE_WINDOWS) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the first views hold the notes beside the card, rows of stories, and the session’s dial beside its buttons', async ({
+      page,
+    }) => {
+      await openWithStorage(page, { [STORED_LIST]: JSON.stringify(SIX_NOTES) });
+      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button', { name: NOTE_ROW });
+      await expect(rows.first()).toContainText('记事1');
+      const tabBarTop = (await page.getByRole('tablist').boundingBox())!.y;
+      const start = page.getByRole('button', { name: '开始记事' });
+      expect(await inWindowAsIs(start)).toBe(true);
+      expect(await inWindowAsIs(rows.first())).toBe(true);
+      const firstRow = (await rows.first().boundingBox())!;
+      expect(firstRow.y + firstRow.height).toBeLessThanOrEqual(tabBarTop);
+
+      const readingTab = await showTab(page, '乐在阅读');
+      const stories = readingTab.getByRole('group', { name: '幽默短篇', exact: true }).getByRole('button');
+      await expect(stories.first()).toBeVisible();
+      const storiesInView = await stories.evaluateAll(
+        (elements, barTop) =>
+          elements.filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= barTop;
+          }).length,
+        tabBarTop,
+      );
+      expect(storiesInView).toBeGreaterThanOrEqual(storyRows);
+
+      const timerTab = await showTab(page, '粒粒时光');
+      await reachAndTap(timerTab.getByRole('button', { name: '粒粒时光', exact: true }));
+      await expect(page.getByText('——青岚·木舟')).toBeVisible();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      const dial = page.getByRole('timer');
+      const end = page.getByRole('button', { name: '结束' });
+      for (const shown of [dial, end, page.getByRole('button', { name: '暂停' })])
+        expect(await inWindowAsIs(shown)).toBe(true);
+      // Beside the dial, not below it.
+      const dialBox = (await dial.boundingBox())!;
+      expect((await end.boundingBox())!.y).toBeLessThan(dialBox.y + dialBox.height);
+      await page.getByRole('button', { name: '暂停' }).tap();
+      expect(await inWindowAsIs(page.getByRole('button', { name: '继续' }))).toBe(true);
+      await end.tap();
+      await expect(page.getByText('——青岚·木舟')).toHaveCount(0);
+    });
+  });
+}
+
 for (const size of WINDOWS) {
   test.describe(`at ${size.width} × ${size.height}`, () => {
     test.use({ viewport: size });
