@@ -88,7 +88,10 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
   }, hidden);
 }
 
-/** The room between the tallies card's chevron and the nearest of the card's texts, in design units. */
+/** The least room, in design units, between the tallies card's chevron and the card's texts. */
+export const CHEVRON_GAP_UNITS = 8;
+
+/** The room between the tallies card's chevron and the nearest of the card's texts (their glyphs' runs), in design units. */
 export async function chevronGapInDesignUnits(card: Locator): Promise<number> {
   return card.evaluate((element) => {
     const chevron = element.querySelector('.clock-tallies-chevron')!.getBoundingClientRect();

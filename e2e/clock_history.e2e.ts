@@ -245,3 +245,65 @@ test('tapping the tallies card shows the last seven days as bars and the last th
   await expect(page.getByRole('heading', { name: '粒粒记录' })).toHaveCount(0);
   await expect(timerTab(page)).toBeVisible();
 });
+
+test('a day’s square takes a tap anywhere within 22 px of its centre that no other day is nearer to', async ({
+  page,
+}) => {
+  await seedTallies(page);
+  await openTimerTab(page);
+  await openHistory(page);
+  const days = page.getByRole('group', { name: '近13周每天的粒粒' }).getByRole('button');
+  await expect(days.first()).toBeVisible();
+  // The screen has slid in.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  /** Whether a tap `offsets` px from the centre of day `index` lands on it: inside the grid, the cell; outside, its reach. */
+  const landsOn = (index: number, offsets: Array<[number, number]>) =>
+    days.nth(index).evaluate(
+      (day, offsets) =>
+        offsets.map(([x, y]) => {
+          const box = day.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2 + x, box.top + box.height / 2 + y);
+          return hit === day;
+        }),
+      offsets,
+    );
+  const lastDay = (await days.count()) - 1;
+  // From each day's centre: outwards past the grid's edges, and inwards short of the next day's cell.
+  for (const { name, day, offsets } of [
+    {
+      name: 'the first Monday',
+      day: 0,
+      offsets: [
+        [0, 0],
+        [-21, 0],
+        [0, -21],
+        [-21, -21],
+        [8, 0],
+        [0, 8],
+      ],
+    },
+    {
+      name: 'the first Sunday',
+      day: 6,
+      offsets: [
+        [0, 0],
+        [-21, 0],
+        [0, 21],
+        [-21, 21],
+        [8, 0],
+        [0, -8],
+      ],
+    },
+    {
+      name: 'today, in the last week',
+      day: lastDay,
+      offsets: [
+        [0, 0],
+        [21, 0],
+        [-8, 0],
+      ],
+    },
+  ] as Array<{ name: string; day: number; offsets: Array<[number, number]> }>) {
+    expect(await landsOn(day, offsets), name).toEqual(offsets.map(() => true));
+  }
+});

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chevronGapInDesignUnits } from './clock_helpers';
+import { CHEVRON_GAP_UNITS, chevronGapInDesignUnits } from './clock_helpers';
 import { openApp, tab } from './helpers';
 import { swipe } from './touch';
 
@@ -64,7 +64,7 @@ test('a chevron at the tallies card’s right edge says it opens the record, and
   // Clear of the tallies' texts at a phone's widths, the narrowest first.
   for (const width of [320, 360, 390]) {
     await page.setViewportSize({ width, height: 844 });
-    expect(await chevronGapInDesignUnits(card), `at ${width} px`).toBeGreaterThanOrEqual(4);
+    expect(await chevronGapInDesignUnits(card), `at ${width} px`).toBeGreaterThanOrEqual(CHEVRON_GAP_UNITS);
   }
   await page.setViewportSize({ width: 390, height: 844 });
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { COUNT_DATE_KEY_PREFIX, FINISH_COUNT_KEY_PREFIX, UNFINISH_COUNT_KEY_PREFIX } from '../src/ui/storage_keys';
 import { browserKey } from './browser_storage';
-import { chevronGapInDesignUnits } from './clock_helpers';
+import { CHEVRON_GAP_UNITS, chevronGapInDesignUnits } from './clock_helpers';
 import { tab } from './helpers';
 import { launchWithMinimumFontSize } from './large_text_browser';
 import { NOTE_ROW, STORED_LIST } from './notes_helpers';
@@ -242,8 +242,8 @@ for (const width of [390, 320]) {
       const card = timerTab.getByRole('button', { name: '今日粒粒，查看粒粒记录' });
       await expect(card).toContainText(/未完成粒粒个数\d+个/);
 
-      // The chevron keeps 4 design units from every text of the card.
-      expect(await chevronGapInDesignUnits(card)).toBeGreaterThanOrEqual(4);
+      // The chevron keeps its room from every text of the card.
+      expect(await chevronGapInDesignUnits(card)).toBeGreaterThanOrEqual(CHEVRON_GAP_UNITS);
 
       await card.tap();
       await expect(page.getByRole('group', { name: '近13周每天的粒粒' })).toBeVisible();

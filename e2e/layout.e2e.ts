@@ -105,3 +105,20 @@ test('a toast leaves the top edge of the tab bar uncovered', async ({ page }) =>
   const tabBar = await box(page.getByRole('navigation', { name: '主导航' }));
   expect(toast.y + toast.height).toBeLessThanOrEqual(tabBar.y);
 });
+
+test('the backup page’s last line starts where the cards’ texts do', async ({ page }) => {
+  await openApp(page);
+  await tab(page, '我的').tap();
+  await page.getByRole('tabpanel', { name: '我的' }).getByRole('button', { name: '备份与恢复' }).tap();
+  const textStart = (text: Locator) =>
+    text.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getClientRects()[0].left;
+    });
+  const lastLine = page.getByText(/^浏览器/);
+  await expect(lastLine).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  const cardText = page.getByText('恢复只会新增记事', { exact: false });
+  expect(await textStart(lastLine)).toBeCloseTo(await textStart(cardText), 0);
+});

@@ -87,7 +87,8 @@ test('a note edited twice shows its history, and its first text comes back and i
   await expect(version).toContainText('第一稿');
   await expectNoSeriousAccessibilityViolations(page);
   await page.getByRole('button', { name: '恢复此版本' }).tap();
-  // Back in the editor with the old text, and nothing stored yet.
+  // Back in the editor with the old text, which it says is kept only by 保存, and nothing stored yet.
+  await expect(page.getByRole('status')).toHaveText('已填入此版本，点保存才会保留');
   await expect(contentInput(page)).toHaveValue('第一稿');
   await expect(titleInput(page)).toHaveValue('周记');
   expect((await storedList(page))[0].contents).toEqual(['第三稿']);
@@ -103,6 +104,35 @@ test('a note edited twice shows its history, and its first text comes back and i
   await historyButton(page).tap();
   await expect(versionRows(page)).toHaveCount(3);
   await expect(versionRows(page).nth(0)).toContainText('第三稿');
+});
+
+/** Opens the stored note of title `from`, gives it this title and body and saves it. */
+async function editNote(page: Page, from: string, title: string, body: string): Promise<void> {
+  await noteRows(page).filter({ hasText: from }).tap();
+  await titleInput(page).fill(title);
+  await contentInput(page).fill(body);
+  await saveButton(page).tap();
+  await expect(titleInput(page)).toHaveCount(0);
+}
+
+test.describe('a history row tells what its version changed against the one before it', () => {
+  for (const { change, title, body, line } of [
+    { change: 'the title only', title: '新题', body: '原文', line: '「新题」 · 改了题目' },
+    { change: 'the body only', title: '原题', body: '新文', line: '改了正文 · 新文' },
+    { change: 'both', title: '新题', body: '新文', line: '「新题」 · 改了题目和正文 · 新文' },
+  ]) {
+    test(`a version that changed ${change}`, async ({ page }) => {
+      await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1714400000000, '原题', '原文')]) });
+      await editNote(page, '原题', title, body);
+      await editNote(page, title, '末题', '末文');
+      await noteRows(page).first().tap();
+      await historyButton(page).tap();
+      await expect(versionRows(page)).toHaveCount(2);
+      // One line each under the moment: the changed version, then the first text with its title.
+      await expect(versionRows(page).nth(0)).toContainText(new RegExp(`\\d{2}:\\d{2}${line}$`));
+      await expect(versionRows(page).nth(1)).toContainText(/\d{2}:\d{2}「原题」 · 原文$/);
+    });
+  }
 });
 
 test('the history button sits at the app bar’s right end, 44 × 44, and moves nothing else', async ({ page }) => {

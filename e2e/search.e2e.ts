@@ -155,6 +155,21 @@ test('pinyin being composed is not searched; the committed character is, at once
   await expect(resultRows(page)).toHaveText(['春游今天早上我们一起去了城外的山上看花']);
 });
 
+test('a first word being composed in an empty field shows the clear button, which empties the field', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const clear = page.getByRole('button', { name: '清除' });
+  await expect(clear).toHaveCount(0);
+  const input = await page.context().newCDPSession(page);
+  await input.send('Input.imeSetComposition', { text: 'ch', selectionStart: 2, selectionEnd: 2 });
+  await expect(searchField(page)).toHaveValue('ch');
+  await clear.tap();
+  await expect(searchField(page)).toHaveValue('');
+  await expect(searchField(page)).toBeFocused();
+  await expect(clear).toHaveCount(0);
+});
+
 test("a summary is cut only when its line does not fit: a far match's line shows whole when it fits, else its start gives way", async ({
   page,
 }) => {

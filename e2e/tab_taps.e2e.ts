@@ -54,7 +54,8 @@ const RESELECTED_TABS = [
     open: (page: Page) => openWithStorage(page, { [STORED_LIST]: JSON.stringify(MANY_NOTES) }),
     list: pastNotes,
     listTop: (page: Page) => [page.getByRole('button', { name: '搜索记事' }), noteRows(page).first()],
-    screenTop: (page: Page) => page.getByRole('button', { name: '开始记事' }),
+    // The writing card's date: in a short window the card is taller than the tab and its button is below.
+    screenTop: (page: Page) => page.getByText(/^\/星期[一二三四五六日]$/),
     unchanged: async () => {},
   },
   {
@@ -72,16 +73,23 @@ const RESELECTED_TABS = [
   },
 ];
 
+/** The most any box in the tab's page has scrolled: 0 once the whole tab and its lists are at their tops. */
+const mostScrolled = (page: Page, name: string) =>
+  panel(page, name).evaluate((element) =>
+    Math.max(...[element, ...element.querySelectorAll('*')].map((box) => box.scrollTop)),
+  );
+
 for (const window of [
   { name: 'a phone', viewport: { width: 390, height: 844 } },
-  // The notes screen scrolls as a whole here: the list goes back to its top first, the screen at the next tap.
+  // The notes screen scrolls as a whole in these: one tap brings the screen and its list back to their tops.
   { name: 'a short window', viewport: { width: 390, height: 420 } },
+  { name: 'a small phone', viewport: { width: 320, height: 568 } },
 ]) {
   test.describe(`on ${window.name}`, () => {
     test.use({ viewport: window.viewport });
 
     for (const { tab: name, open, list, listTop, screenTop, unchanged } of RESELECTED_TABS) {
-      test(`a tap on ${name} while it is selected scrolls its list back to the top, and changes nothing else`, async ({
+      test(`a tap on ${name} while it is selected scrolls the tab and its list back to the top, and changes nothing else`, async ({
         page,
       }) => {
         await open(page);
@@ -91,12 +99,9 @@ for (const window of [
         await dragUp(list(page));
         await expect(listTop(page)[0]).not.toBeInViewport();
         expect(await listScrolled(list(page))).toBeGreaterThan(100);
-        const tabPoint = await pointIn(tab(page, name));
 
-        await tap(page, tabPoint);
-        for (const shown of listTop(page)) await expect(shown).toBeInViewport({ ratio: 0.99 });
-        await expect.poll(() => listScrolled(list(page))).toBe(0);
-        await tap(page, tabPoint);
+        await tap(page, await pointIn(tab(page, name)));
+        await expect.poll(() => mostScrolled(page, name)).toBe(0);
         await expect(screenTop(page)).toBeInViewport({ ratio: 0.99 });
 
         await expectSelectedTab(page, name);

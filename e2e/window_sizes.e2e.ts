@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp, tab } from './helpers';
 import { NOTE_ROW, openWithStorage, STORED_LIST } from './notes_helpers';
+import { swipe } from './touch';
 
 /** Split screen, a phone in landscape, a tablet in portrait. */
 const WINDOWS = [
@@ -73,6 +74,119 @@ async function showTab(page: Page, name: string): Promise<Locator> {
 async function reachAndTap(target: Locator): Promise<void> {
   await expectReachable(target);
   await target.tap();
+}
+
+/** A phone in landscape, a small phone in landscape and in portrait: windows too short for the card and the list. */
+const SHORT_WINDOWS = [
+  { width: 844, height: 390 },
+  { width: 568, height: 320 },
+  { width: 320, height: 568 },
+];
+
+const SIX_NOTES = [1, 2, 3, 4, 5, 6].map((index) => ({
+  category: '',
+  title: `记事${index}`,
+  contents: [`第${index}篇的内容`],
+  time: String(1_700_000_000_000 + index),
+}));
+
+for (const size of SHORT_WINDOWS) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('every row is reachable by dragging on the list', async ({ page }) => {
+      await openWithStorage(page, { [STORED_LIST]: JSON.stringify(SIX_NOTES) });
+      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button', { name: NOTE_ROW });
+      // The list draws the rows near its view: the last note's row is there only once the list is scrolled to it.
+      await expect(rows.first()).toContainText('记事1');
+      const tabBarTop = (await page.getByRole('tablist').boundingBox())!.y;
+      const lastRow = rows.filter({ hasText: '记事6' });
+      /** Whether the last row is on top at its own centre, wholly above the tab bar. */
+      const lastRowShows = async () =>
+        (await lastRow.count()) === 1 &&
+        lastRow.evaluate((element, barTop) => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return box.top >= 0 && box.bottom <= barTop && hit !== null && element.contains(hit);
+        }, tabBarTop);
+      // Drags in the middle of the list's part in view up a third of the window, held still before the finger lifts so that nothing flings.
+      const list = page.getByRole('region', { name: '过往记事' });
+      for (let drag = 0; drag < 10 && !(await lastRowShows()); drag++) {
+        const from = await list.evaluate((element, barTop) => {
+          const box = element.getBoundingClientRect();
+          const top = Math.max(box.top, 0);
+          const bottom = Math.min(box.bottom, barTop);
+          return { x: box.left + box.width / 2, y: (top + bottom) / 2 };
+        }, tabBarTop);
+        await swipe(page, { from, to: { x: from.x, y: from.y - size.height / 3 }, steps: 10, holdMs: 120 });
+      }
+      expect(await lastRowShows()).toBe(true);
+    });
+  });
+}
+
+/** Windows wider than tall and low, with the story rows each shows whole at once. */
+const LANDSCAPE_WINDOWS = [
+  { width: 844, height: 390, storyRows: 2 },
+  { width: 568, height: 320, storyRows: 1 },
+];
+
+/** Whether `target` lies wholly in the window as it stands, nothing scrolled to show it. */
+const inWindowAsIs = (target: Locator) =>
+  target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+  });
+
+for (const { storyRows, ...size } of LANDSCAPE_WINDOWS) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the first views hold the notes beside the card, rows of stories, and the session’s dial beside its buttons', async ({
+      page,
+    }) => {
+      await openWithStorage(page, { [STORED_LIST]: JSON.stringify(SIX_NOTES) });
+      const rows = page.getByRole('region', { name: '过往记事' }).getByRole('button', { name: NOTE_ROW });
+      await expect(rows.first()).toContainText('记事1');
+      const tabBarTop = (await page.getByRole('tablist').boundingBox())!.y;
+      const start = page.getByRole('button', { name: '开始记事' });
+      expect(await inWindowAsIs(start)).toBe(true);
+      expect(await inWindowAsIs(rows.first())).toBe(true);
+      const firstRow = (await rows.first().boundingBox())!;
+      expect(firstRow.y + firstRow.height).toBeLessThanOrEqual(tabBarTop);
+
+      const readingTab = await showTab(page, '乐在阅读');
+      const stories = readingTab.getByRole('group', { name: '幽默短篇', exact: true }).getByRole('button');
+      await expect(stories.first()).toBeVisible();
+      const storiesInView = await stories.evaluateAll(
+        (elements, barTop) =>
+          elements.filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= barTop;
+          }).length,
+        tabBarTop,
+      );
+      expect(storiesInView).toBeGreaterThanOrEqual(storyRows);
+
+      const timerTab = await showTab(page, '粒粒时光');
+      await reachAndTap(timerTab.getByRole('button', { name: '粒粒时光', exact: true }));
+      await expect(page.getByText('——青岚·木舟')).toBeVisible();
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      const dial = page.getByRole('timer');
+      const end = page.getByRole('button', { name: '结束' });
+      for (const shown of [dial, end, page.getByRole('button', { name: '暂停' })])
+        expect(await inWindowAsIs(shown)).toBe(true);
+      // Beside the dial, not below it.
+      const dialBox = (await dial.boundingBox())!;
+      expect((await end.boundingBox())!.y).toBeLessThan(dialBox.y + dialBox.height);
+      await page.getByRole('button', { name: '暂停' }).tap();
+      expect(await inWindowAsIs(page.getByRole('button', { name: '继续' }))).toBe(true);
+      await end.tap();
+      await expect(page.getByText('——青岚·木舟')).toHaveCount(0);
+    });
+  });
 }
 
 for (const size of WINDOWS) {

@@ -34,25 +34,18 @@ describe('scrollToTop', () => {
       case: 'a scrolled list in a scrolled screen',
       screen: 300,
       list: 900,
-      first: ['list to 0 smooth'],
-      then: ['screen to 0 smooth'],
+      moves: ['screen to 0 smooth', 'list to 0 smooth'],
     },
-    {
-      case: 'a scrolled screen whose list is at its top',
-      screen: 300,
-      list: 0,
-      first: ['screen to 0 smooth'],
-      then: [],
-    },
-    { case: 'a list scrolled less than a pixel', screen: 0, list: 0.5, first: [], then: [] },
-  ])('brings back the innermost scrolled box first: $case', ({ screen, list, first, then }) => {
+    { case: 'a scrolled screen whose list is at its top', screen: 300, list: 0, moves: ['screen to 0 smooth'] },
+    { case: 'a list scrolled less than a pixel', screen: 0, list: 0.5, moves: [] },
+  ])('brings back every scrolled box at once: $case', ({ screen, list, moves: expected }) => {
     preferLessMotion(false);
     const { root, moves } = scrolledScreen(screen, list);
     scrollToTop(root);
-    expect(moves).toEqual(first);
+    expect(moves).toEqual(expected);
     moves.length = 0;
     scrollToTop(root);
-    expect(moves).toEqual(then);
+    expect(moves).toEqual([]);
   });
 
   it('jumps for a user who asks for less motion', () => {

@@ -21,7 +21,7 @@ function _changeTab(state: HomeState, index: number): void {
   void state.pagerController?.animateTo(index, TAB_ANIMATION_MS, ease);
 }
 
-/** A tap on the selected tab brings its lists back to their tops, where the notes' heading and search button are. */
+/** A tap on the selected tab brings the whole tab and its lists back to their tops. */
 function showTopOfTab(index: number): void {
   const page = document.querySelector(`[role="tabpanel"][aria-labelledby="${TAB_ID_PREFIX}-${index}"]`);
   if (page) scrollToTop(page);

@@ -75,10 +75,10 @@ function _buildViewPager(state: TabTwoState) {
 function TabTwoBody({ state }: { state: TabTwoState }) {
   const pagerDrawn = useFrameBatches(1, 1) === 1;
   return (
-    <>
+    <div class="tab-two-body">
       {_buildRadio(state)}
       {pagerDrawn ? _buildViewPager(state) : <div class="tab-two-pager" />}
-    </>
+    </div>
   );
 }
 

@@ -54,12 +54,14 @@ export class ClockDetailPage extends Screen {
       <ScreenFrame appBar={<CustomAppBar title="" backIconSize={BACK_ICON_SIZE} />}>
         <div class="clock-detail-body">
           <ClockWidget controller={state.controller} />
-          <p class="clock-detail-quote">
-            “设立目标是通向美好未来的密道。”
-            <br />
-            ——青岚·木舟
-          </p>
-          <ObservableView builder={() => <ButtonRow state={state} />} />
+          <div class="clock-detail-side">
+            <p class="clock-detail-quote">
+              “设立目标是通向美好未来的密道。”
+              <br />
+              ——青岚·木舟
+            </p>
+            <ObservableView builder={() => <ButtonRow state={state} />} />
+          </div>
         </div>
       </ScreenFrame>
     );

@@ -84,7 +84,8 @@ interface RecordCalendarProps {
  * in one grid whose whole area answers taps: thirteen columns 44 px apart would
  * be wider than a phone, and a calendar that scrolls sideways is no longer
  * seen at a glance. Each day's tap area is the whole cell (24 design units,
- * above the 24 px least target at a phone's width), and the day hit is
+ * above the 24 px least target at a phone's width), reaching 22 px from its
+ * centre past the grid's edges (a pseudo-element), and the day hit is
  * framed, pressed for assistive technology, and told below, so a near miss
  * shows at once and its neighbour is one tap away. Today's square holds a
  * dot, which the legend names. One square is in the tab order; the arrow keys

@@ -6,7 +6,7 @@ import { KeyValueStore } from '../../../../platform/key_value_store';
 import type { LifecycleChange } from '../../../../platform/lifecycle';
 import { MemoryKeyValueBackend } from '../../../../testing/memory_key_value_backend';
 import { TabOneLogic, type SaveOutcome } from '../tab_one_logic';
-import { DiaryLogic, DRAFT_RESTORED_TOAST, DRAFT_WRITE_DELAY_MS } from './diary_logic';
+import { DiaryLogic, DRAFT_RESTORED_TOAST, DRAFT_WRITE_DELAY_MS, VERSION_BROUGHT_BACK_TOAST } from './diary_logic';
 import { NEW_NOTE_DRAFT_KEY, NOTE_DRAFT_KEY_PREFIX } from './draft_storage';
 import { note as storedNote } from '../../../../testing/notes';
 
@@ -305,6 +305,8 @@ describe('versions', () => {
     const { logic, leave } = await visit('1000', undefined, 1);
     logic.bringBack('更早的题目', '更早的正文');
     expect(texts(logic)).toEqual(['更早的题目', '更早的正文']);
+    // Said once, since the back arrow would drop the text.
+    expect(shown.filter((text) => text === VERSION_BROUGHT_BACK_TOAST)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
     expect(JSON.parse(backend.values.get(`${NOTE_DRAFT_KEY_PREFIX}1000`)!)).toMatchObject({ title: '更早的题目' });
     expect(notes.save).not.toHaveBeenCalled();

@@ -22,6 +22,8 @@ export const EMPTY_TITLE_TOAST = '请输入记事题目';
 export const EMPTY_CONTENT_TOAST = '请开始记事';
 /** Shown when the editor opens with what was typed in an earlier visit and never saved. */
 export const DRAFT_RESTORED_TOAST = '已恢复草稿';
+/** Said once a version is back in the inputs: the back arrow would drop it. */
+export const VERSION_BROUGHT_BACK_TOAST = '已填入此版本，点保存才会保留';
 /** How long the draft waits after a change before it is written, in milliseconds: typing writes it about twice a second. */
 export const DRAFT_WRITE_DELAY_MS = 500;
 /** A time the editor gives a new note: whole milliseconds since 1970 in plain decimal digits. */
@@ -124,6 +126,7 @@ export class DiaryLogic extends Controller {
     if (this.left) return;
     this.showTexts(title, body);
     this.changed();
+    showToast(VERSION_BROUGHT_BACK_TOAST);
   }
 
   /** The user changed one of the texts. */

@@ -7,18 +7,18 @@ import { ListRow } from '../../../widgets/list_row';
 import { ScreenFrame } from '../../../widgets/screen_frame';
 import { versionMomentLabel } from '../date_labels';
 import { historyRoute } from '../note_route';
-import { bodyPreview } from '../past_note_row';
 import type { NoteVersion } from '../note_version_record';
 import { HISTORY_FAILED_TEXT, NO_VERSIONS_TEXT, type HistoryLogic } from './history_logic';
 import { historyLogicFor, historyTimeOfRoute } from './history_route';
+import { versionSummary } from './version_summary';
 import './history_view.css';
 
-function VersionRow({ version }: { version: NoteVersion }) {
+function VersionRow({ version, earlier }: { version: NoteVersion; earlier: NoteVersion | undefined }) {
   return (
     <ListRow
       kind="note"
       title={versionMomentLabel(new Date(version.replaced))}
-      summary={bodyPreview(version)}
+      summary={versionSummary(version, earlier)}
       onTap={() => navigation.open(historyRoute(version.time, version.replaced))}
     />
   );
@@ -31,8 +31,12 @@ function Versions({ logic }: { logic: HistoryLogic }) {
   if (content.versions.length === 0) return <p class="history-hint">{NO_VERSIONS_TEXT}</p>;
   return (
     <>
-      {content.versions.map((version) => (
-        <VersionRow key={`${version.replaced} ${version.title}`} version={version} />
+      {content.versions.map((version, index) => (
+        <VersionRow
+          key={`${version.replaced} ${version.title}`}
+          version={version}
+          earlier={content.versions[index + 1]}
+        />
       ))}
     </>
   );

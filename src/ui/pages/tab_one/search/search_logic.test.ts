@@ -114,14 +114,25 @@ describe('the search', () => {
     logic.setQuery('湖');
     logic.startComposition();
     for (const composing of ['c', 'ch', 'chun']) logic.setQuery(composing);
-    // The results of the query before the composition stay.
+    // The results of the query before the composition stay; the field holds text, so it can be cleared.
     expect(logic.state.query.peek()).toBe('湖');
+    expect(logic.state.fieldHasText.peek()).toBe(true);
     expect(found()).toEqual([]);
     logic.endComposition('春');
     expect(logic.state.query.peek()).toBe('春');
     expect(found()).toEqual(['2']);
     logic.setQuery('chun');
     expect(found()).toEqual(['1']);
+  });
+
+  it('can clear a first word still being composed in an empty field', () => {
+    const { logic } = openSearch([note('1', '春天', '花')]);
+    logic.startComposition();
+    logic.setQuery('ch');
+    expect(logic.state.query.peek()).toBe('');
+    expect(logic.state.fieldHasText.peek()).toBe(true);
+    logic.clear();
+    expect(logic.state.fieldHasText.peek()).toBe(false);
   });
 
   it('stops following the notes once closed', async () => {

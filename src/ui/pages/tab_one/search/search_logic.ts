@@ -93,6 +93,7 @@ export class SearchLogic extends Controller {
 
   /** The user changed the query; ignored while an input method composes. */
   setQuery(query: string): void {
+    this.state.fieldHasText.value = query !== '';
     if (this.composing) return;
     this.state.query.value = limited(query);
     if (this.index.ready) this.search(true);

@@ -1,5 +1,5 @@
 import closeSvg from '@material-design-icons/svg/outlined/close.svg?raw';
-import { Component } from 'preact';
+import { Component, type RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { StoryEntity } from '../../../../entity/story_entity';
 import { navigation, registry } from '../../../../framework/app_scope';
@@ -155,22 +155,34 @@ function SearchField({ logic }: { logic: SearchLogic }) {
           event.currentTarget.blur();
         }}
       />
-      {/* Drawn once and hidden while the field is empty: the first character typed only shows it. */}
-      <button
-        type="button"
-        class="search-clear"
-        aria-label="清除"
-        hidden={query === ''}
-        // The field keeps the focus, and with it the keyboard.
-        onPointerDown={(event) => event.preventDefault()}
-        onClick={() => {
-          logic.clear();
-          field.current?.focus();
-        }}
-      >
-        <MaterialIcon paths={CLEAR_ICON} />
-      </button>
+      {/*
+        Drawn once and hidden while the field is empty: the first character
+        typed, composed or not, only shows it. It redraws alone, so that a
+        composition in the field is never redrawn.
+      */}
+      <ClearButton logic={logic} field={field} />
     </div>
+  );
+}
+
+function ClearButton({ logic, field }: { logic: SearchLogic; field: RefObject<HTMLInputElement | null> }) {
+  return (
+    <button
+      type="button"
+      class="search-clear"
+      aria-label="清除"
+      hidden={!logic.state.fieldHasText.value}
+      // The field keeps the focus, and with it the keyboard.
+      onPointerDown={(event) => event.preventDefault()}
+      onClick={() => {
+        // A composition typed into an empty field never reached the query, so the field is emptied here too.
+        if (field.current) field.current.value = '';
+        logic.clear();
+        field.current?.focus();
+      }}
+    >
+      <MaterialIcon paths={CLEAR_ICON} />
+    </button>
   );
 }
 
