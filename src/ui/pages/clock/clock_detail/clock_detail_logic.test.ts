@@ -6,7 +6,8 @@ import { MemoryWindowLocks } from '../../../../testing/memory_window_locks';
 import { SharedWindowStorage, type WindowLag } from '../../../../testing/shared_window_storage';
 import { ClockStatus } from '../clock_controller';
 import { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY, sessionRecordAt } from '../focus_session_storage';
-import { ClockDetailLogic, END_NOTIFICATION } from './clock_detail_logic';
+import { toasts } from '../../../../framework/toast';
+import { ClockDetailLogic, END_NOTIFICATION, SESSION_NOT_KEPT_TOAST } from './clock_detail_logic';
 import { SessionMoveError } from './session_ownership';
 import type { RestoredSession } from './restored_session';
 import { announce } from '../../../widgets/live_announcer';
@@ -46,6 +47,8 @@ interface WindowOptions {
   readonly storeOpens?: Promise<unknown>;
   /** What every ask for a lock answers, in place of the shared locks. */
   readonly lockAnswer?: Promise<never>;
+  /** Whether the storage refuses the session record, as a full one does. */
+  readonly refusesRecord?: boolean;
 }
 
 /** One window's session screen, opened on a new session or on a restored one, once it listens and knows its role. */
@@ -56,6 +59,7 @@ async function openWindow({
   countsWritten = true,
   storeOpens,
   lockAnswer,
+  refusesRecord = false,
 }: WindowOptions = {}) {
   let onTick = () => {};
   let timerActive = false;
@@ -86,7 +90,16 @@ async function openWindow({
   const sharedLocks = locks.forWindow();
   const windowLocks = lockAnswer ? { ...sharedLocks, take: () => lockAnswer } : sharedLocks;
   const windowStorage = storage.openWindow();
-  const store = new KeyValueStore(windowStorage.backend, new Map(storage.values));
+  const backend = windowStorage.backend;
+  const refuse = (key: string) => {
+    if (refusesRecord && key === RUNNING_SESSION_KEY) throw new DOMException('full', 'QuotaExceededError');
+  };
+  const refusing = {
+    ...backend,
+    set: async (key: string, value: string) => (refuse(key), backend.set(key, value)),
+    setNow: (key: string, value: string) => (refuse(key), backend.setNow!(key, value)),
+  };
+  const store = new KeyValueStore(refusing, new Map(storage.values));
   const listening = vi.spyOn(store, 'addChangeListener');
   const logic = new ClockDetailLogic({
     devices,
@@ -115,7 +128,7 @@ async function openWindow({
     expect(logic.standing.role).not.toBe('waiting');
     if (storeOpens) return;
     expect(listening).toHaveBeenCalled();
-    if (!restored) expect(record()).not.toBeNull();
+    if (!restored && !refusesRecord) expect(record()).not.toBeNull();
   });
   windowStorage.lag = lag;
   const controller = logic.state.controller;
@@ -144,6 +157,10 @@ async function openWindow({
     leave: () => {
       route.closed = true;
       logic.onClose();
+    },
+    /** Another screen is opened above the session's. */
+    cover: () => {
+      current = { closed: false };
     },
     /** The back arrow's first half: the route slides away; its controller is not closed yet. */
     slideAway: () => {
@@ -281,6 +298,45 @@ describe('ClockDetailLogic', () => {
     expect(screen.tallies.commitFinish).not.toHaveBeenCalled();
     expect(screen.back).not.toHaveBeenCalled();
     expect(screen.devices.wake.allowScreenOff).toHaveBeenCalled();
+  });
+
+  describe('whose record the storage refuses', () => {
+    beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+    it('runs on in its window, says once that it will not outlast a stop, and counts its end', async () => {
+      const shown = vi.spyOn(toasts, 'show');
+      const screen = await openWindow({ refusesRecord: true });
+      screen.tick(30);
+      screen.logic.state.controller.pause();
+      screen.hide();
+      screen.logic.state.controller.resume();
+      // What the window reads back holds no record of it: that is no end elsewhere.
+      await screen.store.readAgain([RUNNING_SESSION_KEY]);
+      await drained();
+      expect(screen.logic.standing).toEqual({ role: 'owner', phase: 'running' });
+      expect(screen.back).not.toHaveBeenCalled();
+      expect(shown.mock.calls).toEqual([[SESSION_NOT_KEPT_TOAST]]);
+      screen.logic.state.controller.cancel();
+      await until(() => expect(screen.tallies.commitUnFinish).toHaveBeenCalledTimes(1));
+      expect(screen.back).toHaveBeenCalledTimes(1);
+    });
+
+    it('continued from a record that was kept, closes when another window removes it', async () => {
+      const first = await openWindow();
+      const second = await openWindow({ restored: sameSession(1500), refusesRecord: true });
+      first.logic.state.controller.cancel();
+      await until(() => expect(second.back).toHaveBeenCalledTimes(1));
+      expect(second.tallies.commitUnFinish).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a session ending under another screen counts, and leaves that screen shown', async () => {
+    const screen = await openWindow();
+    screen.cover();
+    screen.tick(1500);
+    await until(() => expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1));
+    expect(screen.back).not.toHaveBeenCalled();
+    expect(screen.logic.standing.phase).toBe('over');
   });
 
   it('does not count a session whose record another window has removed meanwhile', async () => {
