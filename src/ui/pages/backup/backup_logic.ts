@@ -35,6 +35,7 @@ import {
 } from './note_versions_backup';
 import { notesAsMarkdown } from './notes_text';
 import { daysRestored, planTallyRestore } from './restore_tallies';
+import { tallyWriterOf, type TallyGeneration } from '../clock/focus_tally_writer';
 
 /** Why a picked file was not restored; nothing was changed. */
 export const PROBLEM_MESSAGES: Record<BackupProblem, string> = {
@@ -427,8 +428,19 @@ export class BackupLogic extends Controller {
     if (!sameNotes(device, this.pending!.basis)) await this.readPicked(this.pending!.file);
     const pending = this.pending;
     if (pending === null) return;
+    // The days are worked out and written in the tallies' writer's turn, from every tally write seen by then.
+    return tallyWriterOf(store).write((generation) => this.restoreInTurn(store, pending, slices, generation));
+  }
+
+  private async restoreInTurn(
+    store: KeyValueStore,
+    pending: PendingRestore,
+    slices: TaskSlices,
+    generation: TallyGeneration,
+  ): Promise<void> {
     await slices.pause();
     const plan = this.plan(store, pending);
+    if (plan.days.size > 0) plan.writes.set(...generation);
     const versions = readSentVersions(pending.versionsJson);
     // The reading thread wrote them from checked versions; a failure here is a fault of this build.
     if (versions === null) return this.tell(RESTORE_REFUSED_MESSAGE, true);

@@ -78,6 +78,8 @@ describe('ClockLogic', () => {
       clock_unFinish_count_202435: '1',
       clock_count_date_202435: '2024-03-05',
       clock_tally_history: '{"2024-03-05":[3,1]}',
+      // The first turn wrote every count made by then; the three after it found nothing left to write.
+      clock_tally_generation: '1',
     });
 
     const restarted = await restartOn(today);
