@@ -300,7 +300,7 @@ describe('ClockDetailLogic', () => {
     expect(screen.devices.wake.allowScreenOff).toHaveBeenCalled();
   });
 
-  describe('whose record the storage refuses', () => {
+  describe('that cannot be kept', () => {
     beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
 
     it('runs on in its window, says once that it will not outlast a stop, and counts its end', async () => {
@@ -321,7 +321,17 @@ describe('ClockDetailLogic', () => {
       expect(screen.back).toHaveBeenCalledTimes(1);
     });
 
-    it('continued from a record that was kept, closes when another window removes it', async () => {
+    it('with a store that cannot open, runs, says so once, and counts its end', async () => {
+      const shown = vi.spyOn(toasts, 'show');
+      const screen = await openWindow({ storeOpens: Promise.reject(new Error('storage forbidden')) });
+      await until(() => expect(shown.mock.calls).toEqual([[SESSION_NOT_KEPT_TOAST]]));
+      screen.tick(1500);
+      await until(() => expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1));
+      expect(screen.back).toHaveBeenCalledTimes(1);
+      expect(shown).toHaveBeenCalledTimes(1);
+    });
+
+    it('whose record was kept once, closes when another window removes it', async () => {
       const first = await openWindow();
       const second = await openWindow({ restored: sameSession(1500), refusesRecord: true });
       first.logic.state.controller.cancel();

@@ -185,7 +185,10 @@ export class ClockDetailLogic extends Controller {
           }),
         );
       },
-      (error: unknown) => console.warn(`The focus session cannot be kept: ${String(error)}`),
+      (error: unknown) => {
+        console.warn(`The focus session cannot be kept: ${String(error)}`);
+        this._tellNotKept();
+      },
     );
     // Asked at the first session, not at start-up; the answer changes nothing else.
     void dependencies.devices.notifier.askPermissionOnce();
@@ -388,11 +391,16 @@ export class ClockDetailLogic extends Controller {
       },
       (error: unknown) => {
         console.warn(`The focus session could not be kept: ${String(error)}`);
-        if (this._toldNotKept || !this._sessionGoesOn()) return;
-        this._toldNotKept = true;
-        showToast(SESSION_NOT_KEPT_TOAST);
+        this._tellNotKept();
       },
     );
+  }
+
+  /** Says, once, that the session runs in this window only and ends with the app. */
+  private _tellNotKept(): void {
+    if (this._toldNotKept || !this._sessionGoesOn()) return;
+    this._toldNotKept = true;
+    showToast(SESSION_NOT_KEPT_TOAST);
   }
 
   private _onSessionState(status: ClockStatusCode): void {
