@@ -9,7 +9,9 @@ const TALLY_LOCK = 'clock_tallies';
 /**
  * How long a writer waits to hear of the tally write another window made
  * before it, after which it writes anyway: that window's storage events may
- * never come (its values were cleared from outside).
+ * never come (its values were cleared from outside). The separate store's
+ * answers are waited for as long: a store that never answers must not hold
+ * every count up.
  */
 export const TALLY_WAIT_MS = 1000;
 
@@ -70,14 +72,35 @@ export class FocusTallyWriter {
     return generationOf(this._store.getString(TALLY_GENERATION_KEY));
   }
 
-  private async _sharedGeneration(): Promise<number> {
-    if (!this._shared) return 0;
-    try {
-      return generationOf((await this._shared.read([TALLY_GENERATION_KEY])).get(TALLY_GENERATION_KEY));
-    } catch (error) {
-      console.warn(`Focus tallies: the last write's number could not be read: ${String(error)}`);
-      return 0;
-    }
+  private _sharedGeneration(): Promise<number> {
+    if (!this._shared) return Promise.resolve(0);
+    const read = this._shared.read([TALLY_GENERATION_KEY]);
+    return this._answerOf(
+      read.then((values) => generationOf(values.get(TALLY_GENERATION_KEY))),
+      0,
+      "the last write's number could not be read",
+    );
+  }
+
+  /** What `work` answers, or `fallback` when it fails or takes longer than the wait. */
+  private _answerOf<T>(work: Promise<T>, fallback: T, failure: string): Promise<T> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        console.warn(`Focus tallies: ${failure}: no answer`);
+        resolve(fallback);
+      }, this._waitMs);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          console.warn(`Focus tallies: ${failure}: ${String(error)}`);
+          resolve(fallback);
+        },
+      );
+    });
   }
 
   /** Waits until this window's store holds the write numbered `generation`, or gives up after a while. */
@@ -100,15 +123,13 @@ export class FocusTallyWriter {
   }
 
   private async _tellGeneration(generation: number): Promise<void> {
-    try {
-      await this._shared?.update([TALLY_GENERATION_KEY], (values) =>
-        generationOf(values.get(TALLY_GENERATION_KEY)) >= generation
-          ? null
-          : new Map([[TALLY_GENERATION_KEY, String(generation)]]),
-      );
-    } catch (error) {
-      console.warn(`Focus tallies: the write's number could not be shared: ${String(error)}`);
-    }
+    if (!this._shared) return;
+    const update = this._shared.update([TALLY_GENERATION_KEY], (values) =>
+      generationOf(values.get(TALLY_GENERATION_KEY)) >= generation
+        ? null
+        : new Map([[TALLY_GENERATION_KEY, String(generation)]]),
+    );
+    await this._answerOf(update, undefined, "the write's number could not be shared");
   }
 }
 
