@@ -213,6 +213,19 @@ describe('ClockDetailLogic', () => {
     expect(atCommit).toEqual([id]);
   });
 
+  it('hidden while its end is counted, keeps the record until the count is written', async () => {
+    const screen = await openWindow();
+    let written: (done: boolean) => void = () => {};
+    screen.tallies.commitFinish.mockImplementation(() => new Promise<boolean>((resolve) => (written = resolve)));
+    screen.tick(1500);
+    await until(() => expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1));
+    screen.hide();
+    await drained();
+    expect(record()).not.toBeNull();
+    written(true);
+    await until(() => expect(record()).toBeNull());
+  });
+
   it('closes when another page clears the whole storage, the record with it', async () => {
     const screen = await openWindow();
     storage.clearFromOutside();

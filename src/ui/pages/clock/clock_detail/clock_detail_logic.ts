@@ -165,9 +165,10 @@ export class ClockDetailLogic extends Controller {
       dependencies.observeLifecycle(() => {
         if (this._isRunning()) this._scheduleEnd();
       }),
-      // Written in the event itself: a reload or a kill may follow at once.
+      // Written in the event itself: a reload or a kill may follow at once. Once the session
+      // is over its record goes only after its count is written, which a stop must not skip.
       dependencies.observeHiding(() => {
-        if (this._owns()) void this._keepSession(true);
+        if (this._owns() && this._sessionGoesOn()) void this._keepSession(true);
       }),
     );
     const restored = this._restored;
