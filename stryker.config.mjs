@@ -17,9 +17,10 @@ function methodLines(file, method) {
 }
 
 /**
- * Mutation testing of the focus session's protocol, the session count and
- * the restore's merge of notes: `npm run mutate`. Heavy, so it is not part of
- * `npm test`; each mutant runs the unit tests that import the code it changes.
+ * Mutation testing of the focus session's protocol, the session count, the
+ * tallies' writer and the restore's merge of notes: `npm run mutate`. Heavy,
+ * so it is not part of `npm test`; each mutant runs the unit tests that
+ * import the code it changes.
  * @type {import('@stryker-mutator/api/core').PartialStrykerOptions}
  */
 export default {
@@ -31,6 +32,8 @@ export default {
     'src/ui/pages/clock/clock_detail/session_ownership.ts',
     'src/ui/pages/clock/focus_session_storage.ts',
     'src/ui/pages/clock/focus_session_recovery.ts',
+    'src/ui/pages/clock/focus_tally_writer.ts',
+    'src/ui/pages/clock/focus_tally_book.ts',
     methodLines('src/ui/pages/tab_one/stored_note_list.ts', 'addRestoredNotes'),
     'src/ui/pages/backup/restore_merge.ts',
   ],

@@ -108,6 +108,7 @@ describe('a session ending around a restore', () => {
     ['during', 2, true],
     ['after', 2, true],
   ])('%s its tally write, in %i window(s), events delayed: %s', async (when, count, lagged) => {
+    const warned = vi.spyOn(console, 'warn');
     const { shared, windows, settle } = openWindows(count, lagged);
     const restoring = windows[0]!;
     const counting = windows[count - 1]!;
@@ -134,6 +135,8 @@ describe('a session ending around a restore', () => {
       SETTLED.unfinished,
     ]);
     for (const { store } of windows) expect(readDayTally(store, TODAY)).toEqual(SETTLED);
+    // Every wait for another window's write ended on hearing of it, none by giving up.
+    expect(warned).not.toHaveBeenCalled();
     logic.onClose();
   });
 

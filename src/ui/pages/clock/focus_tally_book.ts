@@ -26,6 +26,12 @@ const minus = (a: DayTally, b: DayTally): DayTally => ({
 export class FocusTallyBook {
   /** Per full date, the sessions counted here and not yet written. */
   private readonly _unwritten = new Map<string, DayTally>();
+  /**
+   * The write under way, if any: its day, the pair it writes and the counts
+   * of `_unwritten` that pair holds. While it lands key by key the store
+   * holds part of it, so the day is shown from it instead.
+   */
+  private _writing: { readonly day: string; readonly tally: DayTally; readonly counted: DayTally } | null = null;
 
   constructor(
     private readonly _store: KeyValueStore,
@@ -34,9 +40,11 @@ export class FocusTallyBook {
   ) {}
 
   tallyOf(date: Date): DayTally {
-    const stored = readDayTally(this._store, date);
-    const unwritten = this._unwritten.get(fullDate(date));
-    return unwritten ? plus(stored, unwritten) : stored;
+    const day = fullDate(date);
+    const unwritten = this._unwritten.get(day) ?? EMPTY_TALLY;
+    const writing = this._writing;
+    if (writing?.day === day) return plus(writing.tally, minus(unwritten, writing.counted));
+    return plus(readDayTally(this._store, date), unwritten);
   }
 
   /**
@@ -59,7 +67,12 @@ export class FocusTallyBook {
     // Written already, with the count of an earlier turn.
     if (!unwritten) return;
     const tally = plus(readDayTally(this._store, date), unwritten);
-    await writeDayTally(this._store, date, tally, this._now(), new Map([generation]));
+    this._writing = { day, tally, counted: unwritten };
+    try {
+      await writeDayTally(this._store, date, tally, this._now(), new Map([generation]));
+    } finally {
+      this._writing = null;
+    }
     // Sessions counted while it wrote wait for their own turn.
     const left = minus(this._unwritten.get(day)!, unwritten);
     if (left.finished === 0 && left.unfinished === 0) this._unwritten.delete(day);

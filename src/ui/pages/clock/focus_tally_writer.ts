@@ -124,10 +124,10 @@ export class FocusTallyWriter {
 
   private async _tellGeneration(generation: number): Promise<void> {
     if (!this._shared) return;
-    const update = this._shared.update([TALLY_GENERATION_KEY], (values) =>
-      generationOf(values.get(TALLY_GENERATION_KEY)) >= generation
-        ? null
-        : new Map([[TALLY_GENERATION_KEY, String(generation)]]),
+    // Under the lock no other window wrote since this one read the number.
+    const update = this._shared.update(
+      [TALLY_GENERATION_KEY],
+      () => new Map([[TALLY_GENERATION_KEY, String(generation)]]),
     );
     await this._answerOf(update, undefined, "the write's number could not be shared");
   }

@@ -292,6 +292,7 @@ describe('ClockDetailLogic', () => {
     expect(screen.tallies.commitFinish).not.toHaveBeenCalled();
     expect(screen.back).toHaveBeenCalledTimes(1);
     expect(screen.devices.notifier.cancel).toHaveBeenCalled();
+    expect(screen.devices.signalEnd).not.toHaveBeenCalled();
   });
 
   it('without tallies to count in, "结束" still closes the screen and removes the record', async () => {
@@ -607,6 +608,9 @@ describe('ClockDetailLogic', () => {
       // The first window's page went away without a word (closed, or killed).
       locks.closeWindow(first.window);
       await until(() => expect(second.devices.notifier.schedule).toHaveBeenCalledTimes(1));
+      // Taking over is no end of the session: the screen stays on and the end stays scheduled.
+      expect(second.devices.wake.allowScreenOff).not.toHaveBeenCalled();
+      expect(second.devices.notifier.cancel).not.toHaveBeenCalled();
       second.tick(1490);
       await until(() => expect(second.tallies.commitFinish).toHaveBeenCalledTimes(1));
       expect(first.tallies.commitFinish).not.toHaveBeenCalled();
