@@ -6,6 +6,7 @@ import {
   expectTallies,
   openTimerTab,
   ROUTE_SETTLE_MS,
+  runClockUntil,
   runClockUntilVisible,
   sessionQuote,
   setPageHidden,
@@ -265,6 +266,8 @@ test('a session ended in one window closes in another window that showed it, and
   await first.bringToFront();
   await first.getByRole('button', { name: '结束' }).tap();
   await expectSessionClosed(first);
+  // The record goes once the count is written; the other window then slides its screen away on the fake clock.
+  await runClockUntil(second, async () => (await sessionQuote(second).count()) === 0);
   // That window opened the session at its start, over the notes tab.
   await expect(sessionQuote(second)).toHaveCount(0);
   await expectTallies(first, 0, 1);
