@@ -33,8 +33,8 @@ export const COUNT_DATE_KEY_PREFIX = 'clock_count_date_';
  */
 export const TALLY_HISTORY_KEY = 'clock_tally_history';
 /**
- * The number of the last tally write, a whole number, written last in each
- * write's batch; the separate store holds the same key for every window to
+ * The number of the last tally write, a whole number, written after the
+ * tallies in each write's batch; the separate store holds the same key for every window to
  * read alike. A window writes the tallies only once its own copy holds the
  * number the separate store names: it has then seen every tally write before.
  */
