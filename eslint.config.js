@@ -44,6 +44,7 @@ const SCREEN_GROUP_IMPORTS = {
     'tab_one/note_version_record.ts',
     'clock/clock_logic.ts',
     'clock/focus_tally_storage.ts',
+    'clock/focus_tally_writer.ts',
   ],
 };
 

@@ -31,6 +31,8 @@ export default {
     'src/ui/pages/clock/clock_detail/session_ownership.ts',
     'src/ui/pages/clock/focus_session_storage.ts',
     'src/ui/pages/clock/focus_session_recovery.ts',
+    'src/ui/pages/clock/focus_tally_writer.ts',
+    'src/ui/pages/clock/focus_tally_book.ts',
     methodLines('src/ui/pages/tab_one/stored_note_list.ts', 'addRestoredNotes'),
     'src/ui/pages/backup/restore_merge.ts',
     'src/ui/pages/backup/restore_run.ts',

@@ -6,6 +6,7 @@ import {
   expectTallies,
   openTimerTab,
   ROUTE_SETTLE_MS,
+  runClockUntil,
   runClockUntilVisible,
   sessionQuote,
   setPageHidden,
@@ -265,6 +266,8 @@ test('a session ended in one window closes in another window that showed it, and
   await first.bringToFront();
   await first.getByRole('button', { name: '结束' }).tap();
   await expectSessionClosed(first);
+  // The record goes once the count is written; the other window then slides its screen away on the fake clock.
+  await runClockUntil(second, async () => (await sessionQuote(second).count()) === 0);
   // That window opened the session at its start, over the notes tab.
   await expect(sessionQuote(second)).toHaveCount(0);
   await expectTallies(first, 0, 1);
@@ -272,6 +275,29 @@ test('a session ended in one window closes in another window that showed it, and
   await second.clock.runFor(ROUTE_SETTLE_MS);
   await expectTallies(second, 0, 1);
   expect(await first.evaluate((key) => localStorage.getItem(key), browserKey(RUNNING_SESSION_KEY))).toBeNull();
+});
+
+test('a session with the clock_ keys refused runs on, says it will not outlast a stop, and tells the failed count at its end', async ({
+  page,
+}) => {
+  // A full storage: every write of the timer's keys, the session record and the tallies, is refused.
+  await page.addInitScript((prefix) => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith(prefix)) throw new DOMException('refused', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  }, browserKey('clock_'));
+  await openTimerTab(page);
+  await startSession(page);
+  await expect(page.getByText('本次粒粒无法保存，应用停止后不会保留')).toBeVisible();
+  // Well past the moment the window reads its record back, which it once took for an end elsewhere.
+  await page.clock.runFor(5000);
+  await expect(page.getByRole('timer', { name: '24分55秒' })).toBeVisible();
+  await page.getByRole('button', { name: '结束' }).tap();
+  await expect(page.getByText('粒粒记录保存失败')).toBeVisible();
+  await expectSessionClosed(page);
+  await expectTallies(page, 0, 1);
 });
 
 test('a clock moved forward by 15 minutes mid-session does not shorten it', async ({ page }) => {

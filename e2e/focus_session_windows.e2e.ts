@@ -11,7 +11,8 @@ import {
   timerTab,
   waitForSessionScreen,
 } from './clock_helpers';
-import { expectSelectedTab, tab } from './helpers';
+import { backupOf, openBackup, pickFile, restoreButton } from './backup_helpers';
+import { expectSelectedTab, openApp, tab } from './helpers';
 
 const SESSION_MS = 1_500_000;
 
@@ -157,3 +158,32 @@ for (const row of rows) {
     await row.run(page, context);
   });
 }
+
+test('a session ended in one window while another restores the day is counted on top of the restored pair', async ({
+  page: first,
+  context,
+}) => {
+  // Real time throughout: the restore's steps run on timers of their own.
+  const today = await first.evaluate(() => {
+    const now = new Date();
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  });
+  const second = await context.newPage();
+  await openApp(second);
+  await openBackup(second);
+  await pickFile(second, backupOf([], { [today]: [2, 0] }));
+  await expect(restoreButton(second)).toBeEnabled();
+
+  await first.bringToFront();
+  await openApp(first);
+  await tab(first, '粒粒时光').tap();
+  await timerTab(first).getByRole('button', { name: '粒粒时光', exact: true }).tap();
+  await expect(sessionQuote(first)).toBeVisible();
+  // Whichever write comes first, the other adds to it: two finished from the file, the one abandoned here.
+  await Promise.all([first.getByRole('button', { name: '结束' }).tap(), restoreButton(second).tap()]);
+  await expect(second.getByText(/^已恢复/)).toBeVisible();
+  await expect(sessionQuote(first)).toHaveCount(0);
+  await expectTallies(first, 2, 1);
+  await expect.poll(() => storedTallies(first)).toEqual([2, 1]);
+});

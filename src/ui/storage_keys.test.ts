@@ -14,6 +14,7 @@ describe('the stored keys', () => {
     ['UNFINISH_COUNT_KEY_PREFIX', 'clock_unFinish_count_'],
     ['COUNT_DATE_KEY_PREFIX', 'clock_count_date_'],
     ['TALLY_HISTORY_KEY', 'clock_tally_history'],
+    ['TALLY_GENERATION_KEY', 'clock_tally_generation'],
     ['RUNNING_SESSION_KEY', 'clock_running_session'],
     ['COUNTED_SESSIONS_KEY', 'clock_counted_sessions'],
     ['LAST_BACKUP_KEY', 'backup_last_made'],

@@ -32,6 +32,13 @@ export const COUNT_DATE_KEY_PREFIX = 'clock_count_date_';
  * every commit: a date whose suffix another date takes over keeps its pair here.
  */
 export const TALLY_HISTORY_KEY = 'clock_tally_history';
+/**
+ * The number of the last tally write, a whole number, written after the
+ * tallies in each write's batch; the separate store holds the same key for every window to
+ * read alike. A window writes the tallies only once its own copy holds the
+ * number the separate store names: it has then seen every tally write before.
+ */
+export const TALLY_GENERATION_KEY = 'clock_tally_generation';
 
 /**
  * The session running or paused: JSON `{"id","startedAt","pausedAt","savedAt","countedSeconds","sessionSeconds"}`,

@@ -6,6 +6,7 @@ import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
+import { ClockLogic } from '../clock/clock_logic';
 import { readDayTally } from '../clock/focus_tally_storage';
 import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from '../tab_one/notes_storage';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
@@ -606,5 +607,57 @@ describe('the screen’s flow', () => {
     await picked;
     expect(logic.state.flow.peek()).toEqual({ kind: 'idle', lastExport: null });
     await tasksDue();
+  });
+});
+
+describe('BackupLogic and a session counted meanwhile', () => {
+  it('a session counted while the restore merges its versions is counted on top of the restored day', async () => {
+    const separate = new MemorySeparateStore();
+    const update = separate.update.bind(separate);
+    let merging = () => {};
+    const merged = new Promise<void>((resolve) => (merging = resolve));
+    let mayGoOn = () => {};
+    const goOn = new Promise<void>((resolve) => (mayGoOn = resolve));
+    separate.update = async (keys, change) => {
+      merging();
+      await goOn;
+      return update(keys, change);
+    };
+    setUpSeparateStore(separate);
+    const { logic, store } = await openOn(
+      new MemoryKeyValueBackend({
+        [STORY_LIST_KEY]: STORED_NOTES,
+        clock_finish_count_2024113: '3',
+        clock_unFinish_count_2024113: '0',
+        clock_count_date_2024113: '2024-11-03',
+        clock_tally_history: JSON.stringify({ '2024-11-03': [3, 0] }),
+      }),
+    );
+    const clock = new ClockLogic(
+      () => () => {},
+      () => NOW,
+      async () => store,
+      () => {},
+    );
+    started(clock);
+    await vi.dynamicImportSettled();
+    const file = JSON.stringify({
+      format: 'yuehe-lili-backup',
+      version: 1,
+      created: NOW.toISOString(),
+      story_list: [],
+      tallies: { '2024-11-03': [2, 1] },
+      note_versions: [{ time: '1714464000000', title: '一的旧稿', contents: ['旧的正文'], replaced: 3 }],
+    });
+    await logic.pick(new Blob([file]));
+    const restoring = logic.restore();
+    await merged;
+    const counted = clock.commitFinish();
+    await settle();
+    mayGoOn();
+    await restoring;
+    await expect(counted).resolves.toBe(true);
+    expect(await tallyOf(NOW)).toEqual({ finished: 4, unfinished: 1 });
+    expect([clock.state.finishCount.peek(), clock.state.unFinishCount.peek()]).toEqual([4, 1]);
   });
 });

@@ -30,6 +30,7 @@ import type { PreparedRestore } from './backup_state';
 import { mergeRestoredVersions, readSentVersions, undoRestoredVersions } from './note_versions_backup';
 import { isPrepared, prepareRestore } from './restore_preview';
 import { planTallyRestore } from './restore_tallies';
+import { tallyWriterOf, type TallyGeneration } from '../clock/focus_tally_writer';
 
 /** The lock every window's restore runs under, so that two restores never work from the same notes. */
 export const RESTORE_LOCK = 'backup_restore';
@@ -86,7 +87,7 @@ interface RestorePlan {
   /** Unreadable stored values about to be replaced, under keys of their own. */
   readonly copies: ReadonlyMap<string, string>;
   /** The tallies and the kept-aside texts, written in the notes' batch before the list. */
-  readonly writes: ReadonlyMap<string, string>;
+  readonly writes: Map<string, string>;
   readonly aside: number;
 }
 
@@ -148,10 +149,29 @@ async function restoreHoldingLock(shown: PreparedRestore, { notes, device, signa
     if (!isPrepared(again)) return { kind: 'stopped', told: again, prepared: null } as const;
     prepared = again;
   }
+  // The days are worked out and written in the tallies' writer's turn, from every tally write seen by then.
+  return tallyWriterOf(store).write((generation) =>
+    restoreInTurn({ store, prepared, slices, generation }, { notes, device, signal, onWriting }),
+  );
+}
+
+/** What a restore has once the lock is held and the notes are known. */
+interface RestoreTurn {
+  readonly store: KeyValueStore;
+  readonly prepared: PreparedRestore;
+  readonly slices: TaskSlices;
+  readonly generation: TallyGeneration;
+}
+
+async function restoreInTurn(
+  { store, prepared, slices, generation }: RestoreTurn,
+  { notes, device, signal, onWriting }: RestoreRun,
+): Promise<RestoreOutcome> {
   await slices.pause();
   if (signal.aborted) return CANCELLED;
   const now = device.now();
   const restorePlan = plan(store, prepared, now);
+  if (restorePlan.days.size > 0) restorePlan.writes.set(...generation);
   const versions = readSentVersions(prepared.versionsJson);
   // The reading thread wrote them from checked versions; a failure here is a fault of this build.
   if (versions === null) return stopped(RESTORE_REFUSED_MESSAGE, prepared);

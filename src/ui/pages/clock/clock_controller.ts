@@ -16,8 +16,11 @@ export const ClockStatus = {
   finished: 4,
 } as const;
 
+/** One of the states above. */
+export type ClockStatusCode = (typeof ClockStatus)[keyof typeof ClockStatus];
+
 export type TickListener = (remainingSeconds: number) => void;
-export type StateListener = (state: number) => void;
+export type StateListener = (state: ClockStatusCode) => void;
 
 /**
  * The countdown of one focus session: 1500 seconds, counted once a second,
@@ -27,7 +30,7 @@ export type StateListener = (state: number) => void;
  */
 export class ClockController {
   private readonly _tickListeners = new Listeners<[remainingSeconds: number]>();
-  private readonly _stateListeners = new Listeners<[state: number]>();
+  private readonly _stateListeners = new Listeners<[state: ClockStatusCode]>();
   /** A cancelled timer stays here until the next `start` replaces it or `dispose` drops it. */
   private _timer: PeriodicTimer | null = null;
   private _isPaused = false;

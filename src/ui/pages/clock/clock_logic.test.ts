@@ -68,17 +68,16 @@ describe('ClockLogic', () => {
   it('stores three finished and one abandoned session under the day keys, and a restart shows them', async () => {
     const logic = startLogic();
     await settle();
-    logic.commitFinish();
-    logic.commitUnFinish();
-    logic.commitFinish();
-    logic.commitFinish();
+    const commits = [logic.commitFinish(), logic.commitUnFinish(), logic.commitFinish(), logic.commitFinish()];
     expect(counts(logic)).toEqual([3, 1]);
-    await settle();
+    await expect(Promise.all(commits)).resolves.toEqual([true, true, true, true]);
     expect(Object.fromEntries(backend.values)).toEqual({
       clock_finish_count_202435: '3',
       clock_unFinish_count_202435: '1',
       clock_count_date_202435: '2024-03-05',
       clock_tally_history: '{"2024-03-05":[3,1]}',
+      // The first turn wrote every count made by then; the three after it found nothing left to write.
+      clock_tally_generation: '1',
     });
 
     const restarted = await restartOn(today);
@@ -213,6 +212,42 @@ describe('ClockLogic', () => {
     await settle();
     expect(counts(logic)).toEqual([2, 0]);
     expect(backend.values.get('clock_finish_count_202435')).toBe('2');
+  });
+
+  it('a session counted while the count before it is written is written in a turn of its own', async () => {
+    const logic = startLogic();
+    await settle();
+    const set = backend.set.bind(backend);
+    let mayWrite = () => {};
+    const writing = new Promise<void>((resolve) => (mayWrite = resolve));
+    let held = () => {};
+    const holding = new Promise<void>((resolve) => (held = resolve));
+    backend.set = async (key, value) => {
+      held();
+      await writing;
+      return set(key, value);
+    };
+    const first = logic.commitFinish();
+    await holding;
+    const second = logic.commitUnFinish();
+    expect(counts(logic)).toEqual([1, 1]);
+    mayWrite();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect([
+      backend.values.get('clock_finish_count_202435'),
+      backend.values.get('clock_unFinish_count_202435'),
+    ]).toEqual(['1', '1']);
+    expect(counts(logic)).toEqual([1, 1]);
+  });
+
+  it('a session that ended on no date is not counted, and the user is told', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown = vi.spyOn(toasts, 'show').mockImplementation(() => {});
+    const logic = startLogic();
+    await settle();
+    await expect(logic.commitFinish(new Date(Number.NaN))).resolves.toBe(false);
+    expect(shown).toHaveBeenCalledWith(TALLY_SAVE_FAILED_TOAST);
+    expect(counts(logic)).toEqual([0, 0]);
   });
 
   it('counts a session on the day it ended when that day is given', async () => {

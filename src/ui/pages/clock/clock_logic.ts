@@ -4,6 +4,7 @@ import { observeAppLifecycle, type LifecycleObserver } from '../../../platform/l
 import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_value_store';
 import { ClockState } from './clock_state';
 import type { FocusTallyBook, TallyKind } from './focus_tally_book';
+import type { FocusTallyWriter } from './focus_tally_writer';
 
 // The tallies are read, and a stopped session looked for, only once the store has
 // opened, so that their code stays off the first load.
@@ -57,6 +58,8 @@ export class ClockLogic extends Controller {
     private readonly _openStore: () => Promise<KeyValueStore> = openKeyValueStore,
     /** Looks for a session the app was stopped in; the tallies' own code brings the default. */
     private readonly _recoverSession: SessionRecovery | null = null,
+    /** The window's tally writer of the store; the store's own one unless given. */
+    private readonly _writerOf: ((store: KeyValueStore) => FocusTallyWriter) | null = null,
   ) {
     super();
   }
@@ -70,7 +73,7 @@ export class ClockLogic extends Controller {
     this._followDay();
     this._ready = Promise.all([this._openStore(), loadTallyBook()]).then(
       ([store, { FocusTallyBook, recoverRunningSession }]) => {
-        this._book = new FocusTallyBook(store, this._today);
+        this._book = new FocusTallyBook(store, this._today, this._writerOf?.(store));
         this._refreshCount();
         // Another window's commit reaches the snapshot first, so the next commit adds to it.
         if (!this._closed) this._stopFollowingStore = store.addChangeListener(() => this._refreshCount());
@@ -146,9 +149,14 @@ export class ClockLogic extends Controller {
       ? this._book.add(kind, date)
       : Promise.reject(new Error('the store could not be opened'));
     this._refreshCount();
+    // Shown again once written: the write works its value out in its turn, from what is stored then.
     return written.then(
-      () => true,
+      () => {
+        this._refreshCount();
+        return true;
+      },
       (error: unknown) => {
+        this._refreshCount();
         console.warn(`A focus tally could not be saved: ${String(error)}`);
         showToast(TALLY_SAVE_FAILED_TOAST);
         return false;

@@ -197,12 +197,19 @@ function unreadableSuffixValues(store: KeyValueStore, suffix: string): Array<[ke
 /**
  * Writes one date's pair: its suffix's two keys and date record, and the
  * history record with this date and with the pair of any other date whose
- * suffix this one takes over. Every value about to be replaced that cannot
- * be read is first copied, unchanged, to a key of its own; if a copy is
- * refused nothing is replaced and the promise rejects. It also rejects when
- * any write of the pair is refused.
+ * suffix this one takes over, then `alongside`, all or nothing. Every value
+ * about to be replaced that cannot be read is first copied, unchanged, to a
+ * key of its own; if a copy is refused nothing is replaced and the promise
+ * rejects. It also rejects when any write of the batch is refused, which is
+ * then undone (see `KeyValueStore.setAll`).
  */
-export async function writeDayTally(store: KeyValueStore, date: Date, tally: DayTally, now: Date): Promise<void> {
+export async function writeDayTally(
+  store: KeyValueStore,
+  date: Date,
+  tally: DayTally,
+  now: Date,
+  alongside: ReadonlyMap<string, string> = new Map(),
+): Promise<void> {
   const suffix = dayKeySuffix(date);
   const day = fullDate(date);
   for (const [key, text] of unreadableValues(store, suffix)) {
@@ -217,14 +224,15 @@ export async function writeDayTally(store: KeyValueStore, date: Date, tally: Day
   for (const [recordedDay, pair] of [...history].sort(([a], [b]) => (a < b ? -1 : 1))) {
     record[recordedDay] = [pair.finished, pair.unfinished];
   }
-  const results = await Promise.allSettled([
-    store.setInt(FINISH_COUNT_KEY_PREFIX + suffix, tally.finished),
-    store.setInt(UNFINISH_COUNT_KEY_PREFIX + suffix, tally.unfinished),
-    store.setString(COUNT_DATE_KEY_PREFIX + suffix, day),
-    store.setString(TALLY_HISTORY_KEY, JSON.stringify(record)),
-  ]);
-  const failure = results.find((result) => result.status === 'rejected');
-  if (failure) throw failure.reason;
+  await store.setAll(
+    new Map([
+      [FINISH_COUNT_KEY_PREFIX + suffix, String(tally.finished)],
+      [UNFINISH_COUNT_KEY_PREFIX + suffix, String(tally.unfinished)],
+      [COUNT_DATE_KEY_PREFIX + suffix, day],
+      [TALLY_HISTORY_KEY, JSON.stringify(record)],
+      ...alongside,
+    ]),
+  );
 }
 
 /** A suffix's date when it names only one; `today` picks between two (see below); null when it names none. */

@@ -7,7 +7,8 @@ import { MemoryWindowLocks } from '../../../../testing/memory_window_locks';
 import { SharedWindowStorage, type WindowLag } from '../../../../testing/shared_window_storage';
 import { ClockStatus } from '../clock_controller';
 import { COUNTED_SESSIONS_KEY, RUNNING_SESSION_KEY, sessionRecordAt } from '../focus_session_storage';
-import { ClockDetailLogic, END_NOTIFICATION } from './clock_detail_logic';
+import { toasts } from '../../../../framework/toast';
+import { ClockDetailLogic, END_NOTIFICATION, SESSION_NOT_KEPT_TOAST } from './clock_detail_logic';
 import { SessionMoveError } from './session_ownership';
 import type { RestoredSession } from './restored_session';
 import { announce } from '../../../widgets/live_announcer';
@@ -47,6 +48,8 @@ interface WindowOptions {
   readonly storeOpens?: Promise<unknown>;
   /** What every ask for a lock answers, in place of the shared locks. */
   readonly lockAnswer?: Promise<never>;
+  /** Whether the storage refuses the session record, as a full one does. */
+  readonly refusesRecord?: boolean;
 }
 
 /** One window's session screen, opened on a new session or on a restored one, once it listens and knows its role. */
@@ -57,6 +60,7 @@ async function openWindow({
   countsWritten = true,
   storeOpens,
   lockAnswer,
+  refusesRecord = false,
 }: WindowOptions = {}) {
   let onTick = () => {};
   let timerActive = false;
@@ -87,7 +91,16 @@ async function openWindow({
   const sharedLocks = locks.forWindow();
   const windowLocks = lockAnswer ? { ...sharedLocks, take: () => lockAnswer } : sharedLocks;
   const windowStorage = storage.openWindow();
-  const store = new KeyValueStore(windowStorage.backend, new Map(storage.values));
+  const backend = windowStorage.backend;
+  const refuse = (key: string) => {
+    if (refusesRecord && key === RUNNING_SESSION_KEY) throw new DOMException('full', 'QuotaExceededError');
+  };
+  const refusing = {
+    ...backend,
+    set: async (key: string, value: string) => (refuse(key), backend.set(key, value)),
+    setNow: (key: string, value: string) => (refuse(key), backend.setNow!(key, value)),
+  };
+  const store = new KeyValueStore(refusing, new Map(storage.values));
   const listening = vi.spyOn(store, 'addChangeListener');
   const logic = new ClockDetailLogic({
     devices,
@@ -116,7 +129,7 @@ async function openWindow({
     expect(logic.standing.role).not.toBe('waiting');
     if (storeOpens) return;
     expect(listening).toHaveBeenCalled();
-    if (!restored) expect(record()).not.toBeNull();
+    if (!restored && !refusesRecord) expect(record()).not.toBeNull();
   });
   windowStorage.lag = lag;
   const controller = logic.state.controller;
@@ -145,6 +158,10 @@ async function openWindow({
     leave: () => {
       route.closed = true;
       logic.close();
+    },
+    /** Another screen is opened above the session's. */
+    cover: () => {
+      current = { closed: false };
     },
     /** The back arrow's first half: the route slides away; its controller is not closed yet. */
     slideAway: () => {
@@ -195,6 +212,19 @@ describe('ClockDetailLogic', () => {
     screen.logic.state.controller.cancel();
     await until(() => expect(record()).toBeNull());
     expect(atCommit).toEqual([id]);
+  });
+
+  it('hidden while its end is counted, keeps the record until the count is written', async () => {
+    const screen = await openWindow();
+    let written: (done: boolean) => void = () => {};
+    screen.tallies.commitFinish.mockImplementation(() => new Promise<boolean>((resolve) => (written = resolve)));
+    screen.tick(1500);
+    await until(() => expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1));
+    screen.hide();
+    await drained();
+    expect(record()).not.toBeNull();
+    written(true);
+    await until(() => expect(record()).toBeNull());
   });
 
   it('closes when another page clears the whole storage, the record with it', async () => {
@@ -263,6 +293,7 @@ describe('ClockDetailLogic', () => {
     expect(screen.tallies.commitFinish).not.toHaveBeenCalled();
     expect(screen.back).toHaveBeenCalledTimes(1);
     expect(screen.devices.notifier.cancel).toHaveBeenCalled();
+    expect(screen.devices.signalEnd).not.toHaveBeenCalled();
   });
 
   it('without tallies to count in, "结束" still closes the screen and removes the record', async () => {
@@ -282,6 +313,55 @@ describe('ClockDetailLogic', () => {
     expect(screen.tallies.commitFinish).not.toHaveBeenCalled();
     expect(screen.back).not.toHaveBeenCalled();
     expect(screen.devices.wake.allowScreenOff).toHaveBeenCalled();
+  });
+
+  describe('that cannot be kept', () => {
+    beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+    it('runs on in its window, says once that it will not outlast a stop, and counts its end', async () => {
+      const shown = vi.spyOn(toasts, 'show').mockImplementation(() => {});
+      const screen = await openWindow({ refusesRecord: true });
+      screen.tick(30);
+      screen.logic.state.controller.pause();
+      screen.hide();
+      screen.logic.state.controller.resume();
+      // What the window reads back holds no record of it: that is no end elsewhere.
+      await screen.store.readAgain([RUNNING_SESSION_KEY]);
+      await drained();
+      expect(screen.logic.standing).toEqual({ role: 'owner', phase: 'running' });
+      expect(screen.back).not.toHaveBeenCalled();
+      expect(shown.mock.calls).toEqual([[SESSION_NOT_KEPT_TOAST]]);
+      screen.logic.state.controller.cancel();
+      await until(() => expect(screen.tallies.commitUnFinish).toHaveBeenCalledTimes(1));
+      expect(screen.back).toHaveBeenCalledTimes(1);
+    });
+
+    it('with a store that cannot open, runs, says so once, and counts its end', async () => {
+      const shown = vi.spyOn(toasts, 'show').mockImplementation(() => {});
+      const screen = await openWindow({ storeOpens: Promise.reject(new Error('storage forbidden')) });
+      await until(() => expect(shown.mock.calls).toEqual([[SESSION_NOT_KEPT_TOAST]]));
+      screen.tick(1500);
+      await until(() => expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1));
+      expect(screen.back).toHaveBeenCalledTimes(1);
+      expect(shown).toHaveBeenCalledTimes(1);
+    });
+
+    it('whose record was kept once, closes when another window removes it', async () => {
+      const first = await openWindow();
+      const second = await openWindow({ restored: sameSession(1500), refusesRecord: true });
+      first.logic.state.controller.cancel();
+      await until(() => expect(second.back).toHaveBeenCalledTimes(1));
+      expect(second.tallies.commitUnFinish).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a session ending under another screen counts, and leaves that screen shown', async () => {
+    const screen = await openWindow();
+    screen.cover();
+    screen.tick(1500);
+    await until(() => expect(screen.tallies.commitFinish).toHaveBeenCalledTimes(1));
+    expect(screen.back).not.toHaveBeenCalled();
+    expect(screen.logic.standing.phase).toBe('over');
   });
 
   it('does not count a session whose record another window has removed meanwhile', async () => {
@@ -529,6 +609,9 @@ describe('ClockDetailLogic', () => {
       // The first window's page went away without a word (closed, or killed).
       locks.closeWindow(first.window);
       await until(() => expect(second.devices.notifier.schedule).toHaveBeenCalledTimes(1));
+      // Taking over is no end of the session: the screen stays on and the end stays scheduled.
+      expect(second.devices.wake.allowScreenOff).not.toHaveBeenCalled();
+      expect(second.devices.notifier.cancel).not.toHaveBeenCalled();
       second.tick(1490);
       await until(() => expect(second.tallies.commitFinish).toHaveBeenCalledTimes(1));
       expect(first.tallies.commitFinish).not.toHaveBeenCalled();

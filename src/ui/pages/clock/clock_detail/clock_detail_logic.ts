@@ -1,5 +1,6 @@
 import { navigation, registry, routeBeingBuilt } from '../../../../framework/app_scope';
 import { Controller } from '../../../../framework/controller';
+import { showToast } from '../../../../framework/toast';
 import type { RouteHandle } from '../../../../framework/controller_registry';
 import { openKeyValueStore, type KeyValueStore } from '../../../../platform/key_value_store';
 import { observeAppLifecycle, type LifecycleObserver } from '../../../../platform/lifecycle';
@@ -7,7 +8,7 @@ import { observeAppHiding, type HidingObserver } from '../../../../platform/page
 import { startPeriodicTimer, type PeriodicTimerFactory } from '../../../../platform/periodic_timer';
 import { windowLocks, type HeldLock, type WindowLocks } from '../../../../platform/web_locks';
 import { announce, prepareAnnouncements } from '../../../widgets/live_announcer';
-import { ClockController, ClockStatus, SESSION_SECONDS } from '../clock_controller';
+import { ClockController, ClockStatus, SESSION_SECONDS, type ClockStatusCode } from '../clock_controller';
 import { ClockLogic } from '../clock_logic';
 import {
   clearRunningSession,
@@ -42,6 +43,12 @@ export const ANNOUNCEMENTS = Object.freeze({
   fiveMinutesLeft: '还剩5分钟',
   finished: '专注完成，已记录一个粒粒',
 });
+
+/**
+ * Said once when the session's record is refused (storage full): the session
+ * runs on in this window, but a stop of the app ends it uncounted.
+ */
+export const SESSION_NOT_KEPT_TOAST = '本次粒粒无法保存，应用停止后不会保留';
 
 /** Seconds left at which the user hears that the end is near. */
 const NEAR_END_SECONDS = 300;
@@ -109,6 +116,17 @@ export class ClockDetailLogic extends Controller {
   private readonly _stopWaiting = new AbortController();
   private _sessionId = '';
   private readonly _stops: Array<() => void> = [];
+  /**
+   * Whether a record of this session has ever been in storage. Until one is,
+   * no other window can know of the session, so a missing record means only
+   * that it could not be kept, never that it ended elsewhere.
+   */
+  private _recordLanded: boolean;
+  private _toldNotKept = false;
+  /** Numbers the record's writes: a write the store skipped for a later one resolves, but did not land. */
+  private _recordWrites = 0;
+  /** The route slid away and that closing was moved already: the tear-down after it is the same close. */
+  private _closedBySlide = false;
 
   constructor(dependencies: Partial<ClockDetailDependencies> = {}) {
     super();
@@ -127,6 +145,7 @@ export class ClockDetailLogic extends Controller {
     };
     this._restored = 'restored' in dependencies ? (dependencies.restored ?? null) : takeRestoredSession();
     this._standing = firstStanding(this._restored !== null);
+    this._recordLanded = this._restored !== null;
     const length = this._restored?.sessionSeconds ?? SESSION_SECONDS;
     this.state = new ClockDetailState(new ClockController(this._dependencies.startTimer, length));
   }
@@ -146,9 +165,10 @@ export class ClockDetailLogic extends Controller {
       dependencies.observeLifecycle(() => {
         if (this._isRunning()) this._scheduleEnd();
       }),
-      // Written in the event itself: a reload or a kill may follow at once.
+      // Written in the event itself: a reload or a kill may follow at once. Once the session
+      // is over its record goes only after its count is written, which a stop must not skip.
       dependencies.observeHiding(() => {
-        if (this._owns()) void this._keepSession(true);
+        if (this._owns() && this._sessionGoesOn()) void this._keepSession(true);
       }),
     );
     const restored = this._restored;
@@ -166,7 +186,10 @@ export class ClockDetailLogic extends Controller {
           }),
         );
       },
-      (error: unknown) => console.warn(`The focus session cannot be kept: ${String(error)}`),
+      (error: unknown) => {
+        console.warn(`The focus session cannot be kept: ${String(error)}`);
+        this._tellNotKept();
+      },
     );
     // Asked at the first session, not at start-up; the answer changes nothing else.
     void dependencies.devices.notifier.askPermissionOnce();
@@ -181,29 +204,50 @@ export class ClockDetailLogic extends Controller {
   }
 
   override onClose(): void {
-    const wasRunning = this._standing.phase === 'running';
-    this._move('screen closed');
+    if (!this._closedBySlide) this._move('screen closed');
+    this._closedBySlide = false;
     for (const stop of this._stops.splice(0)) stop();
     this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
     this.state.controller.dispose();
-    if (!wasRunning) return;
-    this._dependencies.devices.notifier.cancel();
-    this._dependencies.devices.wake.allowScreenOff();
-    // Left by the back arrow: the owner's session ends and nothing of it may remain.
-    if (this._standing.phase === 'closed') void this._keepSession();
   }
 
   /**
    * A move the protocol does not allow is a fault of this code: a test or a
    * development build throws it; a release build logs it and stays where it stood.
+   * Leaving "running" does its side effects here, whichever move it was.
    */
   private _move(move: SessionMove): void {
+    const before = this._standing;
     try {
-      this._standing = nextStanding(this._standing, move);
+      this._standing = nextStanding(before, move);
     } catch (error) {
       if (!import.meta.env.PROD) throw error;
       console.error(String(error));
     }
+    if (before.phase === 'running' && !this._sessionGoesOn()) this._leaveRunning();
+  }
+
+  /**
+   * What the end of "running" asks, however it came: no more waiting for the
+   * lock, the screen may go off, no end notification (but for a finish, which
+   * the notification reports), and after the owner's back arrow no record.
+   */
+  private _leaveRunning(): void {
+    const { devices } = this._dependencies;
+    this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
+    devices.wake.allowScreenOff();
+    if (this.state.status.peek() !== ClockStatus.finished) devices.notifier.cancel();
+    if (this._standing.phase === 'closed') void this._keepSession();
+  }
+
+  /**
+   * The back arrow slides the route away before the screen is torn down:
+   * that is the screen closing, and nothing of the session may act after it.
+   */
+  private _followRoute(): void {
+    if (!this._route?.closed || this._screenGone()) return;
+    this._move('screen closed');
+    this._closedBySlide = true;
   }
 
   private _owns(): boolean {
@@ -270,16 +314,20 @@ export class ClockDetailLogic extends Controller {
    * anything; a record of this session is followed.
    */
   private _followOtherWindows(): void {
+    this._followRoute();
     if (!this._sessionGoesOn() || !this._store) return;
     const record = keptSession(this._store, this._sessionId);
     if (record) {
       this._followRecord(record);
       return;
     }
+    if (!this._recordLanded) return;
     this._move('session over');
-    this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
-    this._dependencies.devices.notifier.cancel();
-    this._dependencies.devices.wake.allowScreenOff();
+    this._goBack();
+  }
+
+  /** Closes this screen, unless another screen is shown above it by now. */
+  private _goBack(): void {
     const navigator = this._dependencies.navigator;
     if (navigator.current === this._route) navigator.back();
   }
@@ -331,23 +379,39 @@ export class ClockDetailLogic extends Controller {
     const counted = controller.duration - this.state.controller.remainingSeconds;
     const paused = this.state.status.peek() === ClockStatus.paused;
     const now = this._dependencies.wallNow();
-    const write = this._sessionGoesOn()
-      ? writeRunningSession(
-          store,
-          sessionRecordAt(this._sessionId, counted, paused, now, controller.duration),
-          immediately,
-        )
-      : clearRunningSession(store, this._sessionId);
-    return write.catch((error: unknown) => console.warn(`The focus session could not be kept: ${String(error)}`));
+    if (!this._sessionGoesOn()) {
+      return clearRunningSession(store, this._sessionId).catch((error: unknown) =>
+        console.warn(`The focus session record could not be removed: ${String(error)}`),
+      );
+    }
+    const record = sessionRecordAt(this._sessionId, counted, paused, now, controller.duration);
+    const write = ++this._recordWrites;
+    return writeRunningSession(store, record, immediately).then(
+      () => {
+        if (write === this._recordWrites) this._recordLanded = true;
+      },
+      (error: unknown) => {
+        console.warn(`The focus session could not be kept: ${String(error)}`);
+        this._tellNotKept();
+      },
+    );
   }
 
-  private _onSessionState(status: number): void {
+  /** Says, once, that the session runs in this window only and ends with the app. */
+  private _tellNotKept(): void {
+    if (this._toldNotKept || !this._sessionGoesOn()) return;
+    this._toldNotKept = true;
+    showToast(SESSION_NOT_KEPT_TOAST);
+  }
+
+  private _onSessionState(status: ClockStatusCode): void {
     const before = this.state.status.peek();
     this.state.status.value = status;
     // After the back arrow the countdown runs on until the screen is torn down;
     // a finish in that moment must neither count nor close another screen. A
     // session over has closed its screen that way too: nothing comes above it.
-    if (this._route?.closed) return;
+    this._followRoute();
+    if (!this._sessionGoesOn()) return;
     const devices = this._dependencies.devices;
     switch (status) {
       case ClockStatus.running:
@@ -372,19 +436,18 @@ export class ClockDetailLogic extends Controller {
     }
   }
 
-  private _endSession(status: number): void {
+  private _endSession(status: typeof ClockStatus.finished | typeof ClockStatus.cancelled): void {
+    this._followRoute();
+    if (!this._sessionGoesOn()) return;
     const devices = this._dependencies.devices;
     const store = this._store;
-    // A session another window has ended or counted meanwhile is not counted again.
-    const endedElsewhere = store !== null && !isKeptSession(store, this._sessionId);
+    // A session another window has ended or counted meanwhile is not counted again;
+    // one whose record never landed is this window's alone.
+    const endedElsewhere = store !== null && this._recordLanded && !isKeptSession(store, this._sessionId);
     this._move('session over');
-    this._stopWaiting.abort(LOCK_WAIT_GIVEN_UP);
-    devices.wake.allowScreenOff();
     if (status === ClockStatus.finished) {
       devices.signalEnd();
       announce(ANNOUNCEMENTS.finished);
-    } else {
-      devices.notifier.cancel();
     }
     // Without tallies (the screen was opened before the timer tab was ever made) there is nowhere to count.
     const tallies = this._dependencies.tallies();
@@ -398,6 +461,6 @@ export class ClockDetailLogic extends Controller {
         : commit();
       void counting.catch((error: unknown) => console.warn(`The focus session could not be counted: ${String(error)}`));
     }
-    this._dependencies.navigator.back();
+    this._goBack();
   }
 }

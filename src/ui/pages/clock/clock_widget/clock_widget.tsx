@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { designColor } from '../../../../framework/design_colors';
 import { designUnit } from '../../../../framework/design_units';
-import { ClockStatus, type ClockController } from '../clock_controller';
+import { ClockStatus, type ClockController, type ClockStatusCode } from '../clock_controller';
 import { GradientCircularProgressIndicator } from './gradient_circular_progress_indicator';
 import { CENTER_LEFT, CENTER_RIGHT, type LinearGradient } from './linear_gradient';
 import '../focus_design_tokens.css';
@@ -54,7 +54,7 @@ export function splitTime(seconds: number): { minutes: string; seconds: string }
 
 interface DialDisplay {
   seconds: number;
-  status: number;
+  status: ClockStatusCode;
 }
 
 /**
