@@ -26,7 +26,7 @@ import { BackupState, type BackupTask, type RestorePreview } from './backup_stat
 import { exportedNotes, type ExportedNotes } from './exported_notes';
 import { readLastBackup, writeLastBackup } from './last_backup_storage';
 import {
-  deviceVersionsText,
+  deviceVersions,
   mergeRestoredVersions,
   prepareVersions,
   readSentVersions,
@@ -50,6 +50,10 @@ export const NOTES_UNAVAILABLE_MESSAGE = '无法读取本机的记事，未作�
 export const NOTHING_TO_RESTORE_MESSAGE = '本机已有备份中的全部内容，未作任何更改';
 export const BACKUP_DONE_MESSAGE = '已导出备份文件';
 export const BACKUP_DONE_WITH_UNREADABLE_MESSAGE = '已导出备份文件；本机无法读取的记事已按原文一并存入';
+/** Added to the export's message when stored versions could not be read (`leftOut` of them, null: any) and the file lacks them. */
+export function versionsLeftOutText(leftOut: number | null): string {
+  return leftOut === null ? '；历史版本无法读取，未存入文件' : `；${leftOut} 个历史版本无法读取，未存入文件`;
+}
 export const BACKUP_UNREADABLE_MESSAGE = '本机的记事无法读取，文件中只有它们的原文，这次导出不算作备份';
 export const BACKUP_FAILED_MESSAGE = '备份文件导出失败';
 export const TEXT_DONE_MESSAGE = '已导出文本文件';
@@ -267,25 +271,28 @@ export class BackupLogic extends Controller {
     return this.runExport('backup', async () => {
       try {
         // The versions' store answers in a task of its own: asked first, it reads while the notes are gathered.
-        const versionsReading = deviceVersionsText(this.notes.versionsSettled());
+        const versionsReading = deviceVersions(this.notes.versionsSettled());
         const store = await this.device.openStore();
         const notes = await this.deviceNotes(store);
         if (notes === null) throw new Error('the notes could not be loaded');
         const made = this.device.now();
         const tallies = readAllDayTallies(store, made);
+        const versions = await versionsReading;
         const parts = writeBackup(
           {
             notesText: notes.text,
             tallies,
             unreadableNoteLists: notes.unreadableLists,
-            versionsText: await versionsReading,
+            versionsText: versions.text,
           },
           made,
         );
         if ((await this.device.exportFile(backupFileName(made), parts, BACKUP_FILE_TYPE)) === 'cancelled') return;
         if (notes.nothingReadable) return this.tell(BACKUP_UNREADABLE_MESSAGE, true);
         this.state.lastBackup.value = made;
-        this.tell(notes.unreadableLists.length > 0 ? BACKUP_DONE_WITH_UNREADABLE_MESSAGE : BACKUP_DONE_MESSAGE, false);
+        const done = notes.unreadableLists.length > 0 ? BACKUP_DONE_WITH_UNREADABLE_MESSAGE : BACKUP_DONE_MESSAGE;
+        if (versions.leftOut === 0) this.tell(done, false);
+        else this.tell(`${done}${versionsLeftOutText(versions.leftOut)}`, true);
         writeLastBackup(store, made).catch((error: unknown) =>
           console.warn(`Backup: the time of the last backup could not be kept: ${String(error)}`),
         );
