@@ -17,8 +17,8 @@ function methodLines(file, method) {
 }
 
 /**
- * Mutation testing of the focus session's protocol, the session count and
- * the restore's merge of notes: `npm run mutate`. Heavy, so it is not part of
+ * Mutation testing of the focus session's protocol, the session count,
+ * the restore's merge of notes and the note versions' store: `npm run mutate`. Heavy, so it is not part of
  * `npm test`; each mutant runs the unit tests that import the code it changes.
  * @type {import('@stryker-mutator/api/core').PartialStrykerOptions}
  */
@@ -33,6 +33,11 @@ export default {
     'src/ui/pages/clock/focus_session_recovery.ts',
     methodLines('src/ui/pages/tab_one/stored_note_list.ts', 'addRestoredNotes'),
     'src/ui/pages/backup/restore_merge.ts',
+    'src/platform/separate_store.ts',
+    'src/platform/separate_store_files.ts',
+    'src/platform/separate_store_indexed_db.ts',
+    'src/ui/pages/tab_one/note_versions.ts',
+    'src/ui/pages/tab_one/note_version_record.ts',
   ],
   coverageAnalysis: 'perTest',
   concurrency: 3,
