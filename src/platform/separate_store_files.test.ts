@@ -3,22 +3,25 @@ import { isStorageFullError } from './key_value_store';
 import { fileStore, type FilesystemAccess } from './separate_store_files';
 
 /**
- * The host's files in memory. `failWrite(n, message)` makes the n-th write
- * from then on throw, `failRename(message)` the next move; a move does not
- * replace a file, as on some hosts.
+ * The host's files in memory, as the plugin treats them: a write needs text,
+ * and `recursive` while its folder is not there; a move does not replace a
+ * file, as on some hosts. `failWrite(n, message)` makes the n-th write from
+ * then on throw, `failRename(n, message)` the n-th move.
  */
 class MemoryFiles {
   readonly files = new Map<string, string>();
   private writesUntilFailure = 0;
   private writeFailure = '';
-  private renameFailure: string | null = null;
+  private renamesUntilFailure = 0;
+  private renameFailure = '';
 
   failWrite(nth: number, message: string): void {
     this.writesUntilFailure = nth;
     this.writeFailure = message;
   }
 
-  failRename(message: string): void {
+  failRename(nth: number, message: string): void {
+    this.renamesUntilFailure = nth;
     this.renameFailure = message;
   }
 
@@ -31,9 +34,13 @@ class MemoryFiles {
   readonly access: FilesystemAccess = {
     Filesystem: {
       readFile: async ({ path }) => ({ data: this.found(path, 'readFile') }),
-      writeFile: async ({ path, data }) => {
+      writeFile: async ({ path, data, recursive }) => {
         if (this.writesUntilFailure > 0 && --this.writesUntilFailure === 0) throw new Error(this.writeFailure);
-        this.files.set(path, data as string);
+        if (typeof data !== 'string') throw new Error("The 'writeFile' input parameters aren't valid.");
+        const folder = path.slice(0, path.lastIndexOf('/') + 1);
+        if (!recursive && ![...this.files.keys()].some((known) => known.startsWith(folder)))
+          throw new Error('Missing parent directory – possibly recursive=false was passed.');
+        this.files.set(path, data);
         return { uri: path };
       },
       deleteFile: async ({ path }) => {
@@ -41,9 +48,7 @@ class MemoryFiles {
         this.files.delete(path);
       },
       rename: async ({ from, to }) => {
-        const failure = this.renameFailure;
-        this.renameFailure = null;
-        if (failure !== null) throw new Error(failure);
+        if (this.renamesUntilFailure > 0 && --this.renamesUntilFailure === 0) throw new Error(this.renameFailure);
         const data = this.found(from, 'rename');
         if (this.files.has(to)) throw new Error(`'rename' failed because '${to}' already exists.`);
         this.files.delete(from);
@@ -126,18 +131,50 @@ describe('the file store', () => {
     expect(files.values()).toEqual({ a: 'a1', b: 'b1' });
   });
 
-  it('finishes a committed step that was cut short before the next read or step', async () => {
+  it.each([
+    ['before its first move', 1],
+    ['after its first move', 2],
+  ])('finishes a committed step cut short %s at the next read or step', async (_case, nth) => {
     const { files, store } = await storedAB();
-    files.failRename("'rename' failed with: I/O error");
-    await expect(store.update(['a', 'b'], replaceBoth)).rejects.toThrow('I/O error');
+    files.failRename(nth, "'rename' failed with: I/O error");
+    await expect(
+      store.update(
+        ['a', 'b'],
+        () =>
+          new Map([
+            ['a', 'a2'],
+            ['b', 'b2'],
+            ['c', null],
+          ]),
+      ),
+    ).rejects.toThrow('I/O error');
     expect(Object.fromEntries(await store.read(['a', 'b']))).toEqual({ a: 'a2', b: 'b2' });
     expect(files.values()).toEqual({ a: 'a2', b: 'b2' });
   });
 
-  it('takes a commit note cut short for a step that changed nothing', async () => {
+  it('stops a committed step whose old file cannot be removed, and finishes it once it can', async () => {
+    const { files, store } = await storedAB();
+    const deleteFile = files.access.Filesystem.deleteFile;
+    files.access.Filesystem.deleteFile = async () => {
+      throw new Error("'deleteFile' failed with: permission denied");
+    };
+    await expect(store.update(['a', 'b'], replaceBoth)).rejects.toThrow('permission denied');
+    await expect(store.read(['a'])).rejects.toThrow('permission denied');
+    files.access.Filesystem.deleteFile = deleteFile;
+    expect(Object.fromEntries(await store.read(['a', 'b']))).toEqual({ a: 'a2', b: 'b2' });
+  });
+
+  it.each([
+    ['cut short', '{"written":["a"'],
+    ['not an object', 'null'],
+    ['keys that are not a list', '{"written":"a","removed":[]}'],
+    ['a key that is not a text', '{"written":[1],"removed":[]}'],
+    ['removals that are not a list', '{"written":["a"]}'],
+    ['a key that is not a name', '{"written":["a"],"removed":["../b"]}'],
+  ])('takes a commit note that is %s for a step that changed nothing', async (_case, note) => {
     const { files, store } = await storedAB();
     files.files.set('separate_store/a.next.json', 'a2');
-    files.files.set('separate_store/committed-step.json', '{"written":["a"');
+    files.files.set('separate_store/committed-step.json', note);
     expect(Object.fromEntries(await store.read(['a', 'b']))).toEqual({ a: 'a1', b: 'b1' });
     expect(files.files.has('separate_store/committed-step.json')).toBe(false);
     // The stray new file is written over by the next step of its key.
@@ -145,8 +182,34 @@ describe('the file store', () => {
     expect(files.values()).toEqual({ a: 'a3', b: 'b1' });
   });
 
+  it('loads the plugin again after a failed load', async () => {
+    const files = new MemoryFiles();
+    let loads = 0;
+    const store = fileStore(async () => {
+      if (++loads === 1) throw new Error('the plugin did not load');
+      return files.access;
+    });
+    await expect(store.read(['a'])).rejects.toThrow('did not load');
+    expect(Object.fromEntries(await store.read(['a']))).toEqual({ a: null });
+    await store.read(['a']);
+    expect(loads).toBe(2);
+  });
+
+  it('reads a file whose data is not text as nothing', async () => {
+    const { files, store } = await storedAB();
+    files.access.Filesystem.readFile = async () => ({ data: new Blob(['a1']) });
+    expect(Object.fromEntries(await store.read(['a']))).toEqual({ a: null });
+  });
+
   it('rejects a read that fails for another reason than a missing file, and keys that are not names', async () => {
     const { files, store } = await storedAB();
+    files.files.set('separate_store/committed-step.json', '{"written":["a"],"removed":[]}');
+    const stat = files.access.Filesystem.stat;
+    files.access.Filesystem.stat = async () => {
+      throw new Error("'stat' failed with: permission denied");
+    };
+    await expect(store.read(['a'])).rejects.toThrow('permission denied');
+    files.access.Filesystem.stat = stat;
     files.access.Filesystem.readFile = async () => {
       throw new Error("'readFile' failed with: permission denied");
     };

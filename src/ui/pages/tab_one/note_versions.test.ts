@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySeparateStore } from '../../../testing/memory_separate_store';
 import { NOTE_VERSION_COUNTS_KEY, NOTE_VERSIONS_KEY, UNREADABLE_NOTE_VERSIONS_KEY_PREFIX } from '../../storage_keys';
-import { encodeVersions, withinBudget, type NoteVersion } from './note_version_record';
+import { encodeVersions, versionsIn, withinBudget, type NoteVersion } from './note_version_record';
 import type { TaskSlices } from '../../../platform/task_slices';
-import { NoteVersions } from './note_versions';
+import { NoteVersions, versionsBudget } from './note_versions';
 
 const version = (time: string, replaced: number, title = `title ${replaced}`, body = 'body'): NoteVersion => ({
   time,
@@ -53,6 +53,17 @@ describe('adding versions', () => {
     await versions.add(all, budget);
     expect(storedMoments()).toEqual([3, 4, 5]);
     expect(withinBudget(all, budget - 1).map((v) => v.replaced)).toEqual([4, 5]);
+    // Once one does not fit, every older one goes too, however small.
+    const long = version('1', 2, 'long', '长'.repeat(100));
+    const room = encodeVersions([version('1', 1), version('1', 3)]).length;
+    expect(withinBudget([version('1', 1), long, version('1', 3)], room).map((v) => v.replaced)).toEqual([3]);
+  });
+
+  it.each([
+    [0, 500_000],
+    [600_000, 600_000],
+  ])('gives notes of %d characters a budget of %d', (notesLength, budget) => {
+    expect(versionsBudget(notesLength)).toBe(budget);
   });
 
   it('keeps each note’s most recent version whatever the budget', async () => {
@@ -92,11 +103,15 @@ describe('adding versions', () => {
     expect(store.values.size).toBe(0);
   });
 
-  it('keeps a stored text that is not versions aside, unchanged, before writing', async () => {
-    store.values.set(NOTE_VERSIONS_KEY, '{"time":1}');
+  it.each([
+    ['a JSON value that is not a list', '{"time":1}'],
+    ['a text that is not JSON', '[{"time":1'],
+  ])('keeps a stored text that is not versions aside, unchanged, before writing: %s', async (_case, text) => {
+    store.values.set(NOTE_VERSIONS_KEY, text);
     await expect(versions.all()).rejects.toThrow();
-    await versions.add([version('1', 5)], Infinity);
-    expect(store.values.get(`${UNREADABLE_NOTE_VERSIONS_KEY_PREFIX}42`)).toBe('{"time":1}');
+    // A restore's merge over it lets none of it go as versions.
+    expect(await versions.merge([version('1', 5)], Infinity)).toEqual({ added: [version('1', 5)], dropped: [] });
+    expect(store.values.get(`${UNREADABLE_NOTE_VERSIONS_KEY_PREFIX}42`)).toBe(text);
     expect(storedMoments()).toEqual([5]);
   });
 
@@ -132,6 +147,7 @@ describe('a stored entry that is not a version', () => {
     ['null', null],
     ['no time', { title: 't', contents: [], replaced: 1 }],
     ['a time that is a number', { time: 1, title: 't', contents: [], replaced: 1 }],
+    ['a title that is not a text', { time: '1', title: null, contents: [], replaced: 1 }],
     ['a paragraph that is not a text', { time: '1', title: 't', contents: ['a', 2], replaced: 1 }],
     ['contents that are not a list', { time: '1', title: 't', contents: 'a', replaced: 1 }],
     ['a moment that is not whole', { time: '1', title: 't', contents: [], replaced: 1.5 }],
@@ -195,9 +211,26 @@ describe('reading versions', () => {
     ['counts that are not JSON', '{'],
     ['a count that is not a count', '{"1":"2"}'],
     ['a name of the object prototype', '{}'],
+    ['a count that is not whole', '{"1":1.5}'],
+    ['a count below one', '{"1":-1}'],
   ])('counts none for %s', async (_case, counts) => {
     if (counts !== undefined) store.values.set(NOTE_VERSION_COUNTS_KEY, counts);
     expect(await versions.countOf(counts === '{}' ? 'constructor' : '1')).toBe(0);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['an empty text', ''],
+  ])('reads no versions from %s', async (_case, text) => {
+    if (text !== null) store.values.set(NOTE_VERSIONS_KEY, text);
+    expect(await versions.readable()).toEqual({ versions: [], unreadable: 0 });
+  });
+
+  it('takes a backup file’s versions only when every one of them is a version', () => {
+    const good = [version('1', 1), version('2', 2)];
+    expect(versionsIn(good)).toEqual(good);
+    expect(versionsIn([good[0], { ...good[1], replaced: 'x' }])).toBeNull();
+    expect(versionsIn({ 0: good[0] })).toBeNull();
   });
 
   it('counts none, and says why, when the store cannot be read', async () => {
