@@ -168,7 +168,7 @@ describe('the file store', () => {
     ['cut short', '{"written":["a"'],
     ['not an object', 'null'],
     ['keys that are not a list', '{"written":"a","removed":[]}'],
-    ['a key that is not a text', '{"written":[1],"removed":[]}'],
+    ['a key that is not a text', '{"written":[["a"]],"removed":[]}'],
     ['removals that are not a list', '{"written":["a"]}'],
     ['a key that is not a name', '{"written":["a"],"removed":["../b"]}'],
   ])('takes a commit note that is %s for a step that changed nothing', async (_case, note) => {

@@ -115,6 +115,29 @@ describe('adding versions', () => {
     expect(storedMoments()).toEqual([5]);
   });
 
+  it('works an addition out once, from the text it last wrote, unless another window wrote meanwhile', async () => {
+    await versions.add(
+      Array.from({ length: 300 }, (_, index) => version('1', index)),
+      Infinity,
+    );
+    const stored = () => store.values.get(NOTE_VERSIONS_KEY)!;
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await versions.add([version('1', 1000)], Infinity);
+    const alone = stringify.mock.calls.length;
+    const update = store.update.bind(store);
+    vi.spyOn(store, 'update').mockImplementationOnce(async (keys, change) => {
+      store.values.set(NOTE_VERSIONS_KEY, stored().replace('"replaced":0}', '"replaced":1}'));
+      return update(keys, change);
+    });
+    stringify.mockClear();
+    await versions.add([version('1', 2000)], Infinity);
+    // Only the other window's text is decoded; this window's own is known.
+    expect(parse.mock.calls.filter(([text]) => typeof text === 'string' && text.length > 1000)).toHaveLength(1);
+    expect(stringify.mock.calls.length).toBeGreaterThan(1.5 * alone);
+    expect(storedMoments().slice(0, 2)).toEqual([1, 1]);
+  });
+
   it('works out a long addition in slices, and again inside the step on what another window wrote meanwhile', async () => {
     let pauses = 0;
     const slicing = new NoteVersions(
