@@ -83,13 +83,14 @@ const SEPARATE_STORE = { database: 'yuehe-separate-store', objectStore: 'texts' 
 
 /**
  * Stores `count` versions, spread over the `notes` notes of `storedNotesText`,
- * in the separate store of the context's origin, from a page of its own.
+ * in the separate store of the context's origin, from a page of its own;
+ * gives the length of the stored text.
  */
 export async function storeVersions(context, baseUrl, count, notes) {
-  if (count === 0) return;
+  if (count === 0) return 0;
   const writer = await context.newPage();
   await writer.goto(`${baseUrl}/bench/blank.html`);
-  await writer.evaluate(
+  const length = await writer.evaluate(
     ([{ database, objectStore }, count, notes]) => {
       const versions = Array.from({ length: count }, (_, index) => ({
         time: String(1_700_000_000_000 - (index % notes) * 60_000),
@@ -99,17 +100,18 @@ export async function storeVersions(context, baseUrl, count, notes) {
       }));
       const counts = {};
       for (const version of versions) counts[version.time] = (counts[version.time] ?? 0) + 1;
+      const text = JSON.stringify(versions);
       return new Promise((resolve, reject) => {
         const opening = indexedDB.open(database, 1);
         opening.onupgradeneeded = () => opening.result.createObjectStore(objectStore);
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const transaction = opening.result.transaction(objectStore, 'readwrite');
-          transaction.objectStore(objectStore).put(JSON.stringify(versions), 'note_versions');
+          transaction.objectStore(objectStore).put(text, 'note_versions');
           transaction.objectStore(objectStore).put(JSON.stringify(counts), 'note_version_counts');
           transaction.oncomplete = () => {
             opening.result.close();
-            resolve();
+            resolve(text.length);
           };
           transaction.onerror = () => reject(transaction.error);
         };
@@ -118,4 +120,5 @@ export async function storeVersions(context, baseUrl, count, notes) {
     [SEPARATE_STORE, count, notes],
   );
   await writer.close();
+  return length;
 }

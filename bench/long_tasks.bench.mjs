@@ -83,7 +83,7 @@ function taskContent(events, task) {
     .join(', ');
 }
 
-async function traced(browser, page, action) {
+export async function traced(browser, page, action) {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
   const acted = await action().then(
     () => null,
@@ -208,7 +208,7 @@ const JOURNEYS = [
 ];
 
 /** The unit: the longest task of a blank page with one small module script, the navigation's commit included. */
-const blankStart = startJourney('/bench/blank_module.html', {
+export const blankStart = startJourney('/bench/blank_module.html', {
   arrived: (page) => waitForElement(page.getByText('悦禾粒粒'), "the blank page's text"),
 });
 

@@ -286,3 +286,60 @@ test('a restore undone for a refused write takes its versions back; once written
   await expect(versionRows(page)).toHaveCount(1);
   await expect(versionRows(page).first()).toContainText('本机记事的旧稿');
 });
+
+test('a stored version that cannot be read hides only itself, and the next save keeps it aside', async ({ page }) => {
+  const time = '1714400000000';
+  const good = { time, title: '周记', contents: ['第一稿'], replaced: 1714400100000 };
+  // A moment no date can show, and an entry that is not a version at all.
+  const bad = [{ ...good, contents: ['远方的一稿'], replaced: 9e15 }, 'broken'];
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(time, '周记', '第二稿')]) });
+  await page.evaluate(
+    ([versions, counts]) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('yuehe-separate-store', 1);
+        opening.onupgradeneeded = () => opening.result.createObjectStore('texts');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('texts', 'readwrite');
+          transaction.objectStore('texts').put(versions, 'note_versions');
+          transaction.objectStore('texts').put(counts, 'note_version_counts');
+          transaction.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    [JSON.stringify([good, ...bad]), JSON.stringify({ [time]: 3 })],
+  );
+  await noteRows(page).first().tap();
+  await historyButton(page).tap();
+  await expect(versionRows(page)).toHaveCount(1);
+  await expect(versionRows(page).first()).toContainText('第一稿');
+  await expect(versionRows(page).first()).toContainText(/^\d{4}\.\d{2}\.\d{2} 星期[一二三四五六七] \d{2}:\d{2}/);
+  await expect(page.getByText(/NaN|undefined/)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await contentInput(page).fill('第三稿');
+  await saveButton(page).tap();
+  await expect(titleInput(page)).toHaveCount(0);
+  await expect.poll(async () => JSON.parse((await storedVersions(page)) ?? '[]').length).toBe(2);
+  expect(JSON.parse((await storedVersions(page))!).map((version: { contents: string[] }) => version.contents)).toEqual([
+    ['第一稿'],
+    ['第二稿'],
+  ]);
+  const aside = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('yuehe-separate-store');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const store = opening.result.transaction('texts').objectStore('texts');
+          const reading = store.getAll(IDBKeyRange.bound('note_versions_unreadable_', 'note_versions_unreadable_~'));
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => resolve(reading.result as string[]);
+        };
+      }),
+  );
+  expect(aside.map((text) => JSON.parse(text))).toEqual([bad]);
+});

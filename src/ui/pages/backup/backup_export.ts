@@ -9,6 +9,7 @@ import {
   BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
   BACKUP_FAILED_MESSAGE,
   BACKUP_UNREADABLE_MESSAGE,
+  versionsLeftOutText,
   TEXT_DONE_MESSAGE,
   TEXT_DONE_WITH_UNREADABLE_MESSAGE,
   TEXT_FAILED_MESSAGE,
@@ -17,7 +18,7 @@ import {
 } from './backup_messages';
 import { exportedNotes, type ExportedNotes } from './exported_notes';
 import { writeLastBackup } from './last_backup_storage';
-import { deviceVersionsText } from './note_versions_backup';
+import { deviceVersions } from './note_versions_backup';
 import { notesAsMarkdown } from './notes_text';
 
 export const BACKUP_FILE_TYPE = 'application/json';
@@ -43,17 +44,19 @@ async function deviceNotes(notes: TabOneLogic, store: KeyValueStore): Promise<Ex
 export async function exportBackupFile(notes: TabOneLogic, device: BackupDevice): Promise<Exported> {
   try {
     // The versions' store answers in a task of its own: asked first, it reads while the notes are gathered.
-    const versionsReading = deviceVersionsText(notes.versionsSettled());
+    const versionsReading = deviceVersions(notes.versionsSettled());
     const store = await device.openStore();
     const held = await deviceNotes(notes, store);
     if (held === null) throw new Error('the notes could not be loaded');
     const made = device.now();
+    const tallies = readAllDayTallies(store, made);
+    const versions = await versionsReading;
     const parts = writeBackup(
       {
         notesText: held.text,
-        tallies: readAllDayTallies(store, made),
+        tallies,
         unreadableNoteLists: held.unreadableLists,
-        versionsText: await versionsReading,
+        versionsText: versions.text,
       },
       made,
     );
@@ -62,8 +65,9 @@ export async function exportBackupFile(notes: TabOneLogic, device: BackupDevice)
     writeLastBackup(store, made).catch((error: unknown) =>
       console.warn(`Backup: the time of the last backup could not be kept: ${String(error)}`),
     );
-    const text = held.unreadableLists.length > 0 ? BACKUP_DONE_WITH_UNREADABLE_MESSAGE : BACKUP_DONE_MESSAGE;
-    return { told: { text, problem: false }, made };
+    const done = held.unreadableLists.length > 0 ? BACKUP_DONE_WITH_UNREADABLE_MESSAGE : BACKUP_DONE_MESSAGE;
+    if (versions.leftOut === 0) return { told: { text: done, problem: false }, made };
+    return { told: { text: `${done}${versionsLeftOutText(versions.leftOut)}`, problem: true }, made };
   } catch (error) {
     console.warn(`Backup: the backup file could not be exported: ${String(error)}`);
     return { told: { text: BACKUP_FAILED_MESSAGE, problem: true }, made: null };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tasksDue } from '../../../testing/tasks_due';
 import { started } from '../../../testing/started_controllers';
 import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
@@ -14,6 +14,7 @@ import { BackupLogic } from './backup_logic';
 import type { BackupDevice } from './backup_device';
 import { BACKUP_FILE_TYPE } from './backup_export';
 import {
+  BACKUP_DONE_MESSAGE,
   BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
   BACKUP_UNREADABLE_MESSAGE,
   NOTHING_TO_RESTORE_MESSAGE,
@@ -246,6 +247,30 @@ describe('BackupLogic and the note versions', () => {
     await logic.restore();
     expect(logic.state.message.peek()).toEqual({ text: NOTHING_TO_RESTORE_MESSAGE, problem: false, card: 'restore' });
     expect(await new NoteVersions().all()).toHaveLength(2);
+  });
+});
+
+describe('an export and the versions it cannot read', () => {
+  const stored = { time: '1714464000000', title: '一的旧稿', contents: ['旧的正文'], replaced: 5 };
+  // The tests after these find a separate store that reads.
+  afterEach(() => setUpSeparateStore(new MemorySeparateStore()));
+  it.each([
+    [
+      'one stored entry is not a version',
+      [stored, { time: '1714464000000' }],
+      [stored],
+      '；1 个历史版本无法读取，未存入文件',
+    ],
+    ['the stored text is not versions', { time: '1714464000000' }, undefined, '；历史版本无法读取，未存入文件'],
+  ])('carries those it can read and says the others are left out: %s', async (_case, text, carried, note) => {
+    const separate = new MemorySeparateStore();
+    separate.values.set('note_versions', JSON.stringify(text));
+    setUpSeparateStore(separate);
+    const files: Files = { exported: [] };
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }), files);
+    await logic.exportBackup();
+    expect(JSON.parse(files.exported[0].text).note_versions).toEqual(carried);
+    expect(logic.state.message.peek()).toMatchObject({ text: `${BACKUP_DONE_MESSAGE}${note}`, problem: true });
   });
 });
 

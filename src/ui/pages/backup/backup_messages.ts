@@ -17,6 +17,10 @@ export const NOTES_UNAVAILABLE_MESSAGE = '无法读取本机的记事，未作�
 export const NOTHING_TO_RESTORE_MESSAGE = '本机已有备份中的全部内容，未作任何更改';
 export const BACKUP_DONE_MESSAGE = '已导出备份文件';
 export const BACKUP_DONE_WITH_UNREADABLE_MESSAGE = '已导出备份文件；本机无法读取的记事已按原文一并存入';
+/** Added to the export's message when stored versions could not be read (`leftOut` of them, null: any) and the file lacks them. */
+export function versionsLeftOutText(leftOut: number | null): string {
+  return leftOut === null ? '；历史版本无法读取，未存入文件' : `；${leftOut} 个历史版本无法读取，未存入文件`;
+}
 export const BACKUP_UNREADABLE_MESSAGE = '本机的记事无法读取，文件中只有它们的原文，这次导出不算作备份';
 export const BACKUP_FAILED_MESSAGE = '备份文件导出失败';
 export const TEXT_DONE_MESSAGE = '已导出文本文件';

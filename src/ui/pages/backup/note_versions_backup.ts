@@ -80,17 +80,25 @@ export function prepareVersions(): void {
   );
 }
 
-/** The device's versions as the backup file carries them, once every version asked for is kept; null when they cannot be read. */
-export async function deviceVersionsText(versionsSettled: Promise<void>): Promise<string | null> {
+/** The device's versions as the backup file carries them (null: none could be read), and how many stored ones it leaves out (null: not known, none could be read). */
+export interface DeviceVersions {
+  readonly text: string | null;
+  readonly leftOut: number | null;
+}
+
+/** The device's versions as the backup file carries them, once every version asked for is kept. */
+export async function deviceVersions(versionsSettled: Promise<void>): Promise<DeviceVersions> {
   await versionsSettled;
   try {
     const { noteVersions } = await import('../tab_one/note_versions');
-    return encodeVersions(await noteVersions().all());
+    const { versions, unreadable } = await noteVersions().readable();
+    if (unreadable > 0) console.warn(`Backup: ${unreadable} stored note versions cannot be read and are left out`);
+    return { text: encodeVersions(versions), leftOut: unreadable };
   } catch (error) {
     console.warn(
       `Backup: the note versions could not be read, the file holds the notes without them: ${String(error)}`,
     );
-    return null;
+    return { text: null, leftOut: null };
   }
 }
 

@@ -1,16 +1,22 @@
 import { isStorageFullError } from '../../../platform/key_value_store';
 import { separateStore, type SeparateStoreBackend, type SeparateValues } from '../../../platform/separate_store';
+import { TaskSlices } from '../../../platform/task_slices';
 import { NOTE_VERSION_COUNTS_KEY, NOTE_VERSIONS_KEY, UNREADABLE_NOTE_VERSIONS_KEY_PREFIX } from '../../storage_keys';
 import {
+  addingVersions,
   countIn,
-  decodeVersions,
-  encodeVersions,
+  decodingVersions,
+  encodingVersions,
+  finish,
+  fittingBudget,
+  newestKept,
   versionCounts,
   versionKey,
   versionsChanged,
-  withinBudget,
   withVersionsAdded,
   type NoteVersion,
+  type Steps,
+  type StoredVersions,
 } from './note_version_record';
 
 /** How an addition went: kept, nothing new to keep, or refused by the store even with every older version let go. */
@@ -29,6 +35,12 @@ export interface VersionsMerged {
   readonly dropped: readonly NoteVersion[];
 }
 
+/** The stored versions that can be read, and how many stored entries cannot and are left out. */
+export interface ReadableVersions {
+  readonly versions: readonly NoteVersion[];
+  readonly unreadable: number;
+}
+
 /** What one step writes: the keys' values, and the versions' text with its versions. */
 interface Written {
   readonly values: SeparateValues;
@@ -38,32 +50,47 @@ interface Written {
   readonly before: readonly NoteVersion[];
 }
 
+/** Runs `steps`, letting the browser in whenever a slice has run its time. */
+async function inSlices<T>(steps: Steps<T>, slices: TaskSlices): Promise<T> {
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+    await slices.pause();
+  }
+}
+
 /**
  * The versions of every note, in the separate store: read only when asked,
  * never at start. Each addition reads the stored versions again in the same
  * step that writes them, so that what another window kept meanwhile stays.
  */
 export class NoteVersions {
-  /** The last text read or written and its versions, so that the same text is not decoded twice. */
-  private decoded: { text: string; versions: NoteVersion[] } | null = null;
+  /** The last text read or written and what it holds, so that the same text is not decoded twice. */
+  private decoded: { text: string; stored: StoredVersions } | null = null;
 
   constructor(
     private readonly backend: () => SeparateStoreBackend = separateStore,
     private readonly now: () => number = Date.now,
+    private readonly slices: () => TaskSlices = () => new TaskSlices(),
   ) {}
 
-  private decode(text: string | null): NoteVersion[] | null {
-    if (text !== null && this.decoded?.text === text) return this.decoded.versions;
-    const versions = decodeVersions(text);
-    if (versions !== null && text !== null) this.decoded = { text, versions };
-    return versions;
+  private *decoding(text: string | null): Steps<StoredVersions | null> {
+    if (text !== null && this.decoded?.text === text) return this.decoded.stored;
+    const stored = yield* decodingVersions(text);
+    if (stored !== null && text !== null) this.decoded = { text, stored };
+    return stored;
+  }
+
+  private decode(text: string | null): StoredVersions | null {
+    return finish(this.decoding(text));
   }
 
   /**
    * Adds the versions that are not there yet and keeps the whole within
    * `budget` characters, the oldest going first. When the store refuses for
-   * room, older versions go too and the write is tried again. Never
-   * rejects: keeping versions must not stand in a save's way.
+   * room, older versions go too (each note keeping its most recent) and the
+   * write is tried again. Never rejects: keeping versions must not stand in
+   * a save's way.
    */
   async add(added: readonly NoteVersion[], budget: number): Promise<VersionsKept> {
     if (added.length === 0) return 'unchanged';
@@ -71,47 +98,81 @@ export class NoteVersions {
     for (;;) {
       let attempt: Written | null = null;
       try {
-        await this.backend().update(KEYS, (values) => {
-          attempt = this.withAdded(values, added, budget, keepNewest);
-          return attempt?.values ?? null;
-        });
+        attempt = await this.step(added, budget, keepNewest, (written) => (attempt = written));
       } catch (error) {
-        const tried = (attempt as Written | null)?.versions.length ?? 0;
-        const shrinking = tried > 1 && isStorageFullError(error);
+        const tried = (attempt as Written | null)?.versions ?? [];
+        // Each refusal for room halves what is kept, the oldest going first, but never a note's only version.
+        const fewer = newestKept(tried, Math.floor(tried.length / 2)).length;
+        const shrinking = fewer < tried.length && isStorageFullError(error);
         console.warn(`Notes: versions could not be kept${shrinking ? '; older ones go' : ''}: ${String(error)}`);
         if (!shrinking) return 'refused';
-        // Each refusal for room halves what is kept, the oldest going first.
-        keepNewest = Math.floor(tried / 2);
+        keepNewest = Math.floor(tried.length / 2);
         continue;
       }
-      const written = attempt as Written | null;
-      if (written === null) return 'unchanged';
-      this.decoded = { text: written.text, versions: written.versions };
-      return 'kept';
+      return attempt === null ? 'unchanged' : 'kept';
     }
   }
 
-  /** What the keys are to hold once `added` is in, at most `keepNewest` versions; null when nothing changes. */
-  private withAdded(
-    values: SeparateValues,
+  /**
+   * One step of an addition: the new values are worked out from the stored
+   * text in slices before the step, and the step writes them when the text
+   * is still the same; when another window wrote meanwhile, they are worked
+   * out again on its text inside the step. `tried` hears what the step tries
+   * to write before the store answers.
+   */
+  private async step(
     added: readonly NoteVersion[],
     budget: number,
     keepNewest: number,
-  ): Written | null {
-    const text = values.get(NOTE_VERSIONS_KEY) ?? null;
-    const stored = this.decode(text);
-    const merged = withVersionsAdded(stored ?? [], added);
+    tried: (written: Written | null) => void = () => undefined,
+  ): Promise<Written | null> {
+    const before = (await this.backend().read([NOTE_VERSIONS_KEY])).get(NOTE_VERSIONS_KEY) ?? null;
+    const planned = await inSlices(this.withAdded(before, added, budget, keepNewest), this.slices());
+    let written: Written | null = null;
+    await this.backend().update(KEYS, (values) => {
+      const text = values.get(NOTE_VERSIONS_KEY) ?? null;
+      written = text === before ? planned : finish(this.withAdded(text, added, budget, keepNewest));
+      tried(written);
+      return written?.values ?? null;
+    });
+    const done = written as Written | null;
+    if (done !== null) this.remember(done);
+    return done;
+  }
+
+  private remember(written: Written): void {
+    this.decoded = { text: written.text, stored: { versions: written.versions, unreadable: [] } };
+  }
+
+  /** What the keys are to hold once `added` is in, at most the `keepNewest` newest versions besides each note's most recent; null when nothing changes. */
+  private *withAdded(
+    text: string | null,
+    added: readonly NoteVersion[],
+    budget: number,
+    keepNewest: number,
+  ): Steps<Written | null> {
+    const stored = yield* this.decoding(text);
+    const merged = yield* addingVersions(stored?.versions ?? [], added);
     if (merged === null) return null;
-    const writes = new Map<string, string | null>();
-    // A text that cannot be read is kept aside, unchanged, before anything replaces it.
-    if (stored === null) writes.set(`${UNREADABLE_NOTE_VERSIONS_KEY_PREFIX}${this.now()}`, text);
-    let versions: NoteVersion[] = merged.length > keepNewest ? merged.slice(merged.length - keepNewest) : merged;
-    let encoded = encodeVersions(versions);
+    let versions = merged.length > keepNewest ? newestKept(merged, keepNewest) : merged;
+    let encoded = yield* encodingVersions(versions);
     if (encoded.length > budget) {
-      versions = withinBudget(versions, budget);
-      encoded = encodeVersions(versions);
+      versions = yield* fittingBudget(versions, budget);
+      encoded = yield* encodingVersions(versions);
     }
-    return this.written(writes, versions, encoded, stored ?? []);
+    return this.written(this.keptAside(text, stored), versions, encoded, stored?.versions ?? []);
+  }
+
+  /**
+   * What cannot be read is kept aside, unchanged, in the step that replaces
+   * it: a text that is not versions whole, else the entries that are not.
+   */
+  private keptAside(text: string | null, stored: StoredVersions | null): Map<string, string | null> {
+    const writes = new Map<string, string | null>();
+    const key = `${UNREADABLE_NOTE_VERSIONS_KEY_PREFIX}${this.now()}`;
+    if (stored === null) writes.set(key, text);
+    else if (stored.unreadable.length > 0) writes.set(key, JSON.stringify(stored.unreadable));
+    return writes;
   }
 
   /** The keys' values for `versions` (their text `encoded`), beside `writes`; `before` the versions they replace. */
@@ -134,15 +195,8 @@ export class NoteVersions {
    */
   async merge(added: readonly NoteVersion[], budget: number): Promise<VersionsMerged | null> {
     if (added.length === 0) return null;
-    let attempt: Written | null = null;
-    await this.backend().update(KEYS, (values) => {
-      attempt = this.withAdded(values, added, budget, Infinity);
-      return attempt?.values ?? null;
-    });
-    const written = attempt as Written | null;
-    if (written === null) return null;
-    this.decoded = { text: written.text, versions: written.versions };
-    return versionsChanged(written.before, written.versions);
+    const written = await this.step(added, budget, Infinity);
+    return written === null ? null : versionsChanged(written.before, written.versions);
   }
 
   /**
@@ -153,16 +207,22 @@ export class NoteVersions {
   async undo(merged: VersionsMerged): Promise<void> {
     let written: Written | null = null;
     await this.backend().update(KEYS, (values) => {
-      const stored = this.decode(values.get(NOTE_VERSIONS_KEY) ?? null);
+      const text = values.get(NOTE_VERSIONS_KEY) ?? null;
+      const stored = this.decode(text);
       if (stored === null) throw new Error(`"${NOTE_VERSIONS_KEY}" cannot be read as versions`);
       const restoring = new Set(merged.added.map(versionKey));
-      const kept = stored.filter((version) => !restoring.has(versionKey(version)));
+      const kept = stored.versions.filter((version) => !restoring.has(versionKey(version)));
       const versions = withVersionsAdded(kept, merged.dropped) ?? kept;
-      written = this.written(new Map(), versions, encodeVersions(versions), stored);
+      written = this.written(
+        this.keptAside(text, stored),
+        versions,
+        finish(encodingVersions(versions)),
+        stored.versions,
+      );
       return written.values;
     });
     const done = written as Written | null;
-    if (done !== null) this.decoded = { text: done.text, versions: done.versions };
+    if (done !== null) this.remember(done);
   }
 
   /** How many versions the note with this `time` has; 0 when none, or when they cannot be read. */
@@ -176,12 +236,21 @@ export class NoteVersions {
     }
   }
 
-  /** Every stored version, oldest first; rejects when the store cannot be read or holds a text that is not versions. */
-  async all(): Promise<readonly NoteVersion[]> {
+  /**
+   * The stored versions that can be read, oldest first, and how many stored
+   * entries cannot; rejects when the store cannot be read or holds a text
+   * that is not versions at all.
+   */
+  async readable(): Promise<ReadableVersions> {
     const values = await this.backend().read([NOTE_VERSIONS_KEY]);
-    const versions = this.decode(values.get(NOTE_VERSIONS_KEY) ?? null);
-    if (versions === null) throw new Error(`"${NOTE_VERSIONS_KEY}" cannot be read as versions`);
-    return versions;
+    const stored = await inSlices(this.decoding(values.get(NOTE_VERSIONS_KEY) ?? null), this.slices());
+    if (stored === null) throw new Error(`"${NOTE_VERSIONS_KEY}" cannot be read as versions`);
+    return { versions: stored.versions, unreadable: stored.unreadable.length };
+  }
+
+  /** Every stored version that can be read, oldest first; rejects as `readable` does. */
+  async all(): Promise<readonly NoteVersion[]> {
+    return (await this.readable()).versions;
   }
 
   /** The versions of the note with this `time`, the most recently replaced first. */
