@@ -10,6 +10,7 @@
 import path from 'node:path';
 import { build } from 'vite';
 import { rounds } from './measure.mjs';
+import { measureRecordTap } from './record_tap.mjs';
 
 const ROUNDS = 21;
 const DAYS = 365;
@@ -141,4 +142,5 @@ export async function run({ browser, baseUrl, root }) {
   console.log(
     `   ${DAYS} days read, drawn and laid out in ${full.toFixed(1)} ms of a ${FRAME_MS.toFixed(1)} ms frame (${full <= FRAME_MS ? 'within' : 'OVER'})`,
   );
+  await measureRecordTap(browser, baseUrl);
 }
