@@ -5,30 +5,35 @@ import { ScreenView } from '../../../framework/screen';
 import { TabTwoLogic } from './tab_two_logic';
 import { TabTwoPage } from './tab_two_view';
 
-const fetchMock = vi.fn((url: URL) =>
-  Promise.resolve(
-    new Response(
-      new URL(String(url)).pathname.endsWith('/ymgs.json')
-        ? JSON.stringify([{ category: '', title: '第一篇', contents: ['内容'], time: '' }])
-        : '[]',
-    ),
-  ),
-);
+/** Every asset holds no stories: its read ends before the tab's pager is drawn. */
+const fetchMock = vi.fn((_url: URL) => Promise.resolve(new Response('[]')));
 
 const requestedAssets = () => fetchMock.mock.calls.map(([url]) => new URL(String(url)).pathname.split('/').pop());
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The stories' conversion code, loaded with the first asset, is ready, so that a read ends within a task.
+  await import('../../../generated/json/base/json_convert_content');
   vi.stubGlobal('fetch', fetchMock);
   registry.register(new TabTwoLogic());
 });
 
 afterEach(cleanup);
 
-it("asks for the selected category's stories at the tab's first view, before its list is drawn, and only once", async () => {
-  render(<ScreenView screen={new TabTwoPage()} />);
+it("asks for the selected category at the tab's first view, before its list is drawn, and once for that coming into view", async () => {
+  const view = render(<ScreenView screen={new TabTwoPage()} />);
   expect(screen.queryByRole('group', { name: '幽默短篇' })).toBeNull();
   expect(requestedAssets()).toEqual(['ymgs.json']);
 
-  expect(await screen.findByText('第一篇')).toBeTruthy();
+  await settle();
+  expect(await screen.findByRole('group', { name: '幽默短篇' })).toBeTruthy();
+  await settle();
   expect(requestedAssets()).toEqual(['ymgs.json']);
+
+  // Coming into view again is a fresh request.
+  view.unmount();
+  render(<ScreenView screen={new TabTwoPage()} />);
+  expect(await screen.findByRole('group', { name: '幽默短篇' })).toBeTruthy();
+  await settle();
+  expect(requestedAssets()).toEqual(['ymgs.json', 'ymgs.json']);
 });

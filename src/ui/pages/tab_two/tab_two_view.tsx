@@ -73,12 +73,12 @@ function _buildViewPager(state: TabTwoState) {
  * The category bar, and a frame later the pager with its lists, so that the
  * tab's first view is not built and laid out in one long task. The selected
  * category's asset is asked for at once, so that it is read while that frame
- * is drawn; its list, coming into view, makes its own fresh request.
+ * is drawn: that is its list's fresh request, made a frame early.
  */
 function TabTwoBody({ logic, state }: { logic: TabTwoLogic; state: TabTwoState }) {
   const pagerDrawn = useFrameBatches(1, 1) === 1;
   useLayoutEffect(() => {
-    logic.getStoryList(STORY_CATEGORIES[state.selectedIndex.peek()].code);
+    logic.requestAhead(STORY_CATEGORIES[state.selectedIndex.peek()].code);
   }, [logic, state]);
   return (
     <>
