@@ -59,7 +59,7 @@ async function tapUntilPainted(browser, baseUrl, days) {
               const down = event.timeStamp;
               let frames = 0;
               const check = () => {
-                if (!document.body.innerText.includes(text)) {
+                if (!document.body.textContent.includes(text)) {
                   if (++frames > frameLimit) reject(new Error(`the record's "${text}" was not drawn`));
                   else requestAnimationFrame(check);
                   return;
