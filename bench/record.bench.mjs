@@ -10,12 +10,15 @@
 import path from 'node:path';
 import { build } from 'vite';
 import { rounds } from './measure.mjs';
+import { measureRecordTap } from './record_tap.mjs';
 
 const ROUNDS = 21;
 const DAYS = 365;
 const CPU_SLOWDOWN = 4;
 /** One frame at 60 Hz: the screen should take in a year of records within it. */
 const FRAME_MS = 1000 / 60;
+/** The drawing of a year against the least its markup costs. */
+const FLOOR_TARGET = 1.25;
 
 function quantile(values, share) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -86,6 +89,7 @@ export async function run({ browser, baseUrl, root }) {
   const ratios = { layout: [], frame: [] };
   const yearOverOneDay = { layout: [], frame: [] };
   const markupOverEmpty = { layout: [], frame: [] };
+  const yearOverFloor = { layout: [], frame: [] };
   try {
     // One round of each, not counted, warms the code up; it also checks what is drawn.
     // The year comes before its markup, which its drawing leaves behind.
@@ -103,6 +107,7 @@ export async function run({ browser, baseUrl, root }) {
         ratios[measure].push(times.full[measure] / times.empty[measure]);
         yearOverOneDay[measure].push(times.full[measure] / times.one[measure]);
         markupOverEmpty[measure].push(times.markup[measure] / times.empty[measure]);
+        yearOverFloor[measure].push(times.full[measure] / times.markup[measure]);
       }
     }
   } finally {
@@ -124,6 +129,10 @@ export async function run({ browser, baseUrl, root }) {
     console.log(
       `   ${DAYS} days' markup without script vs none, ${label}: ${describe(spread(drawn.markup[measure]), 'ms')}; ratio ${describe(spread(markupOverEmpty[measure]), 'x')}`,
     );
+    const floor = spread(yearOverFloor[measure]);
+    console.log(
+      `   ${DAYS} days drawn vs that markup, its floor, ${label}: ratio ${describe(floor, 'x')} (target <= ${FLOOR_TARGET}x, ${floor.median <= FLOOR_TARGET ? 'within' : 'OVER'})`,
+    );
   }
   // Where the time goes: reading and drawing (script) against style and layout, for each record.
   for (const [kind, label] of [
@@ -141,4 +150,5 @@ export async function run({ browser, baseUrl, root }) {
   console.log(
     `   ${DAYS} days read, drawn and laid out in ${full.toFixed(1)} ms of a ${FRAME_MS.toFixed(1)} ms frame (${full <= FRAME_MS ? 'within' : 'OVER'})`,
   );
+  await measureRecordTap(browser, baseUrl);
 }

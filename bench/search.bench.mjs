@@ -10,6 +10,7 @@
 // of a long task and, in the same rounds, against the longest task of a
 // blank page's start-up. Elements are found by role and text.
 import { buildBenchPage, phonePage, rounds } from './measure.mjs';
+import { KEYSTROKE_TARGET_MS, measureRealKeystrokes } from './search_keystrokes.mjs';
 
 const ROUNDS = 15;
 /** Bare loops per measurement, so that one measurement is well above the page's timer resolution (0.1 ms). */
@@ -338,6 +339,15 @@ export async function run({ browser, baseUrl, root }) {
       );
     }
     console.log(`   (at ${count} notes "${NEXT}" finds ${found})`);
+  }
+  console.log('   key events through the input pipeline, from the keydown (every note holds 天气, none 雨):');
+  for (const count of [1000, 10000]) {
+    for (const { typed, painted, presented } of await measureRealKeystrokes(browser, baseUrl, count)) {
+      const until = quartiles(painted);
+      console.log(
+        `     at ${count} notes, the field then "${typed}": until its results are painted ${format(until, ' ms')} (target <= ${KEYSTROKE_TARGET_MS.toFixed(1)} ms, ${until.median <= KEYSTROKE_TARGET_MS ? 'within' : 'OVER'}); until the next frame is presented (event timing) ${format(quartiles(presented), ' ms')}`,
+      );
+    }
   }
   const openings = [];
   const blanks = [];

@@ -2,6 +2,13 @@
 // read from a browser trace at 4x CPU, against the same swipe over a bare page
 // that moves one element per frame. Rounds alternate app and bare page; each
 // round compares the two, and the figure is the median of those ratios.
+//
+// The frames counted are the compositor's draws (DrawFrame), which is what
+// reaches the screen. The intervals between animation frame callbacks of the
+// same swipe are printed beside them, and are not judged: a callback comes on
+// time whenever the frame begins on time, even when the frame's style,
+// layout, paint or a task run before its commit delays its draw, so they miss
+// the late frames a user sees.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { median, quantile, rounds } from './measure.mjs';
@@ -70,14 +77,18 @@ function frameIntervals(trace) {
   const firstMove = Math.min(...dispatch('pointermove'));
   const release = Math.max(...dispatch('pointerup'));
   if (!Number.isFinite(firstMove) || !Number.isFinite(release)) throw new Error('the trace holds no swipe');
-  const draws = events
-    .filter(
-      (event) => event.name === 'DrawFrame' && event.ts >= firstMove && event.ts <= release + AFTER_RELEASE_MS * 1000,
-    )
-    .map((event) => event.ts)
-    .sort((a, b) => a - b);
-  const times = [firstMove, ...draws];
-  return times.slice(1).map((time, index) => (time - times[index]) / 1000);
+  const during = (event) => event.ts >= firstMove && event.ts <= release + AFTER_RELEASE_MS * 1000;
+  const times = (name) =>
+    events
+      .filter((event) => event.name === name && during(event))
+      .map((event) => event.ts)
+      .sort((a, b) => a - b);
+  const intervals = (list) => list.slice(1).map((time, index) => (time - list[index]) / 1000);
+  return {
+    // From the first move, so that a first frame drawn late counts too.
+    drawn: intervals([firstMove, ...times('DrawFrame')]),
+    callbacks: intervals(times('FireAnimationFrame')),
+  };
 }
 
 async function tracedSwipe(browser, page, session, touch) {
@@ -143,9 +154,9 @@ export async function run({ browser, baseUrl, root }) {
     const bare = await bareRound(browser, baseUrl, barePage);
     measured.push({ app, bare });
   }
-  const stat = (side, pick) => median(measured.map((round) => pick(round[side])));
+  const stat = (side, pick, kind = 'drawn') => median(measured.map((round) => pick(round[side][kind])));
   const worst = (intervals) => Math.max(...intervals);
-  const frames = (side) => median(measured.map((round) => round[side].length));
+  const frames = (side) => median(measured.map((round) => round[side].drawn.length));
   console.log(
     `   a touch swipe from the notes tab to the reading tab (${SWIPE.moves} moves ${SWIPE.stepMs} ms apart), ` +
       `390x844 at 2x, CPU slowed ${CPU_SLOWDOWN}x, ${rounds(ROUNDS)} rounds, app and bare page alternating`,
@@ -153,16 +164,21 @@ export async function run({ browser, baseUrl, root }) {
   for (const side of ['app', 'bare']) {
     console.log(
       `   ${side === 'app' ? 'app      ' : 'bare page'}: ${frames(side)} frames, interval median ` +
-        `${stat(side, median).toFixed(1)} ms, worst ${stat(side, worst).toFixed(1)} ms (medians over rounds)`,
+        `${stat(side, median).toFixed(1)} ms, worst ${stat(side, worst).toFixed(1)} ms; between animation frame ` +
+        `callbacks worst ${stat(side, worst, 'callbacks').toFixed(1)} ms (medians over rounds)`,
     );
   }
   line(
     'worst frame interval, app / bare page, median of rounds',
-    measured.map((round) => worst(round.app) / worst(round.bare)),
+    measured.map((round) => worst(round.app.drawn) / worst(round.bare.drawn)),
     WORST_TARGET,
   );
   line(
     'median frame interval, app / bare page, median of rounds',
-    measured.map((round) => median(round.app) / median(round.bare)),
+    measured.map((round) => median(round.app.drawn) / median(round.bare.drawn)),
+  );
+  line(
+    'worst interval between animation frame callbacks, app / bare page (not judged: blind to late draws)',
+    measured.map((round) => worst(round.app.callbacks) / worst(round.bare.callbacks)),
   );
 }

@@ -21,8 +21,8 @@ async function nextFrame() {
   });
 }
 
-function Items({ count }: { count: number }) {
-  return <p>{useFrameBatches(count, 4)}</p>;
+function Items({ count, first }: { count: number; first?: number }) {
+  return <p>{useFrameBatches(count, 4, first)}</p>;
 }
 
 const drawn = () => Number(screen.getByRole('paragraph').textContent);
@@ -52,5 +52,24 @@ describe('useFrameBatches', () => {
 
     view.rerender(<Items count={2} />);
     expect(drawn()).toBe(2);
+  });
+
+  it('draws a first batch at once when asked, also of items that arrive later', async () => {
+    const view = render(<Items count={10} first={2} />);
+    expect(drawn()).toBe(2);
+    await nextFrame();
+    expect(drawn()).toBe(6);
+    view.unmount();
+
+    const later = render(<Items count={0} first={2} />);
+    expect(drawn()).toBe(0);
+    later.rerender(<Items count={10} first={2} />);
+    expect(drawn()).toBe(2);
+    await nextFrame();
+    expect(drawn()).toBe(6);
+    await nextFrame();
+    await nextFrame();
+    expect(drawn()).toBe(10);
+    expect(frames).toEqual([]);
   });
 });

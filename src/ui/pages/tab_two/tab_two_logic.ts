@@ -25,6 +25,8 @@ export class TabTwoLogic extends Controller {
    * (`retryStoryList`) does.
    */
   private readonly settledEmpty = new Set<string>();
+  /** Categories asked for ahead of their list's coming into view: that list's fresh request is this one. */
+  private readonly requestedAhead = new Set<string>();
 
   override onInit(): void {
     super.onInit();
@@ -47,8 +49,21 @@ export class TabTwoLogic extends Controller {
    * category left empty by its last load is loaded again.
    */
   retryStoryList(type: string): void {
+    if (this.requestedAhead.delete(type)) return;
     this.settledEmpty.delete(type);
     this.getStoryList(type);
+  }
+
+  /**
+   * The fresh request of a list about to come into view (the reading tab's
+   * first view asks for its selected category before its pager is drawn): it
+   * is made now, and the list's own fresh request, when it comes into view,
+   * is taken as this one, so that one coming into view reads an asset once.
+   */
+  requestAhead(type: string): void {
+    this.requestedAhead.delete(type);
+    this.retryStoryList(type);
+    this.requestedAhead.add(type);
   }
 
   /**

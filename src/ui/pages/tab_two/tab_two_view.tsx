@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'preact/hooks';
 import { registry } from '../../../framework/app_scope';
 import { AppBar } from '../../../framework/app_bar';
 import { ease, TAB_ANIMATION_MS } from '../../../framework/curves';
@@ -70,10 +71,15 @@ function _buildViewPager(state: TabTwoState) {
 
 /**
  * The category bar, and a frame later the pager with its lists, so that the
- * tab's first view is not built and laid out in one long task.
+ * tab's first view is not built and laid out in one long task. The selected
+ * category's asset is asked for at once, so that it is read while that frame
+ * is drawn: that is its list's fresh request, made a frame early.
  */
-function TabTwoBody({ state }: { state: TabTwoState }) {
+function TabTwoBody({ logic, state }: { logic: TabTwoLogic; state: TabTwoState }) {
   const pagerDrawn = useFrameBatches(1, 1) === 1;
+  useLayoutEffect(() => {
+    logic.requestAhead(STORY_CATEGORIES[state.selectedIndex.peek()].code);
+  }, [logic, state]);
   return (
     <div class="tab-two-body">
       {_buildRadio(state)}
@@ -84,11 +90,13 @@ function TabTwoBody({ state }: { state: TabTwoState }) {
 
 /** The reading tab: category buttons above a pager with one story list per category. */
 export class TabTwoPage extends Screen {
+  readonly logic: TabTwoLogic;
   readonly state: TabTwoState;
 
   constructor() {
     super();
-    this.state = registry.obtain(TabTwoLogic, () => new TabTwoLogic()).state;
+    this.logic = registry.obtain(TabTwoLogic, () => new TabTwoLogic());
+    this.state = this.logic.state;
   }
 
   build() {
@@ -108,7 +116,7 @@ export class TabTwoPage extends Screen {
         }
         behind={<ReadingDecoration />}
       >
-        <TabTwoBody state={this.state} />
+        <TabTwoBody logic={this.logic} state={this.state} />
       </ScreenFrame>
     );
   }

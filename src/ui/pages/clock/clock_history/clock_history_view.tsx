@@ -135,7 +135,7 @@ function Record({ state, logic }: { state: ClockHistoryState; logic: ClockHistor
         </p>
         <ObservableView builder={() => <Week week={state.week.value} />} />
       </section>
-      <section class="clock-history-card" aria-labelledby="clock-history-month-heading">
+      <section class="clock-history-card clock-history-card-below" aria-labelledby="clock-history-month-heading">
         <h2 id="clock-history-month-heading" class="clock-history-heading">
           近{MONTH_DAYS}天
         </h2>

@@ -11,7 +11,7 @@ import './story_list_view.css';
 /** Rows added per frame while a list fills in: a few rows' build and layout fit in one frame. */
 const ROWS_PER_FRAME = 2;
 
-/** The rows of a category's stories, drawn a few per frame. */
+/** The rows of a category's stories: the first few at once, so that a list coming into view shows its top in its first frame, then a few per frame. */
 function StoryRows({
   page,
   stories,
@@ -21,7 +21,7 @@ function StoryRows({
   stories: readonly StoryEntity[];
   positionOf: (story: StoryEntity) => number;
 }) {
-  const drawn = useFrameBatches(stories.length, ROWS_PER_FRAME);
+  const drawn = useFrameBatches(stories.length, ROWS_PER_FRAME, ROWS_PER_FRAME);
   return (
     <>{stories.slice(0, drawn).map((story, position) => page._buildItem(story, position, () => positionOf(story)))}</>
   );
