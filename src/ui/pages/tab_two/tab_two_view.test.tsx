@@ -6,7 +6,7 @@ import { TabTwoLogic } from './tab_two_logic';
 import { TabTwoPage } from './tab_two_view';
 
 /** Every asset holds no stories: its read ends before the tab's pager is drawn. */
-const fetchMock = vi.fn((_url: URL) => Promise.resolve(new Response('[]')));
+const fetchMock = vi.fn<(url: URL) => Promise<Response>>(() => Promise.resolve(new Response('[]')));
 
 const requestedAssets = () => fetchMock.mock.calls.map(([url]) => new URL(String(url)).pathname.split('/').pop());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
