@@ -1,18 +1,20 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { MAX_BACKUP_BYTES, readBackup } from './backup_format';
+import { isLockedBackup, openLockedBackup } from './backup_lock';
 import type { ReadingMessage } from './backup_reading_messages';
 import { encodeSentVersions, versionsForDevice } from './note_versions_backup';
 import { NoteMerge, type NoteText } from './restore_merge';
 
 /**
- * Reads a picked file, checks it whole and merges its notes over the
- * device's; the same on the reading thread and, without one, on the page.
+ * Reads a picked file, opens it with `password` when it is locked, checks
+ * it whole and merges its notes over the device's; the same on the reading thread and, without one, on the page.
  * The device's notes may still be arriving while the file is read.
  */
 export async function readBackupFile(
   file: Blob,
   deviceNotes: Promise<readonly NoteText[]>,
   now: number,
+  password: string | null = null,
 ): Promise<ReadingMessage> {
   if (file.size > MAX_BACKUP_BYTES) return { kind: 'problem', problem: 'too-large' };
   let text: string;
@@ -20,6 +22,12 @@ export async function readBackupFile(
     text = await file.text();
   } catch {
     return { kind: 'problem', problem: 'unreadable-file' };
+  }
+  let unlockedJson: Uint8Array<ArrayBuffer> | null = null;
+  if (isLockedBackup(text)) {
+    const opening = await openLockedBackup(text, password);
+    if (opening.kind !== 'opened') return opening;
+    ({ text, bytes: unlockedJson } = opening);
   }
   const reading = readBackup(text);
   if (reading.kind === 'problem') return reading;
@@ -38,5 +46,6 @@ export async function readBackupFile(
     addedJson: new TextEncoder().encode(JSON.stringify(added.map((note) => note.toJson()))),
     tallies: [...tallies].map(([day, tally]) => [day, tally.finished, tally.unfinished]),
     versionsJson: encodeSentVersions(versionsForDevice(versions, fileTimes, added, device)),
+    unlockedJson,
   };
 }

@@ -22,6 +22,8 @@ import type { NoteVersion } from '../tab_one/note_version_record';
 import type { VersionsMerged } from '../tab_one/note_versions';
 import { backupFileName, notesTextFileName, readSentNotes, writeBackup, type BackupProblem } from './backup_format';
 import { prepareWorker, readOnWorker, releaseWorker, type BackupFileReader, type FileReading } from './backup_reader';
+import { lockBackup } from './backup_lock';
+import { BackupPassword } from './backup_password';
 import { BackupState, type BackupTask, type RestorePreview } from './backup_state';
 import { exportedNotes, type ExportedNotes } from './exported_notes';
 import { readLastBackup, writeLastBackup } from './last_backup_storage';
@@ -43,7 +45,9 @@ export const PROBLEM_MESSAGES: Record<BackupProblem, string> = {
   'newer-version': '这个备份文件来自更新版本的悦禾粒粒，请先更新应用，未作任何更改',
   'too-large': '备份文件超过 20 MB，未作任何更改',
   'unreadable-file': '无法读取这个文件，未作任何更改',
+  'wrong-password': '密码不对，未作任何更改',
 };
+export const PASSWORD_MISSING_MESSAGE = '请输入这个文件的密码，或不设密码导出';
 export const RESTORE_REFUSED_MESSAGE = '无法写入本机存储，恢复未完成，未作任何更改';
 export const RESTORE_REFUSED_PARTLY_MESSAGE = '无法写入本机存储，恢复未完成，部分记录可能已改变';
 export const NOTES_UNAVAILABLE_MESSAGE = '无法读取本机的记事，未作任何更改';
@@ -179,6 +183,7 @@ function restoreKeys(days: Iterable<string>): string[] {
  */
 export class BackupLogic extends Controller {
   readonly state = new BackupState();
+  readonly password = new BackupPassword();
   private pending: PendingRestore | null = null;
   /** Another window wrote while a preview was shown or worked out: it is worked out again. */
   private stale = false;
@@ -211,6 +216,7 @@ export class BackupLogic extends Controller {
   }
 
   override onClose(): void {
+    this.password.give(null);
     this.stopListening?.();
     this.device.releaseReader();
   }
@@ -266,6 +272,8 @@ export class BackupLogic extends Controller {
   exportBackup(): Promise<void> {
     return this.runExport('backup', async () => {
       try {
+        const password = this.password.takeExportPassword();
+        if (password === '') return this.tell(PASSWORD_MISSING_MESSAGE, true);
         // The versions' store answers in a task of its own: asked first, it reads while the notes are gathered.
         const versionsReading = deviceVersionsText(this.notes.versionsSettled());
         const store = await this.device.openStore();
@@ -282,7 +290,9 @@ export class BackupLogic extends Controller {
           },
           made,
         );
-        if ((await this.device.exportFile(backupFileName(made), parts, BACKUP_FILE_TYPE)) === 'cancelled') return;
+        const file =
+          password === null ? parts : await this.password.during('locking', () => lockBackup(parts, password));
+        if ((await this.device.exportFile(backupFileName(made), file, BACKUP_FILE_TYPE)) === 'cancelled') return;
         if (notes.nothingReadable) return this.tell(BACKUP_UNREADABLE_MESSAGE, true);
         this.state.lastBackup.value = made;
         this.tell(notes.unreadableLists.length > 0 ? BACKUP_DONE_WITH_UNREADABLE_MESSAGE : BACKUP_DONE_MESSAGE, false);
@@ -355,20 +365,28 @@ export class BackupLogic extends Controller {
     let reading: FileReading;
     let store: KeyValueStore;
     try {
-      reading = await this.device.readFile(file, basis, this.device.now().getTime());
+      const now = this.device.now().getTime();
+      reading = await this.device.readFile(file, basis, now);
+      if (reading.kind === 'locked') {
+        const password = await this.password.ask();
+        if (password === null) return this.cancel();
+        reading = await this.password.during('unlocking', () => this.device.readFile(file, basis, now, password));
+      }
       store = await this.device.openStore();
     } catch (error) {
       console.warn(`Backup: the file could not be read: ${String(error)}`);
       reading = { kind: 'problem', problem: 'unreadable-file' };
     }
-    if (reading.kind === 'problem') {
+    if (reading.kind !== 'read') {
       this.cancel();
-      return this.tell(PROBLEM_MESSAGES[reading.problem], true);
+      return this.tell(PROBLEM_MESSAGES[reading.kind === 'problem' ? reading.problem : 'unreadable-file'], true);
     }
-    const { addedJson, added, tallies, unreadableNoteLists, versionsJson } = reading;
+    const { addedJson, added, tallies, unreadableNoteLists, versionsJson, unlockedJson } = reading;
     const versions = await versionsToAdd(readSentVersions(versionsJson) ?? []);
     const addedNotes = preparedAddedNotes(addedJson);
-    this.pending = { file, basis, addedNotes, added, tallies, unreadableNoteLists, versionsJson };
+    // A locked file is kept opened: reading it again after another window's write asks no password.
+    const kept = unlockedJson === null ? file : new Blob([unlockedJson], { type: BACKUP_FILE_TYPE });
+    this.pending = { file: kept, basis, addedNotes, added, tallies, unreadableNoteLists, versionsJson };
     const now = this.device.now();
     const preview: RestorePreview = {
       notes: reading.fileNotes,

@@ -12,13 +12,22 @@ import {
 /** The reading thread's answer with its days as the page keeps them. */
 export type FileReading =
   | (Omit<Extract<ReadingMessage, { kind: 'read' }>, 'tallies'> & { tallies: Map<string, DayTally> })
-  | Extract<ReadingMessage, { kind: 'problem' }>;
+  | Extract<ReadingMessage, { kind: 'problem' | 'locked' }>;
 
-/** Reads a backup file and merges it over the device's notes; `now` names notes of no usable time. */
-export type BackupFileReader = (file: Blob, device: readonly StoryEntity[], now: number) => Promise<FileReading>;
+/**
+ * Reads a backup file and merges it over the device's notes; `now` names
+ * notes of no usable time, `password` opens a locked file (null until the
+ * user has given one).
+ */
+export type BackupFileReader = (
+  file: Blob,
+  device: readonly StoryEntity[],
+  now: number,
+  password?: string | null,
+) => Promise<FileReading>;
 
 function reading(message: ReadingMessage): FileReading {
-  if (message.kind === 'problem') return message;
+  if (message.kind !== 'read') return message;
   const tallies = new Map(message.tallies.map(([day, finished, unfinished]) => [day, { finished, unfinished }]));
   return { ...message, tallies };
 }
@@ -30,8 +39,8 @@ const UNFORESEEN: FileReading = { kind: 'problem', problem: 'unreadable-file' };
 export const READING_LIMIT_MS = 120_000;
 
 /** On the page itself, where no reading thread can start. */
-export const readOnPage: BackupFileReader = (file, device, now) =>
-  readBackupFile(file, Promise.resolve(device), now).then(reading, (error: unknown) => {
+export const readOnPage: BackupFileReader = (file, device, now, password = null) =>
+  readBackupFile(file, Promise.resolve(device), now, password).then(reading, (error: unknown) => {
     console.warn(`Backup: the file could not be read: ${String(error)}`);
     return UNFORESEEN;
   });
@@ -77,13 +86,13 @@ export function releaseWorker(): void {
  * one. If the thread cannot start (its code did not arrive), the file is
  * read on the page instead.
  */
-export const readOnWorker: BackupFileReader = (file, device, now) => {
-  if (typeof Worker === 'undefined') return readOnPage(file, device, now);
+export const readOnWorker: BackupFileReader = (file, device, now, password = null) => {
+  if (typeof Worker === 'undefined') return readOnPage(file, device, now, password);
   const taken = spare;
   spare = null;
   if (taken?.failed) {
     taken.worker.terminate();
-    return readOnPage(file, device, now);
+    return readOnPage(file, device, now, password);
   }
   return new Promise((resolve) => {
     const worker = taken?.worker ?? startWorker();
@@ -100,9 +109,9 @@ export const readOnWorker: BackupFileReader = (file, device, now) => {
     worker.onmessageerror = () => answer(UNFORESEEN);
     worker.onerror = (event) => {
       event.preventDefault();
-      answer(readOnPage(file, device, now));
+      answer(readOnPage(file, device, now, password));
     };
-    post(worker, { kind: 'file', file, now });
+    post(worker, { kind: 'file', file, now, password });
     void sendDeviceNotes(worker, device);
   });
 };

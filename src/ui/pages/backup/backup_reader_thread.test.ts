@@ -19,7 +19,7 @@ describe('the reading thread', () => {
       { onmessage: null, postMessage: (message) => void answers.push(message) };
     vi.stubGlobal('self', scope);
     await import('./backup_reader_worker');
-    scope.onmessage!({ data: { kind: 'file', file: new Blob(['{}']), now: 0 } });
+    scope.onmessage!({ data: { kind: 'file', file: new Blob(['{}']), now: 0, password: null } });
     scope.onmessage!({ data: { kind: 'device-end' } });
     await vi.waitFor(() => expect(answers).toEqual([{ kind: 'problem', problem: 'unreadable-file' }]));
   });

@@ -14,12 +14,18 @@ const deviceArrived = new Promise<readonly NoteText[]>((resolve) => (deviceEnd =
 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'file') {
-    readBackupFile(data.file, deviceArrived, data.now).then(
+    readBackupFile(data.file, deviceArrived, data.now, data.password).then(
       (message) =>
         // The added notes' bytes move to the page instead of being copied on its thread.
         scope.postMessage(
           message,
-          message.kind === 'read' ? [message.addedJson.buffer, message.versionsJson.buffer] : [],
+          message.kind === 'read'
+            ? [
+                message.addedJson.buffer,
+                message.versionsJson.buffer,
+                ...(message.unlockedJson ? [message.unlockedJson.buffer] : []),
+              ]
+            : [],
         ),
       // A rejection here reaches no error handler on the page: the page is told, or it would wait for ever.
       (error: unknown) => {

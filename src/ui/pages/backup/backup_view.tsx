@@ -8,6 +8,7 @@ import { ScreenFrame } from '../../widgets/screen_frame';
 import { ClockLogic } from '../clock/clock_logic';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
 import { BACKUP_FILE_TYPE, BackupLogic } from './backup_logic';
+import { ExportLockChoice, RestorePasswordForm } from './backup_password_view';
 import type { BackupCard, BackupState, RestorePreview } from './backup_state';
 import './backup_view.css';
 
@@ -55,11 +56,13 @@ function ActionButton({
   busyLabel,
   busy,
   disabled = false,
+  describedBy,
   onTap,
 }: {
   label: string;
   busyLabel?: string;
   busy: boolean;
+  describedBy?: string;
   /** Nothing to do: the button cannot be used at all. */
   disabled?: boolean;
   onTap: () => void;
@@ -69,6 +72,7 @@ function ActionButton({
       type="button"
       class={`backup-button ${Decorations.btn}`}
       aria-disabled={busy}
+      aria-describedby={describedBy}
       disabled={disabled}
       onClick={onTap}
     >
@@ -117,6 +121,7 @@ export class BackupPage extends Screen {
           备份
         </h2>
         <p class="backup-text">记事与每天的粒粒记录存为一个文件，可在本机或其他设备上恢复。</p>
+        <ExportLockChoice password={this.logic.password} />
         <ActionButton
           label="导出备份"
           busyLabel={state.task.value === 'backup' ? '正在导出…' : undefined}
@@ -129,8 +134,12 @@ export class BackupPage extends Screen {
           label="导出为文本"
           busyLabel={state.task.value === 'text' ? '正在导出…' : undefined}
           busy={busy}
+          describedBy="backup-text-plain"
           onTap={() => void this.logic.exportText()}
         />
+        <p id="backup-text-plain" class="backup-text backup-quiet">
+          文本文件不加密，拿到的人都能读
+        </p>
         {this.buildMessage('backup')}
       </section>
     );
@@ -159,7 +168,7 @@ export class BackupPage extends Screen {
         />
         <ActionButton
           label="从备份恢复"
-          busyLabel={state.task.value === 'reading' ? '正在读取…' : undefined}
+          busyLabel={state.task.value === 'reading' && !this.logic.password.asking.value ? '正在读取…' : undefined}
           busy={busy}
           onTap={() => {
             if (busy) return;
@@ -167,6 +176,7 @@ export class BackupPage extends Screen {
             this.fileInput?.click();
           }}
         />
+        <RestorePasswordForm password={this.logic.password} />
         {this.buildMessage('restore')}
         {preview && (
           <div class="backup-preview" role="group" aria-labelledby="backup-preview-text">

@@ -1,0 +1,64 @@
+import { Observable } from '../../../framework/observable';
+
+/** What a password is being used for while its key is derived, told on a line meanwhile. */
+export type PasswordWork = 'locking' | 'unlocking';
+
+/**
+ * The password of one file: chosen for the next export, or asked for a
+ * picked locked file. It lives only while its field shows and its file is
+ * being made or opened: nothing here is stored, logged or sent anywhere.
+ */
+export class BackupPassword {
+  /** Whether the next export is locked: the password field shows. */
+  readonly lockExport = new Observable(false);
+  /** What has been typed for the next export. */
+  readonly exportPassword = new Observable('');
+  /** A locked file was picked: its password is asked. */
+  readonly asking = new Observable(false);
+  readonly working = new Observable<PasswordWork | null>(null);
+  private answer: ((password: string | null) => void) | null = null;
+
+  chooseLock(locked: boolean): void {
+    this.lockExport.value = locked;
+    if (!locked) this.exportPassword.value = '';
+  }
+
+  /**
+   * The password the next export is locked with, null for a plain file. Once
+   * taken the field is emptied and closed, since it served this file; an empty
+   * one stays for the user to fill in.
+   */
+  takeExportPassword(): string | null {
+    if (!this.lockExport.peek()) return null;
+    const password = this.exportPassword.peek();
+    if (password === '') return password;
+    this.lockExport.value = false;
+    this.exportPassword.value = '';
+    return password;
+  }
+
+  /** Asks the password of a picked file; null when the user declines, or another question replaces this one. */
+  ask(): Promise<string | null> {
+    this.give(null);
+    this.asking.value = true;
+    return new Promise((resolve) => (this.answer = resolve));
+  }
+
+  /** The user's answer to `ask`: the typed password, or null to leave the file. */
+  give(password: string | null): void {
+    const answer = this.answer;
+    this.answer = null;
+    this.asking.value = false;
+    answer?.(password);
+  }
+
+  /** Runs `work` with a line telling what is happening. */
+  async during<T>(work: PasswordWork, run: () => Promise<T>): Promise<T> {
+    this.working.value = work;
+    try {
+      return await run();
+    } finally {
+      this.working.value = null;
+    }
+  }
+}
