@@ -1,21 +1,21 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { MAX_BACKUP_BYTES, readBackup } from './backup_format';
-import { isLockedBackup, openLockedBackup } from './backup_lock';
+import { isLockedBackup, openLockedBackup, type PasswordQuestion } from './backup_lock';
 import type { ReadingMessage } from './backup_reading_messages';
 import { encodeSentVersions, versionsForDevice } from './note_versions_backup';
 import { NoteMerge, type NoteText } from './restore_merge';
 
 /**
- * Reads a picked file, opens it with `password` when it is locked, checks
- * it whole and merges its notes over the device's; the same on the reading thread and, without one, on the page.
+ * Reads a picked file, opens it with the password `askPassword` gets when
+ * it is locked, checks it whole and merges its notes over the device's; the same on the reading thread and, without one, on the page.
  * The device's notes may still be arriving while the file is read.
  */
 export async function readBackupFile(
   file: Blob,
   deviceNotes: Promise<readonly NoteText[]>,
   now: number,
-  password: string | null = null,
-): Promise<ReadingMessage> {
+  askPassword: PasswordQuestion,
+): Promise<Exclude<ReadingMessage, { kind: 'locked' }>> {
   if (file.size > MAX_BACKUP_BYTES) return { kind: 'problem', problem: 'too-large' };
   let text: string;
   try {
@@ -25,7 +25,7 @@ export async function readBackupFile(
   }
   let unlockedJson: Uint8Array<ArrayBuffer> | null = null;
   if (isLockedBackup(text)) {
-    const opening = await openLockedBackup(text, password);
+    const opening = await openLockedBackup(text, askPassword);
     if (opening.kind !== 'opened') return opening;
     ({ text, bytes: unlockedJson } = opening);
   }

@@ -16,6 +16,7 @@ const locked = async (parts = PLAIN, password = PASSWORD) =>
   (await lockBackup(parts, password, TEST_ITERATIONS)).join('');
 
 const base64Bytes = (text: string) => atob(text).length;
+const answering = (password: string | null) => vi.fn(async () => password);
 
 describe('locked backup', () => {
   it('opens with its password to the plain text it sealed, in an envelope of fresh salt and IV', async () => {
@@ -32,7 +33,7 @@ describe('locked backup', () => {
     expect([base64Bytes(envelope.kdf.salt), base64Bytes(envelope.cipher.iv)]).toEqual([16, 12]);
     expect(text).not.toContain('春天');
 
-    const opened = await openLockedBackup(text, PASSWORD, TEST_BOUNDS);
+    const opened = await openLockedBackup(text, answering(PASSWORD), TEST_BOUNDS);
     if (opened.kind !== 'opened') throw new Error(`not opened: ${JSON.stringify(opened)}`);
     expect(opened.text).toBe(PLAIN.join(''));
     expect(new TextDecoder().decode(opened.bytes)).toBe(PLAIN.join(''));
@@ -42,24 +43,30 @@ describe('locked backup', () => {
     expect(again.cipher.iv).not.toBe(envelope.cipher.iv);
   });
 
+  it('seals a long text whole, a character of two halves across its parts included', async () => {
+    const long = `${'记'.repeat(256 * 1024 - 1)}🌱${'事'.repeat(1000)}`;
+    const opened = await openLockedBackup(await locked(['{', long, '}']), answering(PASSWORD), TEST_BOUNDS);
+    expect(opened.kind === 'opened' && opened.text === `{${long}}`).toBe(true);
+  });
+
   it('takes the password however its characters were composed, and a plain file passes for no locked one', async () => {
     const text = await locked(PLAIN, 'cafe\u0301');
-    expect((await openLockedBackup(text, 'caf\u00e9', TEST_BOUNDS)).kind).toBe('opened');
+    expect((await openLockedBackup(text, answering('caf\u00e9'), TEST_BOUNDS)).kind).toBe('opened');
     expect(isLockedBackup(PLAIN.join(''))).toBe(false);
   });
 
   it.each([
     ['a wrong password', (text: string) => text, 'other', 'wrong-password'],
     ['an empty password', (text: string) => text, '', 'wrong-password'],
-    ['no password yet', (text: string) => text, null, 'locked'],
+    ['no password given', (text: string) => text, null, 'declined'],
   ])('answers %s as AES-GCM says', async (_case, change, password, answer) => {
-    const opened = await openLockedBackup(change(await locked()), password, TEST_BOUNDS);
+    const opened = await openLockedBackup(change(await locked()), answering(password), TEST_BOUNDS);
     expect(opened.kind === 'problem' ? opened.problem : opened.kind).toBe(answer);
   });
 
   it('refuses a file sealed around another locked file as damaged', async () => {
     const inner = await locked();
-    expect(await openLockedBackup(await locked([inner]), PASSWORD, TEST_BOUNDS)).toEqual({
+    expect(await openLockedBackup(await locked([inner]), answering(PASSWORD), TEST_BOUNDS)).toEqual({
       kind: 'problem',
       problem: 'damaged',
     });
@@ -98,10 +105,12 @@ describe('locked backup', () => {
     ['data cut by whole bytes', edit(null, (envelope) => (envelope.data = (envelope.data as string).slice(0, -4)))],
     ['data cut in a character', edit(null, (envelope) => (envelope.data = (envelope.data as string).slice(0, -1)))],
     ['data not Base64', edit(null, (envelope) => (envelope.data = '*'.repeat((envelope.data as string).length)))],
-  ])('refuses %s as damaged before any key is derived', async (_case, change) => {
+  ])('refuses %s as damaged before the password is asked or a key derived', async (_case, change) => {
     const text = change(await locked());
     const derive = vi.spyOn(crypto.subtle, 'deriveKey');
-    expect(await openLockedBackup(text, PASSWORD, TEST_BOUNDS)).toEqual({ kind: 'problem', problem: 'damaged' });
+    const asked = answering(PASSWORD);
+    expect(await openLockedBackup(text, asked, TEST_BOUNDS)).toEqual({ kind: 'problem', problem: 'damaged' });
+    expect(asked).not.toHaveBeenCalled();
     expect(derive).not.toHaveBeenCalled();
   });
 
@@ -110,7 +119,7 @@ describe('locked backup', () => {
     async (iterations) => {
       const text = edit('kdf', (kdf) => (kdf.iterations = iterations))(await locked());
       const derive = vi.spyOn(crypto.subtle, 'deriveKey');
-      expect(await openLockedBackup(text, PASSWORD)).toEqual({ kind: 'problem', problem: 'damaged' });
+      expect(await openLockedBackup(text, answering(PASSWORD))).toEqual({ kind: 'problem', problem: 'damaged' });
       expect(derive).not.toHaveBeenCalled();
     },
   );

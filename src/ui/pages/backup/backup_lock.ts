@@ -23,10 +23,13 @@ const TAG_BYTES = 16;
 const KDF = { name: 'PBKDF2', hash: 'SHA-256' } as const;
 const CIPHER = 'AES-GCM';
 
-/** What opening a locked file's text gave: the plain file inside, a password still to ask, or a refusal. */
+/** Asks the user the password of a locked file; null when none is given. */
+export type PasswordQuestion = () => Promise<string | null>;
+
+/** What opening a locked file's text gave: the plain file inside, no password given, or a refusal. */
 export type LockedOpening =
   | { kind: 'opened'; text: string; bytes: Uint8Array<ArrayBuffer> }
-  | { kind: 'locked' }
+  | { kind: 'declined' }
   | { kind: 'problem'; problem: 'damaged' | 'wrong-password' };
 
 interface Envelope {
@@ -45,6 +48,33 @@ const LOCKED_HEAD = new RegExp(
 /** Whether a file's text is a locked backup: its format and version open it, as `lockBackup` writes them. */
 export function isLockedBackup(text: string): boolean {
   return LOCKED_HEAD.test(text.slice(0, 200));
+}
+
+/** Characters made UTF-8 at a time: a few milliseconds of a slow phone's time. */
+const ENCODED_CHARACTERS_AT_ONCE = 256 * 1024;
+
+/** The parts' text as UTF-8, encoded a part at a time within `slices`: a Blob would encode megabytes in one task. */
+async function utf8InSlices(parts: readonly string[], slices: TaskSlices): Promise<Uint8Array<ArrayBuffer>> {
+  const encoder = new TextEncoder();
+  const pieces: Uint8Array[] = [];
+  for (const part of parts) {
+    for (let start = 0; start < part.length;) {
+      await slices.pause();
+      let end = Math.min(start + ENCODED_CHARACTERS_AT_ONCE, part.length);
+      // A surrogate pair is never cut in two.
+      const last = part.charCodeAt(end - 1);
+      if (end < part.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+      pieces.push(encoder.encode(part.slice(start, end)));
+      start = end;
+    }
+  }
+  const bytes = new Uint8Array(pieces.reduce((length, piece) => length + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
 }
 
 const smallBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
@@ -105,7 +135,8 @@ export async function lockBackup(
   password: string,
   iterations = PBKDF2_ITERATIONS,
 ): Promise<string[]> {
-  const plain = new Uint8Array(await new Blob(parts as string[]).arrayBuffer());
+  const slices = new TaskSlices();
+  const plain = await utf8InSlices(parts, slices);
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const key = await derivedKey(password, salt, iterations, 'encrypt');
@@ -116,24 +147,24 @@ export async function lockBackup(
     kdf: { ...KDF, iterations, salt: smallBase64(salt) },
     cipher: { name: CIPHER, iv: smallBase64(iv), length: sealed.length },
   });
-  return [head.slice(0, -1), ',"data":"', ...(await base64InSlices(sealed)), '"}'];
+  return [head.slice(0, -1), ',"data":"', ...(await base64InSlices(sealed, slices)), '"}'];
 }
 
 /**
- * Opens a locked file's text: a damaged envelope is refused before any key
- * is derived, and without a password the caller is told to ask for one. A
- * wrong password is what AES-GCM's tag check says; the plain text inside
- * must not be locked again.
+ * Opens a locked file's text: a damaged envelope is refused before the
+ * password is asked or any key derived. A wrong password is what AES-GCM's
+ * tag check says; the plain text inside must not be locked again.
  */
 export async function openLockedBackup(
   text: string,
-  password: string | null,
+  askPassword: PasswordQuestion,
   bounds: IterationBounds = ITERATION_BOUNDS,
 ): Promise<LockedOpening> {
   const damaged = { kind: 'problem', problem: 'damaged' } as const;
   const envelope = readEnvelope(text, bounds);
   if (envelope === null) return damaged;
-  if (password === null) return { kind: 'locked' };
+  const password = await askPassword();
+  if (password === null) return { kind: 'declined' };
   const slices = new TaskSlices();
   const sealed = await bytesOfBase64(envelope.data, envelope.length, slices);
   const key = await derivedKey(password, envelope.salt, envelope.iterations, 'decrypt');

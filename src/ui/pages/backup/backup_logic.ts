@@ -365,21 +365,18 @@ export class BackupLogic extends Controller {
     let reading: FileReading;
     let store: KeyValueStore;
     try {
-      const now = this.device.now().getTime();
-      reading = await this.device.readFile(file, basis, now);
-      if (reading.kind === 'locked') {
-        const password = await this.password.ask();
-        if (password === null) return this.cancel();
-        reading = await this.password.during('unlocking', () => this.device.readFile(file, basis, now, password));
-      }
+      reading = await this.device.readFile(file, basis, this.device.now().getTime(), () => this.password.ask());
       store = await this.device.openStore();
     } catch (error) {
       console.warn(`Backup: the file could not be read: ${String(error)}`);
       reading = { kind: 'problem', problem: 'unreadable-file' };
+    } finally {
+      this.password.readingEnded();
     }
-    if (reading.kind !== 'read') {
+    if (reading.kind === 'declined') return this.cancel();
+    if (reading.kind === 'problem') {
       this.cancel();
-      return this.tell(PROBLEM_MESSAGES[reading.kind === 'problem' ? reading.problem : 'unreadable-file'], true);
+      return this.tell(PROBLEM_MESSAGES[reading.problem], true);
     }
     const { addedJson, added, tallies, unreadableNoteLists, versionsJson, unlockedJson } = reading;
     const versions = await versionsToAdd(readSentVersions(versionsJson) ?? []);

@@ -37,11 +37,26 @@ export class BackupPassword {
     return password;
   }
 
-  /** Asks the password of a picked file; null when the user declines, or another question replaces this one. */
+  /**
+   * Asks the password of a picked file; null when the user declines, or
+   * another question replaces this one. Once one is given, a line says the
+   * file is being opened, until `readingEnded`.
+   */
   ask(): Promise<string | null> {
     this.give(null);
     this.asking.value = true;
-    return new Promise((resolve) => (this.answer = resolve));
+    return new Promise((resolve) => {
+      this.answer = (password) => {
+        if (password !== null) this.working.value = 'unlocking';
+        resolve(password);
+      };
+    });
+  }
+
+  /** The picked file's reading is over: no question or line about it stays. */
+  readingEnded(): void {
+    this.give(null);
+    if (this.working.peek() === 'unlocking') this.working.value = null;
   }
 
   /** The user's answer to `ask`: the typed password, or null to leave the file. */

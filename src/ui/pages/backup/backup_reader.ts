@@ -2,6 +2,7 @@ import type { StoryEntity } from '../../../entity/story_entity';
 import { nextTask } from '../../../framework/idle_task';
 import type { DayTally } from '../clock/focus_tally_storage';
 import { readBackupFile } from './backup_file_reading';
+import type { PasswordQuestion } from './backup_lock';
 import {
   DEVICE_NOTES_PER_MESSAGE,
   type DeviceNoteRow,
@@ -12,21 +13,21 @@ import {
 /** The reading thread's answer with its days as the page keeps them. */
 export type FileReading =
   | (Omit<Extract<ReadingMessage, { kind: 'read' }>, 'tallies'> & { tallies: Map<string, DayTally> })
-  | Extract<ReadingMessage, { kind: 'problem' | 'locked' }>;
+  | Extract<ReadingMessage, { kind: 'problem' | 'declined' }>;
 
 /**
  * Reads a backup file and merges it over the device's notes; `now` names
- * notes of no usable time, `password` opens a locked file (null until the
- * user has given one).
+ * notes of no usable time, and `askPassword` is asked once a locked file
+ * has been checked.
  */
 export type BackupFileReader = (
   file: Blob,
   device: readonly StoryEntity[],
   now: number,
-  password?: string | null,
+  askPassword: PasswordQuestion,
 ) => Promise<FileReading>;
 
-function reading(message: ReadingMessage): FileReading {
+function reading(message: Exclude<ReadingMessage, { kind: 'locked' }>): FileReading {
   if (message.kind !== 'read') return message;
   const tallies = new Map(message.tallies.map(([day, finished, unfinished]) => [day, { finished, unfinished }]));
   return { ...message, tallies };
@@ -39,8 +40,8 @@ const UNFORESEEN: FileReading = { kind: 'problem', problem: 'unreadable-file' };
 export const READING_LIMIT_MS = 120_000;
 
 /** On the page itself, where no reading thread can start. */
-export const readOnPage: BackupFileReader = (file, device, now, password = null) =>
-  readBackupFile(file, Promise.resolve(device), now, password).then(reading, (error: unknown) => {
+export const readOnPage: BackupFileReader = (file, device, now, askPassword) =>
+  readBackupFile(file, Promise.resolve(device), now, askPassword).then(reading, (error: unknown) => {
     console.warn(`Backup: the file could not be read: ${String(error)}`);
     return UNFORESEEN;
   });
@@ -86,32 +87,47 @@ export function releaseWorker(): void {
  * one. If the thread cannot start (its code did not arrive), the file is
  * read on the page instead.
  */
-export const readOnWorker: BackupFileReader = (file, device, now, password = null) => {
-  if (typeof Worker === 'undefined') return readOnPage(file, device, now, password);
+export const readOnWorker: BackupFileReader = (file, device, now, askPassword) => {
+  if (typeof Worker === 'undefined') return readOnPage(file, device, now, askPassword);
   const taken = spare;
   spare = null;
   if (taken?.failed) {
     taken.worker.terminate();
-    return readOnPage(file, device, now, password);
+    return readOnPage(file, device, now, askPassword);
   }
   return new Promise((resolve) => {
     const worker = taken?.worker ?? startWorker();
+    let limit: ReturnType<typeof setTimeout> | undefined;
     const answer = (result: FileReading | Promise<FileReading>) => {
       clearTimeout(limit);
       worker.terminate();
       resolve(result);
     };
-    const limit = setTimeout(() => {
-      console.warn(`Backup: the reading thread gave no answer within ${READING_LIMIT_MS} ms`);
-      answer(UNFORESEEN);
-    }, READING_LIMIT_MS);
-    worker.onmessage = (event: MessageEvent<ReadingMessage>) => answer(reading(event.data));
+    // The limit counts the thread's own time: it stops while the user types a password.
+    const startLimit = () =>
+      (limit = setTimeout(() => {
+        console.warn(`Backup: the reading thread gave no answer within ${READING_LIMIT_MS} ms`);
+        answer(UNFORESEEN);
+      }, READING_LIMIT_MS));
+    startLimit();
+    worker.onmessage = ({ data }: MessageEvent<ReadingMessage>) => {
+      if (data.kind !== 'locked') return answer(reading(data));
+      clearTimeout(limit);
+      askPassword().then(
+        (password) => {
+          if (password === null) return answer({ kind: 'declined' });
+          startLimit();
+          post(worker, { kind: 'password', password });
+        },
+        () => answer(UNFORESEEN),
+      );
+    };
     worker.onmessageerror = () => answer(UNFORESEEN);
     worker.onerror = (event) => {
       event.preventDefault();
-      answer(readOnPage(file, device, now, password));
+      answer(readOnPage(file, device, now, askPassword));
     };
-    post(worker, { kind: 'file', file, now, password });
+    post(worker, { kind: 'file', file, now });
     void sendDeviceNotes(worker, device);
   });
 };

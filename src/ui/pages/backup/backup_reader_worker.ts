@@ -11,10 +11,17 @@ const scope = self as unknown as {
 const deviceNotes: NoteText[] = [];
 let deviceEnd: () => void = () => {};
 const deviceArrived = new Promise<readonly NoteText[]>((resolve) => (deviceEnd = () => resolve(deviceNotes)));
+let passwordArrived: (password: string) => void = () => {};
+
+/** Asks the page for a locked file's password; a page whose user gives none lets this thread go instead. */
+function askPassword(): Promise<string> {
+  scope.postMessage({ kind: 'locked' });
+  return new Promise((resolve) => (passwordArrived = resolve));
+}
 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'file') {
-    readBackupFile(data.file, deviceArrived, data.now, data.password).then(
+    readBackupFile(data.file, deviceArrived, data.now, askPassword).then(
       (message) =>
         // The added notes' bytes move to the page instead of being copied on its thread.
         scope.postMessage(
@@ -33,6 +40,8 @@ scope.onmessage = ({ data }) => {
         scope.postMessage({ kind: 'problem', problem: 'unreadable-file' });
       },
     );
+  } else if (data.kind === 'password') {
+    passwordArrived(data.password);
   } else if (data.kind === 'device-notes') {
     for (const [time, title, contents] of JSON.parse(data.text) as DeviceNoteRow[])
       deviceNotes.push({ time, title, contents });

@@ -1,13 +1,14 @@
 import type { BackupProblem } from './backup_format';
 
 /**
- * What the page sends the reading thread: the file, the moment of the pick
- * and the password the user typed for a locked file (null before one is
- * asked), then the device's notes in parts, each the JSON text of
- * [time, title, contents] rows, then the end of them.
+ * What the page sends the reading thread: the file and the moment of the
+ * pick, then the device's notes in parts, each the JSON text of
+ * [time, title, contents] rows, then the end of them; and the password the
+ * user typed when the thread asked for one.
  */
 export type PageMessage =
-  | { kind: 'file'; file: Blob; now: number; password: string | null }
+  | { kind: 'file'; file: Blob; now: number }
+  | { kind: 'password'; password: string }
   | { kind: 'device-notes'; text: string }
   | { kind: 'device-end' };
 
@@ -17,8 +18,8 @@ export type DeviceNoteRow = [time: string, title: string, contents: string[]];
 /**
  * What the reading thread answers, once: what the file holds and what a
  * restore would add (the added notes as the stored list's JSON text in
- * UTF-8, new identities given, handed over rather than copied); that the
- * file is locked; or why it cannot be read.
+ * UTF-8, new identities given, handed over rather than copied); or why it
+ * cannot be read. A locked file first has it ask for the password.
  */
 export type ReadingMessage =
   | {
@@ -36,8 +37,10 @@ export type ReadingMessage =
       /** A locked file's plain text, UTF-8, so that reading it again asks no password; null for a plain file. */
       unlockedJson: Uint8Array<ArrayBuffer> | null;
     }
-  /** A locked file, read again once the user has given its password. */
+  /** A question before the answer: the file is locked and checked, its password is awaited. */
   | { kind: 'locked' }
+  /** The user gave no password for a locked file (on the page only: a thread is let go instead). */
+  | { kind: 'declined' }
   | { kind: 'problem'; problem: BackupProblem };
 
 /** Device notes written out per task: each part is a task far below a frame on a slow phone. */

@@ -9,17 +9,28 @@ const CHARACTERS_PER_CALL = 0x2000;
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** The engine's own Base64 of bytes, where it has one: many times quicker than building binary text. */
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
+function encoded(part: Uint8Array): string {
+  if (nativeToBase64) return nativeToBase64.call(part);
+  let binary = '';
+  for (let at = 0; at < part.length; at += CHARACTERS_PER_CALL) {
+    binary += String.fromCharCode(...part.subarray(at, at + CHARACTERS_PER_CALL));
+  }
+  return btoa(binary);
+}
+
 /** `bytes` as standard padded Base64, in parts made within `slices`, so that megabytes hold no frame up. */
 export async function base64InSlices(bytes: Uint8Array, slices = new TaskSlices()): Promise<string[]> {
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += ENCODED_BYTES_AT_ONCE) {
     await slices.pause();
-    const part = bytes.subarray(start, start + ENCODED_BYTES_AT_ONCE);
-    let binary = '';
-    for (let at = 0; at < part.length; at += CHARACTERS_PER_CALL) {
-      binary += String.fromCharCode(...part.subarray(at, at + CHARACTERS_PER_CALL));
-    }
-    parts.push(btoa(binary));
+    parts.push(encoded(bytes.subarray(start, start + ENCODED_BYTES_AT_ONCE)));
   }
   return parts;
 }
@@ -41,7 +52,14 @@ export async function bytesOfBase64(
   let written = 0;
   for (let start = 0; start < text.length; start += DECODED_CHARACTERS_AT_ONCE) {
     await slices.pause();
-    const binary = atob(text.slice(start, start + DECODED_CHARACTERS_AT_ONCE));
+    const part = text.slice(start, start + DECODED_CHARACTERS_AT_ONCE);
+    if (nativeFromBase64) {
+      const decoded = nativeFromBase64(part);
+      bytes.set(decoded, written);
+      written += decoded.length;
+      continue;
+    }
+    const binary = atob(part);
     for (let index = 0; index < binary.length; index++) bytes[written++] = binary.charCodeAt(index);
   }
   return bytes;

@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryEntity } from '../../../entity/story_entity';
+import { toasts } from '../../../framework/toast';
+import { openKeyValueStore, setUpKeyValueStore } from '../../../platform/key_value_store';
+import { setUpSeparateStore } from '../../../platform/separate_store';
+import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
+import { MemorySeparateStore } from '../../../testing/memory_separate_store';
+import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
+import { STORY_LIST_KEY } from '../tab_one/notes_storage';
+import { TabOneLogic } from '../tab_one/tab_one_logic';
+import { BackupLogic, PASSWORD_MISSING_MESSAGE, PROBLEM_MESSAGES, type BackupDevice } from './backup_logic';
+import { isLockedBackup } from './backup_lock';
+import { readOnPage } from './backup_reader';
+
+function note(time: string, title: string): StoryEntity {
+  const entity = new StoryEntity();
+  entity.title = title;
+  entity.contents.push(`${title}的正文`);
+  entity.time = time;
+  return entity;
+}
+
+const STORED_NOTES = JSON.stringify([note('1714550400000', '二'), note('1714464000000', '一')].map((n) => n.toJson()));
+const PASSWORD = '柳树';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function openOn(backend: MemoryKeyValueBackend) {
+  setUpKeyValueStore(backend);
+  setUpSeparateStore(new MemorySeparateStore());
+  const notes = new TabOneLogic();
+  notes.onInit();
+  const exported: string[] = [];
+  let ms = 0;
+  const device: BackupDevice = {
+    openStore: openKeyValueStore,
+    exportFile: async (_name, parts) => {
+      exported.push(parts.join(''));
+      return 'saved';
+    },
+    readFile: readOnPage,
+    prepareReader: () => undefined,
+    releaseReader: () => undefined,
+    keeping: async () => 'kept',
+    locks: new MemoryWindowLocks().forWindow(),
+    now: () => new Date(2024, 10, 3, 8, 30),
+    elapsed: () => (ms += 1000),
+  };
+  const logic = new BackupLogic(notes, () => undefined, device);
+  logic.onInit();
+  await settle();
+  return { logic, notes, exported };
+}
+
+/** Picks `file` and answers the password question with `password` once it is asked. */
+async function pickAnswering(logic: BackupLogic, file: Blob, password: string | null): Promise<void> {
+  const picked = logic.pick(file);
+  await vi.waitFor(() => expect(logic.password.asking.peek()).toBe(true));
+  logic.password.give(password);
+  await picked;
+}
+
+let shown: string[];
+
+beforeEach(() => {
+  shown = [];
+  vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+describe('BackupLogic with a locked file', () => {
+  it('locks an export, asks the password at restore, changes nothing on a wrong one, and keeps the file opened', async () => {
+    const source = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }));
+    source.logic.password.chooseLock(true);
+    source.logic.password.exportPassword.value = PASSWORD;
+    await source.logic.exportBackup();
+    const [text] = source.exported;
+    expect(isLockedBackup(text!)).toBe(true);
+    expect(text).not.toContain('的正文');
+    // The password served that file only.
+    expect([source.logic.password.lockExport.peek(), source.logic.password.exportPassword.peek()]).toEqual([false, '']);
+    const file = new Blob([text!]);
+
+    const backend = new MemoryKeyValueBackend();
+    const { logic, notes } = await openOn(backend);
+    await pickAnswering(logic, file, null);
+    expect([logic.state.preview.peek(), logic.state.message.peek()]).toEqual([null, null]);
+
+    await pickAnswering(logic, file, '桃树');
+    expect(logic.state.message.peek()).toMatchObject({ text: PROBLEM_MESSAGES['wrong-password'], problem: true });
+    expect(logic.state.preview.peek()).toBeNull();
+    expect(await backend.keys()).toEqual([]);
+
+    await pickAnswering(logic, file, PASSWORD);
+    expect(logic.state.preview.peek()).toMatchObject({ notes: 2, added: 2 });
+    // A note saved meanwhile has the restore merge the file again: from its opened text, with no second question.
+    await notes.save(note('1714600000000', '三'));
+    await logic.restore();
+    expect(logic.password.asking.peek()).toBe(false);
+    expect(shown).toEqual(['已恢复 2 条记事']);
+    expect((await notes.loadedNotes())!.map((entry) => entry.title).sort()).toEqual(['一', '三', '二']);
+  });
+
+  it('makes no file of a ticked box with an empty field, and refuses a damaged envelope without asking', async () => {
+    const { logic, exported } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }));
+    logic.password.chooseLock(true);
+    await logic.exportBackup();
+    expect(exported).toEqual([]);
+    expect(logic.state.message.peek()).toEqual({ text: PASSWORD_MISSING_MESSAGE, problem: true, card: 'backup' });
+    expect(logic.password.lockExport.peek()).toBe(true);
+
+    const damaged = JSON.stringify({ format: 'yuehe-lili-backup', version: 2, kdf: {}, cipher: {}, data: '' });
+    await logic.pick(new Blob([damaged]));
+    expect(logic.password.asking.peek()).toBe(false);
+    expect(logic.state.message.peek()).toMatchObject({ text: PROBLEM_MESSAGES.damaged, problem: true });
+  });
+});
