@@ -8,7 +8,13 @@ import { MemorySeparateStore } from '../../../testing/memory_separate_store';
 import { MemoryWindowLocks } from '../../../testing/memory_window_locks';
 import { STORY_LIST_KEY } from '../tab_one/notes_storage';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
-import { BackupLogic, PASSWORD_MISSING_MESSAGE, PROBLEM_MESSAGES, type BackupDevice } from './backup_logic';
+import {
+  BACKUP_FAILED_MESSAGE,
+  BackupLogic,
+  PASSWORD_MISSING_MESSAGE,
+  PROBLEM_MESSAGES,
+  type BackupDevice,
+} from './backup_logic';
 import { isLockedBackup } from './backup_lock';
 import { readOnPage } from './backup_reader';
 
@@ -24,7 +30,7 @@ const STORED_NOTES = JSON.stringify([note('1714550400000', '二'), note('1714464
 const PASSWORD = '柳树';
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function openOn(backend: MemoryKeyValueBackend) {
+async function openOn(backend: MemoryKeyValueBackend, { refuseExport = false } = {}) {
   setUpKeyValueStore(backend);
   setUpSeparateStore(new MemorySeparateStore());
   const notes = new TabOneLogic();
@@ -34,6 +40,7 @@ async function openOn(backend: MemoryKeyValueBackend) {
   const device: BackupDevice = {
     openStore: openKeyValueStore,
     exportFile: async (_name, parts) => {
+      if (refuseExport) throw new Error('the cache is full');
       exported.push(parts.join(''));
       return 'saved';
     },
@@ -98,6 +105,17 @@ describe('BackupLogic with a locked file', () => {
     expect(logic.password.asking.peek()).toBe(false);
     expect(shown).toEqual(['已恢复 2 条记事']);
     expect((await notes.loadedNotes())!.map((entry) => entry.title).sort()).toEqual(['一', '三', '二']);
+  });
+
+  it('keeps the password of an export that failed, for another try', async () => {
+    const { logic } = await openOn(new MemoryKeyValueBackend({ [STORY_LIST_KEY]: STORED_NOTES }), {
+      refuseExport: true,
+    });
+    logic.password.chooseLock(true);
+    logic.password.exportPassword.value = PASSWORD;
+    await logic.exportBackup();
+    expect(logic.state.message.peek()).toMatchObject({ text: BACKUP_FAILED_MESSAGE, problem: true });
+    expect([logic.password.lockExport.peek(), logic.password.exportPassword.peek()]).toEqual([true, PASSWORD]);
   });
 
   it('makes no file of a ticked box with an empty field, and refuses a damaged envelope without asking', async () => {

@@ -272,7 +272,7 @@ export class BackupLogic extends Controller {
   exportBackup(): Promise<void> {
     return this.runExport('backup', async () => {
       try {
-        const password = this.password.takeExportPassword();
+        const password = this.password.chosenExportPassword();
         if (password === '') return this.tell(PASSWORD_MISSING_MESSAGE, true);
         // The versions' store answers in a task of its own: asked first, it reads while the notes are gathered.
         const versionsReading = deviceVersionsText(this.notes.versionsSettled());
@@ -292,7 +292,9 @@ export class BackupLogic extends Controller {
         );
         const file =
           password === null ? parts : await this.password.during('locking', () => lockBackup(parts, password));
-        if ((await this.device.exportFile(backupFileName(made), file, BACKUP_FILE_TYPE)) === 'cancelled') return;
+        const outcome = await this.device.exportFile(backupFileName(made), file, BACKUP_FILE_TYPE);
+        if (password !== null) this.password.exportServed();
+        if (outcome === 'cancelled') return;
         if (notes.nothingReadable) return this.tell(BACKUP_UNREADABLE_MESSAGE, true);
         this.state.lastBackup.value = made;
         this.tell(notes.unreadableLists.length > 0 ? BACKUP_DONE_WITH_UNREADABLE_MESSAGE : BACKUP_DONE_MESSAGE, false);

@@ -23,18 +23,14 @@ export class BackupPassword {
     if (!locked) this.exportPassword.value = '';
   }
 
-  /**
-   * The password the next export is locked with, null for a plain file. Once
-   * taken the field is emptied and closed, since it served this file; an empty
-   * one stays for the user to fill in.
-   */
-  takeExportPassword(): string | null {
-    if (!this.lockExport.peek()) return null;
-    const password = this.exportPassword.peek();
-    if (password === '') return password;
-    this.lockExport.value = false;
-    this.exportPassword.value = '';
-    return password;
+  /** The password the next export is locked with; null for a plain file. */
+  chosenExportPassword(): string | null {
+    return this.lockExport.peek() ? this.exportPassword.peek() : null;
+  }
+
+  /** A locked file was handed over: its password served it, and the field is emptied and closed. */
+  exportServed(): void {
+    this.chooseLock(false);
   }
 
   /**

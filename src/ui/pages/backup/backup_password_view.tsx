@@ -8,6 +8,11 @@ const WORK_LINES: Record<PasswordWork, string> = {
   unlocking: '正在用密码解开备份文件，请稍候…',
 };
 
+/** The question's buttons come into view as it appears: on a low window they are below the fold. */
+function scrollChoicesIntoView(choices: HTMLElement | null): void {
+  choices?.scrollIntoView?.({ block: 'nearest' });
+}
+
 /** A real password field, focused as it appears, with a box that shows what was typed. */
 function PasswordField({
   id,
@@ -116,7 +121,7 @@ function PasswordForm({ password }: { password: BackupPassword }) {
         label="这个备份文件设有密码，请输入"
         autocomplete="current-password"
       />
-      <div class="backup-choices">
+      <div class="backup-choices" ref={scrollChoicesIntoView}>
         <button type="submit" class={`backup-button ${Decorations.btn}`}>
           打开文件
         </button>
