@@ -1,14 +1,21 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { MAX_BACKUP_BYTES, readBackup } from './backup_format';
-import { isLockedBackup, openLockedBackup, type PasswordQuestion } from './backup_lock';
+import {
+  isLockedBackup,
+  isLockedBackupFile,
+  MAX_LOCKED_BACKUP_BYTES,
+  openLockedBackup,
+  type PasswordQuestion,
+} from './backup_lock';
 import type { ReadingMessage } from './backup_reading_messages';
 import { encodeSentVersions, versionsForDevice } from './note_versions_backup';
 import { NoteMerge, type NoteText } from './restore_merge';
 
 /**
  * Reads a picked file, opens it with the password `askPassword` gets when
- * it is locked, checks it whole and merges its notes over the device's; the same on the reading thread and, without one, on the page.
- * The device's notes may still be arriving while the file is read.
+ * it is locked, checks it whole and merges its notes over the device's; the
+ * same on the reading thread and, without one, on the page. The device's
+ * notes may still be arriving while the file is read.
  */
 export async function readBackupFile(
   file: Blob,
@@ -16,9 +23,13 @@ export async function readBackupFile(
   now: number,
   askPassword: PasswordQuestion,
 ): Promise<Exclude<ReadingMessage, { kind: 'locked' }>> {
-  if (file.size > MAX_BACKUP_BYTES) return { kind: 'problem', problem: 'too-large' };
+  const tooLarge = { kind: 'problem', problem: 'too-large' } as const;
   let text: string;
   try {
+    // A locked file holds as much as a plain one a third larger: its own bound is told by its head.
+    if (file.size > MAX_BACKUP_BYTES && (file.size > MAX_LOCKED_BACKUP_BYTES || !(await isLockedBackupFile(file)))) {
+      return tooLarge;
+    }
     text = await file.text();
   } catch {
     return { kind: 'problem', problem: 'unreadable-file' };
@@ -27,6 +38,7 @@ export async function readBackupFile(
   if (isLockedBackup(text)) {
     const opening = await openLockedBackup(text, askPassword);
     if (opening.kind !== 'opened') return opening;
+    if (opening.bytes.length > MAX_BACKUP_BYTES) return tooLarge;
     ({ text, bytes: unlockedJson } = opening);
   }
   const reading = readBackup(text);

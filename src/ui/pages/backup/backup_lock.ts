@@ -1,5 +1,5 @@
 import { TaskSlices } from '../../../platform/task_slices';
-import { BACKUP_FORMAT } from './backup_format';
+import { BACKUP_FORMAT, MAX_BACKUP_BYTES } from './backup_format';
 import { base64InSlices, base64Length, bytesOfBase64 } from './base64_slices';
 
 /** The layout of a locked file: an envelope around a plain file's text. Plain files keep their own version. */
@@ -20,8 +20,21 @@ const SALT_BYTES = 16;
 const IV_BYTES = 12;
 /** AES-GCM's tag, which ends the sealed data. */
 const TAG_BYTES = 16;
+/** Room for the envelope's members besides its data. */
+const ENVELOPE_HEAD_BYTES = 1024;
+
+/** The largest locked file read: the largest plain one, sealed and written as Base64, in its envelope. */
+export const MAX_LOCKED_BACKUP_BYTES = Math.ceil((MAX_BACKUP_BYTES + TAG_BYTES) / 3) * 4 + ENVELOPE_HEAD_BYTES;
+
+/** The longest head `isLockedBackup` reads. */
+const LOCKED_HEAD_CHARACTERS = 200;
 const KDF = { name: 'PBKDF2', hash: 'SHA-256' } as const;
 const CIPHER = 'AES-GCM';
+
+/** Whether a file is a locked backup, by its head alone: a large file is not read whole to tell. */
+export async function isLockedBackupFile(file: Blob): Promise<boolean> {
+  return isLockedBackup(await file.slice(0, LOCKED_HEAD_CHARACTERS).text());
+}
 
 /** Asks the user the password of a locked file; null when none is given. */
 export type PasswordQuestion = () => Promise<string | null>;
@@ -47,7 +60,7 @@ const LOCKED_HEAD = new RegExp(
 
 /** Whether a file's text is a locked backup: its format and version open it, as `lockBackup` writes them. */
 export function isLockedBackup(text: string): boolean {
-  return LOCKED_HEAD.test(text.slice(0, 200));
+  return LOCKED_HEAD.test(text.slice(0, LOCKED_HEAD_CHARACTERS));
 }
 
 /** Characters made UTF-8 at a time: a few milliseconds of a slow phone's time. */

@@ -15,7 +15,8 @@ import {
   PROBLEM_MESSAGES,
   type BackupDevice,
 } from './backup_logic';
-import { isLockedBackup } from './backup_lock';
+import { MAX_BACKUP_BYTES } from './backup_format';
+import { isLockedBackup, MAX_LOCKED_BACKUP_BYTES } from './backup_lock';
 import { readOnPage } from './backup_reader';
 
 function note(time: string, title: string): StoryEntity {
@@ -130,5 +131,21 @@ describe('BackupLogic with a locked file', () => {
     await logic.pick(new Blob([damaged]));
     expect(logic.password.asking.peek()).toBe(false);
     expect(logic.state.message.peek()).toMatchObject({ text: PROBLEM_MESSAGES.damaged, problem: true });
+  });
+
+  const PLAIN_HEAD = '{"format":"yuehe-lili-backup","version":1,';
+  const LOCKED_HEAD = '{"format":"yuehe-lili-backup","version":2,';
+  it.each([
+    ['a plain file over 20 MB', PLAIN_HEAD, MAX_BACKUP_BYTES + 1, 'too-large'],
+    [
+      'a locked file over 20 MB, as large as a plain file of 20 MB sealed',
+      LOCKED_HEAD,
+      MAX_BACKUP_BYTES + 1,
+      'damaged',
+    ],
+    ['a locked file larger than that', LOCKED_HEAD, MAX_LOCKED_BACKUP_BYTES + 1, 'too-large'],
+  ])('reads %s by its own bound', async (_case, head, size, problem) => {
+    const file = new Blob([head, 'A'.repeat(size - head.length)]);
+    expect(await readOnPage(file, [], 0, async () => PASSWORD)).toEqual({ kind: 'problem', problem });
   });
 });
