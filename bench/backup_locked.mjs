@@ -183,8 +183,8 @@ export async function measureLocked(browser, baseUrl, folder, openBackupScreen, 
   });
   report('restore (file picked to the preview, the typing of the password left out)', restores);
   for (const [label, run] of [
-    ['export', (locked) => exportOf(locked, 4)],
-    ['restore', (locked) => restoreOf(locked, 4)],
+    ['an export', (locked) => exportOf(locked, 4)],
+    ['a restore', (locked) => restoreOf(locked, 4)],
   ]) {
     const slowed = { plain: [], locked: [] };
     for (let index = 0; index < rounds(LONG_TASK_RUNS); index++) {
@@ -194,7 +194,7 @@ export async function measureLocked(browser, baseUrl, folder, openBackupScreen, 
     const worst = (runs, of) => Math.max(...runs.map((result) => result[of])).toFixed(0);
     const working = Math.max(...slowed.locked.map((result) => result.longestWorking));
     console.log(
-      `   longest main-thread task of a ${label}, CPU slowed 4x (${slowed.locked.length} runs each): plain ${worst(slowed.plain, 'longest')} ms, ` +
+      `   longest main-thread task of ${label}, CPU slowed 4x (${slowed.locked.length} runs each): plain ${worst(slowed.plain, 'longest')} ms, ` +
         `locked ${worst(slowed.locked, 'longest')} ms in all, ${working.toFixed(0)} ms in the ${median(slowed.locked.map((result) => result.workingMs)).toFixed(0)} ms "正在用密码…" shows, as the key is derived ` +
         `(target: none over ${LONG_TASK_MS} ms then, ${working <= LONG_TASK_MS ? 'within' : 'OVER'})`,
     );
