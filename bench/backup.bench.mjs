@@ -2,11 +2,13 @@
 // JSON.stringify / JSON.parse of the same list in the same page, rounds
 // interleaved; the longest main-thread task while the restore preview is
 // computed, at 4x CPU; and the restore of ten years of days against one year's,
-// with its longest task at 4x CPU. Elements are found by their role and text.
+// with its longest task at 4x CPU; a locked backup's export and restore against
+// the plain ones (backup_locked.mjs). Elements are found by their role and text.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { interleaved, median, phonePage, reportRatios, rounds } from './measure.mjs';
+import { measureLocked } from './backup_locked.mjs';
 
 const NOTES = 10000;
 const ROUNDS = 7;
@@ -34,7 +36,7 @@ function quartiles(values) {
 }
 
 /** Seeds the app's storage (notes as the notes bench writes them, a year of tallies) and opens the backup screen. */
-async function openBackupScreen(page, baseUrl, noteCount) {
+export async function openBackupScreen(page, baseUrl, noteCount) {
   await page.goto(`${baseUrl}/bench/blank.html`);
   await page.evaluate(
     ({ count, prefix }) => {
@@ -371,6 +373,7 @@ export async function run({ browser, baseUrl }) {
   try {
     await measure(browser, baseUrl, file);
     await measureDays(browser, baseUrl, folder);
+    await measureLocked(browser, baseUrl, folder, openBackupScreen, NOTES);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

@@ -160,11 +160,17 @@ test('the screen is used by keyboard: every control in order, Escape goes back',
   await openApp(page);
   await openBackup(page);
   const reached: string[] = [];
-  for (let step = 0; step < 3; step++) {
+  for (let step = 0; step < 4; step++) {
     await page.keyboard.press('Tab');
-    reached.push(await page.evaluate(() => document.activeElement?.textContent ?? ''));
+    // A box is named by its label, a button by its text.
+    reached.push(
+      await page.evaluate(() => {
+        const active = document.activeElement as HTMLInputElement | null;
+        return active?.labels?.[0]?.textContent ?? active?.textContent ?? '';
+      }),
+    );
   }
-  expect(reached).toEqual(['导出备份', '导出为文本', '从备份恢复']);
+  expect(reached).toEqual(['为这个文件设置密码', '导出备份', '导出为文本', '从备份恢复']);
   await page.keyboard.press('Shift+Tab');
   const download = page.waitForEvent('download');
   await page.keyboard.press('Enter');

@@ -1,14 +1,16 @@
-// The two exports: the backup file, and every note as Markdown.
+// The two exports: the backup file, locked with a password by choice, and every note as Markdown.
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { readAllDayTallies } from '../clock/focus_tally_storage';
 import type { TabOneLogic } from '../tab_one/tab_one_logic';
 import type { BackupDevice } from './backup_device';
 import { backupFileName, notesTextFileName, writeBackup } from './backup_format';
+import { lockBackup } from './backup_lock';
 import {
   BACKUP_DONE_MESSAGE,
   BACKUP_DONE_WITH_UNREADABLE_MESSAGE,
   BACKUP_FAILED_MESSAGE,
   BACKUP_UNREADABLE_MESSAGE,
+  PASSWORD_MISSING_MESSAGE,
   versionsLeftOutText,
   TEXT_DONE_MESSAGE,
   TEXT_DONE_WITH_UNREADABLE_MESSAGE,
@@ -16,6 +18,7 @@ import {
   TEXT_UNREADABLE_MESSAGE,
   type Told,
 } from './backup_messages';
+import type { BackupPassword } from './backup_password';
 import { exportedNotes, type ExportedNotes } from './exported_notes';
 import { writeLastBackup } from './last_backup_storage';
 import { deviceVersions } from './note_versions_backup';
@@ -40,8 +43,19 @@ async function deviceNotes(notes: TabOneLogic, store: KeyValueStore): Promise<Ex
   return exportedNotes(store, shown, text);
 }
 
-/** Hands over the backup file and records when; a file that holds no note of an unreadable list is no backup. */
-export async function exportBackupFile(notes: TabOneLogic, device: BackupDevice): Promise<Exported> {
+/**
+ * Hands over the backup file, locked when `password` says so, and records
+ * when; a file that holds no note of an unreadable list is no backup. A
+ * password that served a file handed over is forgotten; one whose export
+ * failed stays for another try.
+ */
+export async function exportBackupFile(
+  notes: TabOneLogic,
+  device: BackupDevice,
+  password: BackupPassword,
+): Promise<Exported> {
+  const chosen = password.chosenExportPassword();
+  if (chosen === '') return { told: { text: PASSWORD_MISSING_MESSAGE, problem: true }, made: null };
   try {
     // The versions' store answers in a task of its own: asked first, it reads while the notes are gathered.
     const versionsReading = deviceVersions(notes.versionsSettled());
@@ -60,7 +74,10 @@ export async function exportBackupFile(notes: TabOneLogic, device: BackupDevice)
       },
       made,
     );
-    if ((await device.exportFile(backupFileName(made), parts, BACKUP_FILE_TYPE)) === 'cancelled') return NOTHING;
+    const file = chosen === null ? parts : await password.during('locking', () => lockBackup(parts, chosen));
+    const outcome = await device.exportFile(backupFileName(made), file, BACKUP_FILE_TYPE);
+    if (chosen !== null) password.exportServed();
+    if (outcome === 'cancelled') return NOTHING;
     if (held.nothingReadable) return { told: { text: BACKUP_UNREADABLE_MESSAGE, problem: true }, made: null };
     writeLastBackup(store, made).catch((error: unknown) =>
       console.warn(`Backup: the time of the last backup could not be kept: ${String(error)}`),

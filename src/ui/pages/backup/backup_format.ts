@@ -37,7 +37,8 @@ export interface BackupParts {
 }
 
 /** Why a file cannot be restored. */
-export type BackupProblem = 'not-backup' | 'damaged' | 'newer-version' | 'too-large' | 'unreadable-file';
+export type BackupProblem =
+  'not-backup' | 'damaged' | 'newer-version' | 'too-large' | 'unreadable-file' | 'wrong-password';
 
 export type BackupReading = { kind: 'content'; content: BackupContent } | { kind: 'problem'; problem: BackupProblem };
 

@@ -10,6 +10,7 @@ import {
   RESTORE_REFUSED_PARTLY_MESSAGE,
   type Told,
 } from './backup_messages';
+import { BackupPassword } from './backup_password';
 import {
   BackupState,
   IDLE,
@@ -21,7 +22,7 @@ import {
 } from './backup_state';
 import { readLastBackup } from './last_backup_storage';
 import { prepareVersions } from './note_versions_backup';
-import { isPrepared, prepareRestore } from './restore_preview';
+import { DECLINED, isPrepared, prepareRestore } from './restore_preview';
 import { changesRestore, runRestore, type RestoreOutcome } from './restore_run';
 
 /**
@@ -32,6 +33,8 @@ import { changesRestore, runRestore, type RestoreOutcome } from './restore_run';
  */
 export class BackupLogic extends Controller {
   readonly state = new BackupState();
+  /** The password of the next export, and of a picked locked file while it is read. */
+  readonly password = new BackupPassword();
   private stopListening: (() => void) | null = null;
 
   constructor(
@@ -59,6 +62,7 @@ export class BackupLogic extends Controller {
   }
 
   override onClose(): void {
+    this.password.give(null);
     this.stopListening?.();
     this.device.releaseReader();
   }
@@ -88,7 +92,7 @@ export class BackupLogic extends Controller {
   }
 
   exportBackup(): Promise<void> {
-    return this.runExport('backup', () => exportBackupFile(this.notes, this.device));
+    return this.runExport('backup', () => exportBackupFile(this.notes, this.device, this.password));
   }
 
   exportText(): Promise<void> {
@@ -123,9 +127,16 @@ export class BackupLogic extends Controller {
   private async read(file: Blob, shown: PreparedRestore | null): Promise<void> {
     const abort = new AbortController();
     this.move({ kind: 'reading', file, shown, abort, stale: false });
-    const answer = await prepareRestore(file, this.notes, this.device, abort.signal);
+    let answer: Awaited<ReturnType<typeof prepareRestore>>;
+    try {
+      answer = await prepareRestore(file, this.notes, this.device, abort.signal, () => this.password.ask(abort.signal));
+    } finally {
+      this.password.readingEnded(abort.signal);
+    }
     const flow = this.flow;
     if (answer === null || flow.kind !== 'reading' || flow.abort !== abort) return;
+    // No password given for a locked file: the file is left, nothing said.
+    if (answer === DECLINED) return this.cancel();
     if (!isPrepared(answer)) {
       this.move(IDLE);
       return this.tell(answer, 'restore');

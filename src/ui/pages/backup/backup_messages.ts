@@ -8,7 +8,10 @@ export const PROBLEM_MESSAGES: Record<BackupProblem, string> = {
   'newer-version': '这个备份文件来自更新版本的悦禾粒粒，请先更新应用，未作任何更改',
   'too-large': '备份文件超过 20 MB，未作任何更改',
   'unreadable-file': '无法读取这个文件，未作任何更改',
+  'wrong-password': '密码不对，未作任何更改',
 };
+/** A locked export asked for with nothing typed: no file is made. */
+export const PASSWORD_MISSING_MESSAGE = '请输入这个文件的密码，或不设密码导出';
 export const RESTORE_REFUSED_MESSAGE = '无法写入本机存储，恢复未完成，未作任何更改';
 export const RESTORE_REFUSED_PARTLY_MESSAGE = '无法写入本机存储，恢复未完成，部分记录可能已改变';
 export const RESTORE_CANCELLED_MESSAGE = '已取消恢复，未作任何更改';

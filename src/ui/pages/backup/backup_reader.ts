@@ -2,6 +2,7 @@ import type { StoryEntity } from '../../../entity/story_entity';
 import { nextTask } from '../../../framework/idle_task';
 import type { DayTally } from '../clock/focus_tally_storage';
 import { readBackupFile, type FileRead } from './backup_file_reading';
+import type { PasswordQuestion } from './backup_lock';
 import {
   DEVICE_NOTES_PER_MESSAGE,
   type DeviceNoteRow,
@@ -10,18 +11,27 @@ import {
 } from './backup_reading_messages';
 
 type ReadMessage = Extract<ReadingMessage, { kind: 'read' }>;
-type ProblemMessage = Extract<ReadingMessage, { kind: 'problem' }>;
+type UnreadMessage = Extract<ReadingMessage, { kind: 'problem' | 'declined' }>;
 
 /**
  * The reading thread's answer with its days as the page keeps them, and the
  * added notes' bytes, which come after it: a rejection there is a file that
- * could not be read after all.
+ * could not be read after all. Or why the file is not restored.
  */
 export type FileReading =
-  (Omit<ReadMessage, 'tallies'> & { tallies: Map<string, DayTally>; addedJson: Promise<Uint8Array> }) | ProblemMessage;
+  (Omit<ReadMessage, 'tallies'> & { tallies: Map<string, DayTally>; addedJson: Promise<Uint8Array> }) | UnreadMessage;
 
-/** Reads a backup file and merges it over the device's notes; `now` names notes of no usable time. */
-export type BackupFileReader = (file: Blob, device: readonly StoryEntity[], now: number) => Promise<FileReading>;
+/**
+ * Reads a backup file and merges it over the device's notes; `now` names
+ * notes of no usable time, and `askPassword` is asked once a locked file
+ * has been checked.
+ */
+export type BackupFileReader = (
+  file: Blob,
+  device: readonly StoryEntity[],
+  now: number,
+  askPassword: PasswordQuestion,
+) => Promise<FileReading>;
 
 function reading(message: ReadMessage, addedJson: Promise<Uint8Array>): FileReading {
   const tallies = new Map(message.tallies.map(([day, finished, unfinished]) => [day, { finished, unfinished }]));
@@ -35,8 +45,8 @@ const UNFORESEEN: FileReading = { kind: 'problem', problem: 'unreadable-file' };
 export const READING_LIMIT_MS = 120_000;
 
 /** On the page itself, where no reading thread can start. */
-export const readOnPage: BackupFileReader = (file, device, now) =>
-  readBackupFile(file, Promise.resolve(device), now).then(
+export const readOnPage: BackupFileReader = (file, device, now, askPassword) =>
+  readBackupFile(file, Promise.resolve(device), now, askPassword).then(
     (read: FileRead) =>
       // The added notes are written out in a task after the one that draws the preview.
       read.addedJson === null ? read.answer : reading(read.answer, nextTask().then(read.addedJson)),
@@ -83,17 +93,18 @@ export function releaseWorker(): void {
 }
 
 /**
- * On a reading thread, which answers once: one started ahead, else a new
- * one. If the thread cannot start (its code did not arrive), the file is
- * read on the page instead.
+ * On a reading thread, which answers once (after asking a locked file's
+ * password, if it must): one started ahead, else a new one. If the thread
+ * cannot start (its code did not arrive), the file is read on the page
+ * instead.
  */
-export const readOnWorker: BackupFileReader = (file, device, now) => {
-  if (typeof Worker === 'undefined') return readOnPage(file, device, now);
+export const readOnWorker: BackupFileReader = (file, device, now, askPassword) => {
+  if (typeof Worker === 'undefined') return readOnPage(file, device, now, askPassword);
   const taken = spare;
   spare = null;
   if (taken?.failed) {
     taken.worker.terminate();
-    return readOnPage(file, device, now);
+    return readOnPage(file, device, now, askPassword);
   }
   return new Promise((resolve) => {
     const worker = taken?.worker ?? startWorker();
@@ -104,7 +115,10 @@ export const readOnWorker: BackupFileReader = (file, device, now) => {
       addedFailed = failed;
     });
     let answered = false;
+    let stopped = false;
+    let limit: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
+      stopped = true;
       clearTimeout(limit);
       worker.terminate();
     };
@@ -114,15 +128,34 @@ export const readOnWorker: BackupFileReader = (file, device, now) => {
       if (answered) addedFailed(new Error(reason));
       else resolve(instead());
     };
-    const limit = setTimeout(() => {
-      console.warn(`Backup: the reading thread gave no answer within ${READING_LIMIT_MS} ms`);
-      fail('the reading thread gave no answer');
-    }, READING_LIMIT_MS);
+    // The limit counts the thread's own time: it stops while the user types a password.
+    const startLimit = () =>
+      (limit = setTimeout(() => {
+        console.warn(`Backup: the reading thread gave no answer within ${READING_LIMIT_MS} ms`);
+        fail('the reading thread gave no answer');
+      }, READING_LIMIT_MS));
+    startLimit();
+    /** The thread found the file locked: the user's password goes to it, or the thread is let go. */
+    const askUser = () => {
+      clearTimeout(limit);
+      askPassword().then(
+        (password) => {
+          // The thread failed or was given up while the user typed.
+          if (stopped) return;
+          if (password === null) return fail('no password was given', () => ({ kind: 'declined' }));
+          startLimit();
+          post(worker, { kind: 'password', password });
+        },
+        () => fail('the password could not be asked'),
+      );
+    };
     worker.onmessage = ({ data }: MessageEvent<ReadingMessage>) => {
       if (data.kind === 'added-notes') {
         stop();
         addedArrived(data.addedJson);
-      } else if (data.kind === 'problem') {
+      } else if (data.kind === 'locked') {
+        askUser();
+      } else if (data.kind === 'problem' || data.kind === 'declined') {
         fail('the added notes could not be written out', () => data);
       } else {
         answered = true;
@@ -132,7 +165,7 @@ export const readOnWorker: BackupFileReader = (file, device, now) => {
     worker.onmessageerror = () => fail('a message of the reading thread could not be read');
     worker.onerror = (event) => {
       event.preventDefault();
-      fail('the reading thread failed', () => readOnPage(file, device, now));
+      fail('the reading thread failed', () => readOnPage(file, device, now, askPassword));
     };
     post(worker, { kind: 'file', file, now });
     void sendDeviceNotes(worker, device);

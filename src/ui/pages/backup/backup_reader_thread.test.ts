@@ -52,7 +52,7 @@ describe('readOnWorker', () => {
     vi.stubGlobal('Worker', SilentWorker);
     const { readOnWorker, READING_LIMIT_MS } = await import('./backup_reader');
     let answer: unknown = null;
-    void readOnWorker(new Blob(['{}']), [], 0).then((reading) => (answer = reading));
+    void readOnWorker(new Blob(['{}']), [], 0, async () => null).then((reading) => (answer = reading));
     await vi.advanceTimersByTimeAsync(READING_LIMIT_MS - 1);
     expect(answer).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -74,6 +74,7 @@ describe('readOnWorker', () => {
         added: 1,
         tallies: [],
         versionsJson: new Uint8Array(),
+        unlockedJson: null,
       };
       queueMicrotask(() => {
         (this.onmessage as (event: { data: ReadingMessage }) => void)({ data: read });
@@ -98,7 +99,7 @@ describe('readOnWorker', () => {
       });
     vi.stubGlobal('Worker', AnsweringWorker);
     const { readOnWorker } = await import('./backup_reader');
-    const reading = await readOnWorker(new Blob(['{}']), [], 0);
+    const reading = await readOnWorker(new Blob(['{}']), [], 0, async () => null);
     expect(reading).toMatchObject({ kind: 'read', added: 1 });
     const worker = AnsweringWorker.started.at(-1)!;
     expect(worker.received[0]).toMatchObject({ kind: 'file' });
@@ -107,5 +108,82 @@ describe('readOnWorker', () => {
     if (sent) expect(await reading.addedJson).toBe(bytes);
     else await expect(reading.addedJson).rejects.toThrow();
     expect(worker.terminated).toBe(true);
+  });
+
+  /** A thread that finds the file locked: it refuses any password but `RIGHT`, and answers that one in two messages. */
+  class LockedFileWorker {
+    static started: LockedFileWorker[] = [];
+    readonly received: PageMessage[] = [];
+    terminated = false;
+    onmessage: unknown = null;
+    onerror: unknown = null;
+    onmessageerror: unknown = null;
+    constructor() {
+      LockedFileWorker.started.push(this);
+    }
+    terminate(): void {
+      this.terminated = true;
+    }
+    postMessage(message: PageMessage): void {
+      this.received.push(message);
+      const reply = (data: ReadingMessage) => (this.onmessage as (event: { data: ReadingMessage }) => void)({ data });
+      if (message.kind === 'file') queueMicrotask(() => reply({ kind: 'locked' }));
+      if (message.kind !== 'password') return;
+      if (message.password !== RIGHT)
+        return queueMicrotask(() => reply({ kind: 'problem', problem: 'wrong-password' }));
+      const unlockedJson = new TextEncoder().encode('{}');
+      queueMicrotask(() => {
+        reply({ ...READ, unlockedJson });
+        setTimeout(() => reply({ kind: 'added-notes', addedJson: ADDED }));
+      });
+    }
+  }
+  const RIGHT = '桃树';
+  const ADDED = new TextEncoder().encode('[]');
+  const READ: Extract<ReadingMessage, { kind: 'read' }> = {
+    kind: 'read',
+    created: '',
+    unreadableNoteLists: [],
+    fileNotes: 0,
+    added: 0,
+    tallies: [],
+    versionsJson: new Uint8Array(),
+    unlockedJson: null,
+  };
+
+  it('asks the password of a locked file with the limit stopped, and hands it to the same thread', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', LockedFileWorker);
+    const { readOnWorker, READING_LIMIT_MS } = await import('./backup_reader');
+    let typed: (password: string | null) => void = () => {};
+    const asked = () => new Promise<string | null>((resolve) => (typed = resolve));
+    const answers: unknown[] = [];
+    void readOnWorker(new Blob(['{}']), [], 0, asked).then((reading) => answers.push(reading));
+    await vi.advanceTimersByTimeAsync(2 * READING_LIMIT_MS);
+    expect(answers).toEqual([]);
+    typed('柳树');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toEqual([{ kind: 'problem', problem: 'wrong-password' }]);
+    const [worker] = LockedFileWorker.started.splice(0);
+    expect(worker!.received.filter((message) => message.kind !== 'device-end')).toEqual([
+      { kind: 'file', file: expect.any(Blob), now: 0 },
+      { kind: 'password', password: '柳树' },
+    ]);
+
+    void readOnWorker(new Blob(['{}']), [], 0, async () => null).then((reading) => answers.push(reading));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers[1]).toEqual({ kind: 'declined' });
+    expect(LockedFileWorker.started.map((started) => started.terminated)).toEqual([true]);
+    expect(worker!.terminated).toBe(true);
+
+    // The right password: the preview's answer with the opened text, then the added notes.
+    const opened = readOnWorker(new Blob(['{}']), [], 0, async () => RIGHT);
+    await vi.advanceTimersByTimeAsync(0);
+    const reading = await opened;
+    if (reading.kind !== 'read') throw new Error(`not read: ${JSON.stringify(reading)}`);
+    expect(new TextDecoder().decode(reading.unlockedJson!)).toBe('{}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await reading.addedJson).toBe(ADDED);
+    expect(LockedFileWorker.started.map((started) => started.terminated)).toEqual([true, true]);
   });
 });

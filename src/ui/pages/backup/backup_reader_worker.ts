@@ -11,13 +11,24 @@ const scope = self as unknown as {
 const deviceNotes: NoteText[] = [];
 let deviceEnd: () => void = () => {};
 const deviceArrived = new Promise<readonly NoteText[]>((resolve) => (deviceEnd = () => resolve(deviceNotes)));
+let passwordArrived: (password: string) => void = () => {};
+
+/** Asks the page for a locked file's password; a page whose user gives none lets this thread go instead. */
+function askPassword(): Promise<string> {
+  scope.postMessage({ kind: 'locked' });
+  return new Promise((resolve) => (passwordArrived = resolve));
+}
 
 scope.onmessage = ({ data }) => {
   if (data.kind === 'file') {
-    readBackupFile(data.file, deviceArrived, data.now).then(
+    readBackupFile(data.file, deviceArrived, data.now, askPassword).then(
       (read) => {
         if (read.addedJson === null) return scope.postMessage(read.answer);
-        scope.postMessage(read.answer, [read.answer.versionsJson.buffer]);
+        const { versionsJson, unlockedJson } = read.answer;
+        scope.postMessage(
+          read.answer,
+          unlockedJson ? [versionsJson.buffer, unlockedJson.buffer] : [versionsJson.buffer],
+        );
         // Written out once the preview's answer is on its way; the bytes move to the page instead of being copied on its thread.
         try {
           const bytes = read.addedJson();
@@ -33,6 +44,8 @@ scope.onmessage = ({ data }) => {
         scope.postMessage({ kind: 'problem', problem: 'unreadable-file' });
       },
     );
+  } else if (data.kind === 'password') {
+    passwordArrived(data.password);
   } else if (data.kind === 'device-notes') {
     for (const [time, title, contents] of JSON.parse(data.text) as DeviceNoteRow[])
       deviceNotes.push({ time, title, contents });

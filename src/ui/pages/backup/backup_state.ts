@@ -26,6 +26,7 @@ export interface AddedNotes {
 
 /** A file read, checked and merged over the device's notes, waiting for the user's answer. */
 export interface PreparedRestore {
+  /** The file to read again when the notes changed meanwhile: a locked file's opened text, so no password is asked. */
   readonly file: Blob;
   /** The notes the file was merged over: once the device's differ, it is merged again. */
   readonly basis: readonly StoryEntity[];

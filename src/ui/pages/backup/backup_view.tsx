@@ -9,6 +9,7 @@ import { ClockLogic } from '../clock/clock_logic';
 import { TabOneLogic } from '../tab_one/tab_one_logic';
 import { BACKUP_FILE_TYPE } from './backup_export';
 import { BackupLogic } from './backup_logic';
+import { ExportLockChoice, RestorePasswordForm } from './backup_password_view';
 import {
   canCancel,
   shownPreview,
@@ -63,11 +64,13 @@ function ActionButton({
   busyLabel,
   busy,
   disabled = false,
+  describedBy,
   onTap,
 }: {
   label: string;
   busyLabel?: string;
   busy: boolean;
+  describedBy?: string;
   /** Nothing to do: the button cannot be used at all. */
   disabled?: boolean;
   onTap: () => void;
@@ -77,6 +80,7 @@ function ActionButton({
       type="button"
       class={`backup-button ${Decorations.btn}`}
       aria-disabled={busy}
+      aria-describedby={describedBy}
       disabled={disabled}
       onClick={onTap}
     >
@@ -130,6 +134,7 @@ export class BackupPage extends Screen {
           备份
         </h2>
         <p class="backup-text">记事与每天的粒粒记录存为一个文件，可在本机或其他设备上恢复。</p>
+        <ExportLockChoice password={this.logic.password} />
         <ActionButton
           label="导出备份"
           busyLabel={exporting === 'backup' ? '正在导出…' : undefined}
@@ -142,8 +147,12 @@ export class BackupPage extends Screen {
           label="导出为文本"
           busyLabel={exporting === 'text' ? '正在导出…' : undefined}
           busy={busy}
+          describedBy="backup-text-plain"
           onTap={() => void this.logic.exportText()}
         />
+        <p id="backup-text-plain" class="backup-text backup-quiet">
+          文本文件不加密，拿到的人都能读
+        </p>
         {this.buildMessage('backup')}
       </section>
     );
@@ -172,7 +181,7 @@ export class BackupPage extends Screen {
         />
         <ActionButton
           label="从备份恢复"
-          busyLabel={flow.kind === 'reading' ? '正在读取…' : undefined}
+          busyLabel={flow.kind === 'reading' && !this.logic.password.asking.value ? '正在读取…' : undefined}
           busy={busy}
           onTap={() => {
             if (busy) return;
@@ -180,6 +189,7 @@ export class BackupPage extends Screen {
             this.fileInput?.click();
           }}
         />
+        <RestorePasswordForm password={this.logic.password} />
         {this.buildMessage('restore')}
         {preview && (
           <div class="backup-preview" role="group" aria-labelledby="backup-preview-text">

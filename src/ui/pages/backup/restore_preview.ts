@@ -6,6 +6,7 @@ import { keepAsideWrites } from '../tab_one/notes_storage';
 import type { TabOneLogic } from '../tab_one/tab_one_logic';
 import { readSentNotes } from './backup_format';
 import type { BackupDevice } from './backup_device';
+import type { PasswordQuestion } from './backup_lock';
 import { NOTES_UNAVAILABLE_MESSAGE, PROBLEM_MESSAGES, type Told } from './backup_messages';
 import type { FileReading } from './backup_reader';
 import type { AddedNotes, PreparedRestore } from './backup_state';
@@ -29,17 +30,24 @@ function dateOfCreation(created: string): Date | null {
   return Number.isFinite(moment.getTime()) ? moment : null;
 }
 
+/** A locked file whose password the user did not give. */
+export const DECLINED = 'declined';
+
+/** The question for a file read again: a prepared restore's file is plain, or a locked file's opened text. */
+export const NO_PASSWORD: PasswordQuestion = async () => null;
+
 /**
- * Reads `file` and merges it over the notes there are now: the restore it
- * would make, or the problem that stops it (nothing changed), or null once
- * `signal` gave up.
+ * Reads `file` (asking `askPassword` when it is locked) and merges it over
+ * the notes there are now: the restore it would make, or the problem that
+ * stops it (nothing changed), `DECLINED`, or null once `signal` gave up.
  */
 export async function prepareRestore(
   file: Blob,
   notes: TabOneLogic,
   device: BackupDevice,
   signal: AbortSignal,
-): Promise<PreparedRestore | Told | null> {
+  askPassword: PasswordQuestion,
+): Promise<PreparedRestore | Told | typeof DECLINED | null> {
   const loaded = await notes.loadedNotes();
   if (signal.aborted) return null;
   if (loaded === null) return { text: NOTES_UNAVAILABLE_MESSAGE, problem: true };
@@ -47,17 +55,18 @@ export async function prepareRestore(
   let reading: FileReading;
   let store: KeyValueStore | null = null;
   try {
-    reading = await device.readFile(file, basis, device.now().getTime());
+    reading = await device.readFile(file, basis, device.now().getTime(), askPassword);
     store = await device.openStore();
   } catch (error) {
     console.warn(`Backup: the file could not be read: ${String(error)}`);
     reading = { kind: 'problem', problem: 'unreadable-file' };
   }
   if (signal.aborted) return null;
+  if (reading.kind === 'declined') return DECLINED;
   if (reading.kind === 'problem' || store === null) {
     return { text: PROBLEM_MESSAGES[reading.kind === 'problem' ? reading.problem : 'unreadable-file'], problem: true };
   }
-  const { addedJson, added, tallies, unreadableNoteLists, versionsJson } = reading;
+  const { addedJson, added, tallies, unreadableNoteLists, versionsJson, unlockedJson } = reading;
   const versions = await versionsToAdd(readSentVersions(versionsJson) ?? []);
   if (signal.aborted) return null;
   const now = device.now();
@@ -65,7 +74,8 @@ export async function prepareRestore(
   // Awaited by a restore only: a preview given up leaves a failure here unheard of.
   addedNotes.catch(() => undefined);
   return {
-    file,
+    // A locked file is kept opened: reading it again after another window's write asks no password.
+    file: unlockedJson === null ? file : new Blob([unlockedJson]),
     basis,
     addedNotes,
     tallies,

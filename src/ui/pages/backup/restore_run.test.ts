@@ -22,7 +22,7 @@ import {
 } from './backup_messages';
 import { readOnPage } from './backup_reader';
 import type { PreparedRestore } from './backup_state';
-import { isPrepared, prepareRestore } from './restore_preview';
+import { DECLINED, isPrepared, NO_PASSWORD, prepareRestore } from './restore_preview';
 import { RESTORE_LOCK, runRestore, type RestoreRun } from './restore_run';
 
 function note(time: string, title: string): StoryEntity {
@@ -68,8 +68,8 @@ async function prepared(stored: Record<string, string> = {}, file = FILE) {
     now: () => NOW,
     elapsed: () => (ms += 1000),
   };
-  const answer = await prepareRestore(new Blob([file]), notes, device, new AbortController().signal);
-  if (answer === null || !isPrepared(answer)) throw new Error('the file was not prepared');
+  const answer = await prepareRestore(new Blob([file]), notes, device, new AbortController().signal, NO_PASSWORD);
+  if (answer === null || answer === DECLINED || !isPrepared(answer)) throw new Error('the file was not prepared');
   const abort = new AbortController();
   const onWriting = vi.fn();
   const run: RestoreRun = { notes, device, signal: abort.signal, onWriting };

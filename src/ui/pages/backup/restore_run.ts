@@ -28,7 +28,7 @@ import {
 } from './backup_messages';
 import type { PreparedRestore } from './backup_state';
 import { mergeRestoredVersions, readSentVersions, undoRestoredVersions } from './note_versions_backup';
-import { isPrepared, prepareRestore } from './restore_preview';
+import { DECLINED, isPrepared, NO_PASSWORD, prepareRestore } from './restore_preview';
 import { planTallyRestore } from './restore_tallies';
 import { tallyWriterOf, type TallyGeneration } from '../clock/focus_tally_writer';
 
@@ -144,8 +144,9 @@ async function restoreHoldingLock(shown: PreparedRestore, { notes, device, signa
   if (held === null) return stopped(NOTES_UNAVAILABLE_MESSAGE, shown);
   let prepared = shown;
   if (!sameNotes(held, shown.basis)) {
-    const again = await prepareRestore(shown.file, notes, device, signal);
-    if (again === null) return CANCELLED;
+    const again = await prepareRestore(shown.file, notes, device, signal, NO_PASSWORD);
+    // No password is asked of the file a preview kept, so none is declined.
+    if (again === null || again === DECLINED) return CANCELLED;
     if (!isPrepared(again)) return { kind: 'stopped', told: again, prepared: null } as const;
     prepared = again;
   }
