@@ -107,8 +107,11 @@ describe('KeyValueStore in a browser', () => {
     const store = await openKeyValueStore();
     const told: Array<readonly string[] | null> = [];
     store.addChangeListener((keys) => told.push(keys));
-    const otherWindowWrote = (key: string | null, newValue: string | null) =>
+    // Another window's write is in this window's storage by the time its event is handled.
+    const otherWindowWrote = (key: string | null, newValue: string | null) => {
+      if (key !== null && newValue !== null) localStorage.setItem(key, newValue);
       window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }));
+    };
 
     otherWindowWrote('CapacitorStorage.a', '2');
     otherWindowWrote('somebody.else', 'x');

@@ -93,6 +93,8 @@ let shown: string[];
 
 beforeEach(() => {
   shown = [];
+  // The count of restores lives there; each test starts with none.
+  setUpSeparateStore(new MemorySeparateStore());
   vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -378,7 +380,8 @@ describe('an export beside a stored list that cannot be read', () => {
       const files: Files = { exported: [] };
       const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: stored });
       const { logic, notes } = await openOn(backend, files);
-      expect(notes.state.storyList.peek()).toEqual([]);
+      // The notes tab shows the notes that read on their own; the file holds them once.
+      expect(notes.state.storyList.peek().map((entry) => entry.title)).toEqual(titles);
       await logic.exportBackup();
       const file = JSON.parse(files.exported[0].text);
       expect(file.story_list.map((entry: { title: string }) => entry.title)).toEqual(titles);

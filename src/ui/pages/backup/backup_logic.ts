@@ -19,6 +19,7 @@ import {
 import { keepAsideWrites, STORY_LIST_KEY } from '../tab_one/notes_storage';
 import type { RestoreWrite, TabOneLogic } from '../tab_one/tab_one_logic';
 import type { NoteVersion } from '../tab_one/note_version_record';
+import { sameList } from '../tab_one/note_body';
 import type { VersionsMerged } from '../tab_one/note_versions';
 import { backupFileName, notesTextFileName, readSentNotes, writeBackup, type BackupProblem } from './backup_format';
 import { prepareWorker, readOnWorker, releaseWorker, type BackupFileReader, type FileReading } from './backup_reader';
@@ -141,10 +142,6 @@ interface RestorePlan {
   readonly copies: Map<string, string>;
   readonly writes: Map<string, string>;
   readonly aside: number;
-}
-
-function sameNotes(a: readonly StoryEntity[], b: readonly StoryEntity[]): boolean {
-  return a.length === b.length && a.every((note, index) => note === b[index]);
 }
 
 function dateOfCreation(created: string): Date | null {
@@ -413,6 +410,7 @@ export class BackupLogic extends Controller {
     try {
       store = await this.device.openStore();
       // A restore of another window may have ended a moment ago, its writes not yet heard of here.
+      await this.notes.seeEarlierRestores();
       const keys = restoreKeys(this.pending!.tallies.keys());
       for (let start = 0; start < keys.length; start += KEYS_READ_AT_ONCE) {
         await slices.pause();
@@ -424,7 +422,7 @@ export class BackupLogic extends Controller {
     }
     const device = await this.notes.loadedNotes();
     if (device === null) return this.tell(NOTES_UNAVAILABLE_MESSAGE, true);
-    if (!sameNotes(device, this.pending!.basis)) await this.readPicked(this.pending!.file);
+    if (!sameList(device, this.pending!.basis)) await this.readPicked(this.pending!.file);
     const pending = this.pending;
     if (pending === null) return;
     await slices.pause();
