@@ -183,8 +183,14 @@ export class KeyValueStore {
       else this.pending.delete(key);
     };
     const number = ++this.writeCount;
-    const result = this.queue.then(() => ((this.writtenAtOnce.get(key) ?? 0) > number ? undefined : persist()));
-    this.queue = result.then(settle, settle);
+    // The key stops being pending as soon as the backend has answered: an outside write heard after that is newer.
+    const result = this.queue.then(() =>
+      ((this.writtenAtOnce.get(key) ?? 0) > number ? Promise.resolve() : persist()).then(settle, (error: unknown) => {
+        settle();
+        throw error;
+      }),
+    );
+    this.queue = result.catch(() => undefined);
     return result;
   }
 

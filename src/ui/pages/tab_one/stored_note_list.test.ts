@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoryEntity } from '../../../entity/story_entity';
+import { jsonConvert } from '../../../generated/json/base/json_convert_content';
+import { KeyValueStore } from '../../../platform/key_value_store';
+import { setUpSeparateStore } from '../../../platform/separate_store';
+import { MemorySeparateStore } from '../../../testing/memory_separate_store';
+import { SharedWindowStorage, type WindowStorage } from '../../../testing/shared_window_storage';
+import { encodeStoredNotes, STORY_LIST_KEY } from './notes_storage';
+import { StoredNoteList } from './stored_note_list';
+import { TabOneState } from './tab_one_state';
+
+function note(time: string, title = `title ${time}`): StoryEntity {
+  const entity = new StoryEntity();
+  entity.title = title;
+  entity.contents.push(`body ${time}`);
+  entity.time = time;
+  return entity;
+}
+
+interface Window {
+  readonly storage: WindowStorage;
+  readonly store: KeyValueStore;
+  readonly state: TabOneState;
+  readonly list: StoredNoteList;
+}
+
+function openWindow(shared: SharedWindowStorage): Window {
+  const storage = shared.openWindow();
+  const store = new KeyValueStore(storage.backend, new Map(shared.values));
+  const state = new TabOneState();
+  return { storage, store, state, list: new StoredNoteList(state, store, jsonConvert) };
+}
+
+const shownTimes = (window: Window) => window.state.storyList.peek().map((entity) => entity.time);
+const storedTimes = (shared: SharedWindowStorage) =>
+  (JSON.parse(shared.values.get(STORY_LIST_KEY) ?? '[]') as Array<{ time: string }>).map((entry) => entry.time);
+
+let shared: SharedWindowStorage;
+let windows: Window[];
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setUpSeparateStore(new MemorySeparateStore());
+  shared = new SharedWindowStorage();
+  shared.values.set(STORY_LIST_KEY, encodeStoredNotes([note('1')]));
+  windows = [openWindow(shared), openWindow(shared)];
+});
+
+afterEach(async () => {
+  for (const window of windows) {
+    window.storage.deliver();
+    await window.store.readAgain([]);
+    await window.list.versionsSettled();
+    window.list.close();
+  }
+});
+
+/** Once every window's writes have landed and each has heard the others': each shows what is stored. */
+async function settled(): Promise<void> {
+  await vi.waitFor(async () => {
+    for (const window of windows) {
+      window.storage.deliver();
+      await window.store.readAgain([]);
+      expect(shownTimes(window)).toEqual(storedTimes(shared));
+    }
+  });
+}
+
+describe('the note list’s one writer', () => {
+  it.each([
+    { save: 'before', other: 'none' },
+    { save: 'during', other: 'none' },
+    { save: 'after', other: 'none' },
+    { save: 'before', other: 'heard at once' },
+    { save: 'during', other: 'heard at once' },
+    { save: 'after', other: 'heard at once' },
+    { save: 'before', other: 'heard late' },
+    { save: 'during', other: 'heard late' },
+    { save: 'after', other: 'heard late' },
+  ] as const)('a save $save a restore, another window’s write $other: nothing lost, no time twice', async (order) => {
+    const [here, there] = windows as [Window, Window];
+    if (order.other === 'heard late') here.storage.lag = 'copy';
+    const otherSave = order.other === 'none' ? null : there.list.save(note('x'));
+    const saves: Array<Promise<unknown>> = [];
+    if (order.save === 'before') saves.push(await here.list.save(note('2')));
+    const restore = here.list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map());
+    if (order.save === 'during') saves.push(here.list.save(note('2')));
+    expect(await restore).toBe('written');
+    if (order.save === 'after') saves.push(here.list.save(note('2')));
+    expect(await Promise.all(saves)).toEqual(['saved']);
+    if (otherSave) expect(await otherSave).toBe('saved');
+
+    await settled();
+    const stored = storedTimes(shared);
+    expect(new Set(stored).size).toBe(stored.length);
+    expect([...stored].sort()).toEqual(['1', '2', '9', ...(order.other === 'none' ? [] : ['x'])].sort());
+  });
+
+  it('writes a save started together with a restore before the restore, so the restore keeps it', async () => {
+    const [here] = windows as [Window];
+    const save = here.list.save(note('2'));
+    const restore = here.list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map());
+    expect([await save, await restore]).toEqual(['saved', 'written']);
+    expect(storedTimes(shared)).toEqual(['2', '1', '9']);
+    expect(shownTimes(here)).toEqual(['2', '1', '9']);
+  });
+
+  it('restores a note whose time and text are stored once, and gives a note whose time another holds a free one', async () => {
+    const [here] = windows as [Window];
+    const added = [note('1'), note('2'), note('2', 'other text')];
+    expect(await here.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toBe('written');
+    expect(storedTimes(shared)).toEqual(['1', '2', '3']);
+    expect(shownTimes(here)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('two windows', () => {
+  it('saving one note both show the text stored last, never each other’s', async () => {
+    const [here, there] = windows as [Window, Window];
+    here.storage.lag = 'copy';
+    there.storage.lag = 'copy';
+    expect(await here.list.save(note('1', 'here'))).toBe('saved');
+    expect(await there.list.save(note('1', 'there'))).toBe('saved');
+    await settled();
+    for (const window of windows) expect(window.state.storyList.peek()[0]!.title).toBe('there');
+  });
+
+  it('restoring one file, the second waits to see the first window’s restore and adds nothing again', async () => {
+    const [here, there] = windows as [Window, Window];
+    there.storage.lag = 'copy';
+    const added = [note('9'), note('8')];
+    expect(await here.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toBe('written');
+    let seen = false;
+    const seeing = there.list.seeEarlierRestores().then(() => (seen = true));
+    await here.store.readAgain([]);
+    expect(seen).toBe(false);
+    there.storage.deliver();
+    await seeing;
+    expect(shownTimes(there)).toEqual(['1', '9', '8']);
+    expect(await there.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toBe('written');
+    await settled();
+    expect(storedTimes(shared)).toEqual(['1', '9', '8']);
+  });
+});
