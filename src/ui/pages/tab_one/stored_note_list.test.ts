@@ -81,7 +81,7 @@ describe('the note list’s one writer', () => {
     const [here, there] = windows as [Window, Window];
     if (order.other === 'heard late') here.storage.lag = 'copy';
     const otherSave = order.other === 'none' ? null : there.list.save(note('x'));
-    const saves: Array<Promise<unknown>> = [];
+    const saves: Array<Promise<string> | string> = [];
     if (order.save === 'before') saves.push(await here.list.save(note('2')));
     const restore = here.list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map());
     if (order.save === 'during') saves.push(here.list.save(note('2')));
