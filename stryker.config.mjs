@@ -1,24 +1,8 @@
 // @ts-check
-import { readFileSync } from 'node:fs';
-
 /**
- * The lines of a class's method, found by its name when the run starts, so
- * that the range follows the method wherever edits move it. A method that is
- * no longer there stops the run rather than mutating whatever took its lines.
- * @param {string} file
- * @param {string} method
- */
-function methodLines(file, method) {
-  const lines = readFileSync(file, 'utf8').split('\n');
-  const start = lines.findIndex((line) => new RegExp(`^  (async )?${method}\\(`).test(line));
-  const end = start < 0 ? -1 : lines.findIndex((line, index) => index > start && line === '  }');
-  if (end < 0) throw new Error(`stryker.config.mjs: no method ${method} in ${file}`);
-  return `${file}:${start + 1}-${end + 1}`;
-}
-
-/**
- * Mutation testing of the focus session's protocol, the session count and
- * the restore's merge of notes: `npm run mutate`. Heavy, so it is not part of
+ * Mutation testing of the focus session's protocol, the session count, the
+ * restore's merge of notes, the note list's writer and the key-value store:
+ * `npm run mutate`. Heavy, so it is not part of
  * `npm test`; each mutant runs the unit tests that import the code it changes.
  * @type {import('@stryker-mutator/api/core').PartialStrykerOptions}
  */
@@ -31,7 +15,10 @@ export default {
     'src/ui/pages/clock/clock_detail/session_ownership.ts',
     'src/ui/pages/clock/focus_session_storage.ts',
     'src/ui/pages/clock/focus_session_recovery.ts',
-    methodLines('src/ui/pages/tab_one/stored_note_list.ts', 'addRestoredNotes'),
+    'src/ui/pages/tab_one/stored_note_list.ts',
+    'src/ui/pages/tab_one/note_list_changes.ts',
+    'src/ui/pages/tab_one/restore_count.ts',
+    'src/platform/key_value_store.ts',
     'src/ui/pages/backup/restore_merge.ts',
   ],
   coverageAnalysis: 'perTest',
