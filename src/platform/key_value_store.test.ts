@@ -90,6 +90,30 @@ describe('KeyValueStore and other windows', () => {
     expect(told).toEqual([null]);
   });
 
+  it('takes in their write heard once its own write of the key has landed', async () => {
+    const { backend, store, told } = openedOn({ a: '1' });
+    await store.setString('a', 'mine');
+    backend.writeFromOtherWindow('a', 'theirs');
+    expect([store.getString('a'), told]).toEqual(['theirs', [['a']]]);
+  });
+
+  it('reads named keys and every key under a prefix again, a prefixed key gone reading as removed', async () => {
+    const { backend, store, told } = openedOn({ list: '1', list_aside_1: 'old', other: 'x' });
+    // Writes of another window that this window has not heard of.
+    backend.values.set('list', '2');
+    backend.values.set('list_aside_2', 'new');
+    backend.values.delete('list_aside_1');
+    backend.values.set('other', 'y');
+    await store.readAgain(['list'], ['list_aside_']);
+    expect(store.keys().sort()).toEqual(['list', 'list_aside_2', 'other']);
+    expect([store.getString('list'), store.getString('list_aside_2'), store.getString('other')]).toEqual([
+      '2',
+      'new',
+      'x',
+    ]);
+    expect(told.map((keys) => [...(keys ?? [])].sort())).toEqual([['list', 'list_aside_1', 'list_aside_2']]);
+  });
+
   it('stops telling a listener that was removed', () => {
     const { backend, store, told, removeListener } = openedOn({});
     removeListener();
