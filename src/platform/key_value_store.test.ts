@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from './key_value_store';
+import {
+  isStorageFullError,
+  KeyValueStore,
+  openKeyValueStore,
+  setUpKeyValueStore,
+  type KeyValueBackend,
+} from './key_value_store';
 import { MemoryKeyValueBackend } from '../testing/memory_key_value_backend';
 
 describe('KeyValueStore', () => {
@@ -49,6 +55,48 @@ describe('KeyValueStore', () => {
     backend.failWrites = false;
     await store.setString('key', 'kept');
     expect(backend.values.get('key')).toBe('kept');
+  });
+});
+
+describe('KeyValueStore values', () => {
+  it.each([
+    ['7', 7],
+    ['-42', -42],
+    ['0', 0],
+    [' 5', null],
+    ['1e3', null],
+    ['12abc', null],
+    ['9007199254740993', null],
+  ])('reads %j as the whole number %j', (text, number) => {
+    const store = new KeyValueStore(new MemoryKeyValueBackend(), new Map([['count', text]]));
+    expect(store.getInt('count')).toBe(number);
+  });
+
+  it('refuses to store a number that is not whole, and stores nothing', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const store = new KeyValueStore(backend, new Map());
+    await expect(store.setInt('count', 1.5)).rejects.toThrow(RangeError);
+    expect([store.getString('count'), backend.values.size]).toEqual([null, 0]);
+  });
+
+  it('opens on a backend that hears no other window', () => {
+    const plain: KeyValueBackend = {
+      name: 'plain',
+      keys: async () => ['a'],
+      get: async () => '1',
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    expect(new KeyValueStore(plain, new Map([['a', '1']])).getString('a')).toBe('1');
+  });
+
+  it.each([
+    ['a quota error', new DOMException('full', 'QuotaExceededError'), true],
+    ['an older browser’s quota error', new DOMException('full', 'NS_ERROR_DOM_QUOTA_REACHED'), true],
+    ['another refusal', new DOMException('no', 'SecurityError'), false],
+    ['an error that is no DOMException', new Error('QuotaExceededError'), false],
+  ])('tells %s as storage full: %j', (_case, error, full) => {
+    expect(isStorageFullError(error)).toBe(full);
   });
 });
 
@@ -114,6 +162,17 @@ describe('KeyValueStore and other windows', () => {
     expect(told.map((keys) => [...(keys ?? [])].sort())).toEqual([['list', 'list_aside_1', 'list_aside_2']]);
   });
 
+  it('keeps its own write while a second one of the key is still on its way', async () => {
+    const { backend, store } = openedOn({ a: '1' });
+    const first = store.setString('a', 'first');
+    const second = store.setString('a', 'second');
+    await first;
+    backend.writeFromOtherWindow('a', 'theirs');
+    expect(store.getString('a')).toBe('second');
+    await second;
+    expect(backend.values.get('a')).toBe('second');
+  });
+
   it('stops telling a listener that was removed', () => {
     const { backend, store, told, removeListener } = openedOn({});
     removeListener();
@@ -163,6 +222,15 @@ describe('KeyValueStore writing at once', () => {
     expect(backend.values.get('draft')).toBe('newest');
     expect(backend.values.get('other')).toBe('kept');
     expect(store.getString('draft')).toBe('newest');
+  });
+
+  it('rejects when the backend refuses the write made at once', async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.setNow = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    const store = new KeyValueStore(backend, new Map());
+    await expect(store.setStringNow('draft', 'text')).rejects.toSatisfy(isStorageFullError);
   });
 
   it('where the backend cannot, writes as any write does', async () => {

@@ -5,7 +5,9 @@ import { KeyValueStore } from '../../../platform/key_value_store';
 import { setUpSeparateStore } from '../../../platform/separate_store';
 import { MemorySeparateStore } from '../../../testing/memory_separate_store';
 import { SharedWindowStorage, type WindowStorage } from '../../../testing/shared_window_storage';
-import { encodeStoredNotes, STORY_LIST_KEY } from './notes_storage';
+import { encodeStoredNotes, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
+import { NOTE_LIST_RESTORES_KEY } from './restore_count';
+import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { StoredNoteList } from './stored_note_list';
 import { TabOneState } from './tab_one_state';
 
@@ -36,11 +38,13 @@ const storedTimes = (shared: SharedWindowStorage) =>
   (JSON.parse(shared.values.get(STORY_LIST_KEY) ?? '[]') as Array<{ time: string }>).map((entry) => entry.time);
 
 let shared: SharedWindowStorage;
+let separate: MemorySeparateStore;
 let windows: Window[];
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  setUpSeparateStore(new MemorySeparateStore());
+  separate = new MemorySeparateStore();
+  setUpSeparateStore(separate);
   shared = new SharedWindowStorage();
   shared.values.set(STORY_LIST_KEY, encodeStoredNotes([note('1')]));
   windows = [openWindow(shared), openWindow(shared)];
@@ -140,5 +144,104 @@ describe('two windows', () => {
     expect(await there.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toBe('written');
     await settled();
     expect(storedTimes(shared)).toEqual(['1', '9', '8']);
+  });
+});
+
+describe('one window', () => {
+  /** A list over a backend whose writes of the list are counted. */
+  function listOn(initial: Record<string, string>) {
+    const backend = new MemoryKeyValueBackend(initial);
+    const store = new KeyValueStore(backend, new Map(Object.entries(initial)));
+    const state = new TabOneState();
+    const list = new StoredNoteList(state, store, jsonConvert);
+    const listWrites = vi.spyOn(backend, 'set').mockName('set');
+    const written = () => listWrites.mock.calls.filter(([key]) => key === STORY_LIST_KEY).length;
+    return { backend, store, state, list, written };
+  }
+  const stored = (...notes: StoryEntity[]) => ({ [STORY_LIST_KEY]: encodeStoredNotes(notes) });
+
+  it('writes the list once per save, and nothing more once it has landed', async () => {
+    const { store, list, written } = listOn(stored(note('1')));
+    expect(await list.save(note('2'))).toBe('saved');
+    await store.readAgain([]);
+    expect(written()).toBe(1);
+    list.close();
+  });
+
+  it('writes saves asked for during a write together, then a restore asked after them, from the list then', async () => {
+    const { backend, store, state, list, written } = listOn(stored(note('1')));
+    const first = list.save(note('2'));
+    const second = list.save(note('3'));
+    const third = list.save(note('4'));
+    const restore = list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map());
+    expect(await Promise.all([first, second, third, restore])).toEqual(['saved', 'saved', 'saved', 'written']);
+    await store.readAgain([]);
+    expect(written()).toBe(3);
+    expect(JSON.parse(backend.values.get(STORY_LIST_KEY)!).map((entry: { time: string }) => entry.time)).toEqual([
+      '4',
+      '3',
+      '2',
+      '1',
+      '9',
+    ]);
+    expect(state.storyList.peek().map((entity) => entity.time)).toEqual(['4', '3', '2', '1', '9']);
+    list.close();
+  });
+
+  it('takes in a list another window wrote without writing it back when it holds every note shown here', async () => {
+    const { backend, store, state, list, written } = listOn(stored(note('1')));
+    const parse = vi.spyOn(JSON, 'parse');
+    backend.writeFromOtherWindow('other_key', 'x');
+    expect(parse).not.toHaveBeenCalled();
+    backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('8'), note('1')]));
+    await store.readAgain([]);
+    expect([state.storyList.peek().map((entity) => entity.time), written()]).toEqual([['8', '1'], 0]);
+    list.close();
+    backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('7')]));
+    expect(state.storyList.peek().map((entity) => entity.time)).toEqual(['8', '1']);
+  });
+
+  it('writes no list back after a save when the list another window wrote meanwhile holds the saved note', async () => {
+    const { backend, store, list, written } = listOn(stored(note('1')));
+    const save = list.save(note('2'));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('2'), note('1')]));
+    expect(await save).toBe('saved');
+    await store.readAgain([]);
+    expect(written()).toBe(1);
+    list.close();
+  });
+
+  it('gives the text of no notes as an empty list when nothing is stored', () => {
+    const { list } = listOn({});
+    expect(list.notesText()).toBe('[]');
+    list.close();
+  });
+
+  it('counts each restore after its list, in the store and the separate store', async () => {
+    const { backend, list } = listOn(stored(note('1')));
+    for (const time of ['9', '8']) {
+      await list.addRestoredNotes([note(time)], encodeStoredNotes([note(time)]), new Map());
+    }
+    expect(backend.values.get(NOTE_LIST_RESTORES_KEY)).toBe('2');
+    expect(separate.values.get(NOTE_LIST_RESTORES_KEY)).toBe('2');
+    // A higher count another window recorded is the one counted on from.
+    separate.values.set(NOTE_LIST_RESTORES_KEY, '5');
+    await list.addRestoredNotes([note('7')], encodeStoredNotes([note('7')]), new Map());
+    expect([backend.values.get(NOTE_LIST_RESTORES_KEY), separate.values.get(NOTE_LIST_RESTORES_KEY)]).toEqual([
+      '6',
+      '6',
+    ]);
+    list.close();
+  });
+
+  it('reads the list and the texts kept aside from the backend again before a restore', async () => {
+    const { backend, store, state, list } = listOn(stored(note('1')));
+    // Another window's writes that no event has told of yet.
+    backend.values.set(STORY_LIST_KEY, encodeStoredNotes([note('6'), note('1')]));
+    backend.values.set(`${UNREADABLE_STORY_LIST_KEY_PREFIX}5`, '{aside');
+    await list.seeEarlierRestores();
+    expect(state.storyList.peek().map((entity) => entity.time)).toEqual(['6', '1']);
+    expect(store.getString(`${UNREADABLE_STORY_LIST_KEY_PREFIX}5`)).toBe('{aside');
+    list.close();
   });
 });
