@@ -95,6 +95,7 @@ describe('KeyValueStore values', () => {
     ['an older browser’s quota error', new DOMException('full', 'NS_ERROR_DOM_QUOTA_REACHED'), true],
     ['another refusal', new DOMException('no', 'SecurityError'), false],
     ['an error that is no DOMException', new Error('QuotaExceededError'), false],
+    ['nothing thrown at all', null, false],
   ])('tells %s as storage full: %j', (_case, error, full) => {
     expect(isStorageFullError(error)).toBe(full);
   });

@@ -53,8 +53,9 @@ describe('the count of restores', () => {
     await store.readAgain([]);
     expect(answer).toBeNull();
     backend.writeFromOtherWindow(NOTE_LIST_RESTORES_KEY, '2');
+    // Long before the wait would run out.
+    await vi.waitFor(() => expect(answer).toBe(true), { timeout: EARLIER_RESTORES_WAIT_MS / 3 });
     await seeing;
-    expect(answer).toBe(true);
   });
 
   it('gives up waiting after a while, saying the earlier restore was not seen', async () => {

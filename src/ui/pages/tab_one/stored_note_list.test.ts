@@ -159,11 +159,16 @@ describe('one window', () => {
     return { backend, store, state, list, written };
   }
   const stored = (...notes: StoryEntity[]) => ({ [STORY_LIST_KEY]: encodeStoredNotes(notes) });
+  /** A write would follow a landed one a task later: two tasks on, with the store's queue drained, none came. */
+  async function nothingMoreWritten(store: KeyValueStore): Promise<void> {
+    for (let task = 0; task < 2; task++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.readAgain([]);
+  }
 
   it('writes the list once per save, and nothing more once it has landed', async () => {
     const { store, list, written } = listOn(stored(note('1')));
     expect(await list.save(note('2'))).toBe('saved');
-    await store.readAgain([]);
+    await nothingMoreWritten(store);
     expect(written()).toBe(1);
     list.close();
   });
@@ -194,7 +199,7 @@ describe('one window', () => {
     backend.writeFromOtherWindow('other_key', 'x');
     expect(parse).not.toHaveBeenCalled();
     backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('8'), note('1')]));
-    await store.readAgain([]);
+    await nothingMoreWritten(store);
     expect([state.storyList.peek().map((entity) => entity.time), written()]).toEqual([['8', '1'], 0]);
     list.close();
     backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('7')]));
@@ -206,7 +211,7 @@ describe('one window', () => {
     const save = list.save(note('2'));
     backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('2'), note('1')]));
     expect(await save).toBe('saved');
-    await store.readAgain([]);
+    await nothingMoreWritten(store);
     expect(written()).toBe(1);
     list.close();
   });
@@ -231,6 +236,14 @@ describe('one window', () => {
       '6',
       '6',
     ]);
+    list.close();
+  });
+
+  it('counts on from what it has seen when the separate store cannot be read', async () => {
+    const { backend, list } = listOn({ ...stored(note('1')), [NOTE_LIST_RESTORES_KEY]: '4' });
+    separate.failReads = true;
+    expect(await list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map())).toBe('written');
+    expect(backend.values.get(NOTE_LIST_RESTORES_KEY)).toBe('5');
     list.close();
   });
 
