@@ -216,6 +216,19 @@ describe('one window', () => {
     list.close();
   });
 
+  it('refuses the saves while an unreadable list cannot be copied aside, and tries the copy again only with the next', async () => {
+    const { backend, store, list } = listOn({ [STORY_LIST_KEY]: '{broken' });
+    backend.failWrites = true;
+    const attempts = vi.spyOn(backend, 'set');
+    expect(await list.save(note('2'))).toBe('failed');
+    await nothingMoreWritten(store);
+    const afterSave = attempts.mock.calls.length;
+    await nothingMoreWritten(store);
+    expect(attempts.mock.calls.length).toBe(afterSave);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe('{broken');
+    list.close();
+  });
+
   it('gives the text of no notes as an empty list when nothing is stored', () => {
     const { list } = listOn({});
     expect(list.notesText()).toBe('[]');
