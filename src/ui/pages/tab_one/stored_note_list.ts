@@ -316,9 +316,9 @@ export class StoredNoteList {
 
   /** The number this restore writes after the list: one more than any window has written. */
   private async restoreCount(): Promise<number> {
-    const { restoresSeen, restoresWritten } = await import('./restore_count');
-    const seen = restoresSeen(this.store);
+    const seen = Math.max(0, this.store.getInt(NOTE_LIST_RESTORES_KEY) ?? 0);
     try {
+      const { restoresWritten } = await import('./restore_count');
       return Math.max(seen, await restoresWritten()) + 1;
     } catch (error) {
       console.warn(`Notes: the count of restores could not be read: ${String(error)}`);
