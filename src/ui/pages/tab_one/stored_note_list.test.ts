@@ -207,10 +207,13 @@ describe('one window', () => {
   });
 
   it('writes no list back after a save when the list another window wrote meanwhile holds the saved note', async () => {
-    const { backend, store, list, written } = listOn(stored(note('1')));
+    const { backend, store, state, list, written } = listOn(stored(note('1')));
     const save = list.save(note('2'));
-    backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('2'), note('1')]));
+    // Heard once the backend has the save's write, before the save has landed here.
+    await store.readAgain([]);
+    backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('8'), note('2'), note('1')]));
     expect(await save).toBe('saved');
+    expect(state.storyList.peek().map((entity) => entity.time)).toEqual(['8', '2', '1']);
     await nothingMoreWritten(store);
     expect(written()).toBe(1);
     list.close();

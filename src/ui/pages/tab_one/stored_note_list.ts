@@ -237,7 +237,10 @@ export class StoredNoteList {
     const notes = withSaved(base, saved);
     const outcome = await this.writeList(notes);
     if (outcome === 'saved') {
-      this.landed(takenInBefore, notes, (current) => withSaved(current, saved));
+      // A list that came meanwhile and holds a saved note's text already was written after it: it stays as it came.
+      const missing = (current: readonly StoryEntity[]) =>
+        saved.filter((note) => !current.some((held) => held.time === note.time && sameNoteText(held, note)));
+      this.landed(takenInBefore, notes, (current) => withSaved(current, missing(current)));
       this.askToKeepStorage();
     } else if (saved.length === 0) {
       // A write-back that was refused is tried again with the next change.
