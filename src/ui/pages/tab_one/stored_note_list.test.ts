@@ -232,6 +232,19 @@ describe('one window', () => {
     list.close();
   });
 
+  it('writes the saved note back when the list another window wrote meanwhile lacks it', async () => {
+    const { backend, store, state, list } = listOn(stored(note('1')));
+    const save = list.save(note('2'));
+    // Heard once the backend has the save's write, before the save has landed here: it was written over.
+    await store.readAgain([]);
+    backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('8'), note('1')]));
+    expect(await save).toBe('saved');
+    await nothingMoreWritten(store);
+    expect(state.storyList.peek().map((entity) => entity.time)).toEqual(['2', '8', '1']);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes([note('2'), note('8'), note('1')]));
+    list.close();
+  });
+
   it('gives the text of no notes as an empty list when nothing is stored', () => {
     const { list } = listOn({});
     expect(list.notesText()).toBe('[]');
