@@ -232,16 +232,20 @@ describe('one window', () => {
     list.close();
   });
 
-  it('writes the saved note back when the list another window wrote meanwhile lacks it', async () => {
-    const { backend, store, state, list } = listOn(stored(note('1')));
-    const save = list.save(note('2'));
+  it.each([
+    ['lacks it', [note('8'), note('1')], [note('2', 'saved'), note('8'), note('1')]],
+    ['holds its earlier text', [note('8'), note('2'), note('1')], [note('2', 'saved'), note('8'), note('1')]],
+  ])('writes the saved note back when the list another window wrote over it %s', async (_case, theirs, after) => {
+    const { backend, store, state, list } = listOn(stored(note('2'), note('1')));
+    const save = list.save(note('2', 'saved'));
     // Heard once the backend has the save's write, before the save has landed here: it was written over.
     await store.readAgain([]);
-    backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes([note('8'), note('1')]));
+    backend.writeFromOtherWindow(STORY_LIST_KEY, encodeStoredNotes(theirs));
     expect(await save).toBe('saved');
     await nothingMoreWritten(store);
-    expect(state.storyList.peek().map((entity) => entity.time)).toEqual(['2', '8', '1']);
-    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes([note('2'), note('8'), note('1')]));
+    expect(state.storyList.peek().map((entity) => entity.title)).toEqual(after.map((entity) => entity.title));
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes(after));
+    await list.versionsSettled();
     list.close();
   });
 
