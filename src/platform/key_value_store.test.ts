@@ -298,6 +298,18 @@ describe('KeyValueStore.setAll', () => {
     expect(store.getString('c')).toBeNull();
   });
 
+  it('puts an accepted value back to the one it replaced, and removes one that had none', async () => {
+    const backend = new PickyBackend({ a: '1' }, new Set(['c']));
+    const store = new KeyValueStore(backend, new Map([['a', '1']]));
+    const batch = new Map([
+      ['a', '2'],
+      ['b', 'new'],
+      ['c', 'refused'],
+    ]);
+    await expect(store.setAll(batch)).rejects.toMatchObject({ undone: true });
+    expect(Object.fromEntries(backend.values)).toEqual({ a: '1' });
+  });
+
   it('writes them all when none is refused', async () => {
     const backend = new MemoryKeyValueBackend();
     const store = new KeyValueStore(backend, new Map());
