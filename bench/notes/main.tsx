@@ -63,6 +63,8 @@ const notesBench = {
     const extra = makeNote(list.length + 1);
     extra.time = String(Date.now());
     const text = JSON.stringify([extra, ...list].map((note) => note.toJson()));
+    // Another window's write is in this window's storage by the time its event is handled, and the store reads it there.
+    localStorage.setItem(STORAGE_PREFIX + STORY_LIST_KEY, text);
     collect();
     const start = performance.now();
     window.dispatchEvent(

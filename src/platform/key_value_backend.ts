@@ -48,7 +48,9 @@ function observeOtherWindows(listener: (changes: ReadonlyMap<string, string | nu
     if (event.storageArea !== window.localStorage) return;
     if (event.key === null) listener(null);
     else if (event.key.startsWith(BROWSER_KEY_PREFIX)) {
-      listener(new Map([[event.key.slice(BROWSER_KEY_PREFIX.length), event.newValue]]));
+      // The value this window holds now, not the event's: an event can come after this window wrote the key
+      // again, and its value is then older than the one stored.
+      listener(new Map([[event.key.slice(BROWSER_KEY_PREFIX.length), window.localStorage.getItem(event.key)]]));
     }
   };
   window.addEventListener('storage', onStorage);

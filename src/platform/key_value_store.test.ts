@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KeyValueStore, openKeyValueStore, setUpKeyValueStore } from './key_value_store';
+import {
+  isStorageFullError,
+  KeyValueStore,
+  openKeyValueStore,
+  setUpKeyValueStore,
+  type KeyValueBackend,
+} from './key_value_store';
 import { MemoryKeyValueBackend } from '../testing/memory_key_value_backend';
 
 describe('KeyValueStore', () => {
@@ -52,6 +58,49 @@ describe('KeyValueStore', () => {
   });
 });
 
+describe('KeyValueStore values', () => {
+  it.each([
+    ['7', 7],
+    ['-42', -42],
+    ['0', 0],
+    [' 5', null],
+    ['1e3', null],
+    ['12abc', null],
+    ['9007199254740993', null],
+  ])('reads %j as the whole number %j', (text, number) => {
+    const store = new KeyValueStore(new MemoryKeyValueBackend(), new Map([['count', text]]));
+    expect(store.getInt('count')).toBe(number);
+  });
+
+  it('refuses to store a number that is not whole, and stores nothing', async () => {
+    const backend = new MemoryKeyValueBackend();
+    const store = new KeyValueStore(backend, new Map());
+    await expect(store.setInt('count', 1.5)).rejects.toThrow(RangeError);
+    expect([store.getString('count'), backend.values.size]).toEqual([null, 0]);
+  });
+
+  it('opens on a backend that hears no other window', () => {
+    const plain: KeyValueBackend = {
+      name: 'plain',
+      keys: async () => ['a'],
+      get: async () => '1',
+      set: async () => undefined,
+      remove: async () => undefined,
+    };
+    expect(new KeyValueStore(plain, new Map([['a', '1']])).getString('a')).toBe('1');
+  });
+
+  it.each([
+    ['a quota error', new DOMException('full', 'QuotaExceededError'), true],
+    ['an older browser’s quota error', new DOMException('full', 'NS_ERROR_DOM_QUOTA_REACHED'), true],
+    ['another refusal', new DOMException('no', 'SecurityError'), false],
+    ['an error that is no DOMException', new Error('QuotaExceededError'), false],
+    ['nothing thrown at all', null, false],
+  ])('tells %s as storage full: %j', (_case, error, full) => {
+    expect(isStorageFullError(error)).toBe(full);
+  });
+});
+
 describe('KeyValueStore and other windows', () => {
   function openedOn(initial: Record<string, string>) {
     const backend = new MemoryKeyValueBackend(initial);
@@ -90,6 +139,41 @@ describe('KeyValueStore and other windows', () => {
     expect(told).toEqual([null]);
   });
 
+  it('takes in their write heard once its own write of the key has landed', async () => {
+    const { backend, store, told } = openedOn({ a: '1' });
+    await store.setString('a', 'mine');
+    backend.writeFromOtherWindow('a', 'theirs');
+    expect([store.getString('a'), told]).toEqual(['theirs', [['a']]]);
+  });
+
+  it('reads named keys and every key under a prefix again, a prefixed key gone reading as removed', async () => {
+    const { backend, store, told } = openedOn({ list: '1', list_aside_1: 'old', other: 'x' });
+    // Writes of another window that this window has not heard of.
+    backend.values.set('list', '2');
+    backend.values.set('list_aside_2', 'new');
+    backend.values.delete('list_aside_1');
+    backend.values.set('other', 'y');
+    await store.readAgain(['list'], ['list_aside_']);
+    expect(store.keys().sort()).toEqual(['list', 'list_aside_2', 'other']);
+    expect([store.getString('list'), store.getString('list_aside_2'), store.getString('other')]).toEqual([
+      '2',
+      'new',
+      'x',
+    ]);
+    expect(told.map((keys) => [...(keys ?? [])].sort())).toEqual([['list', 'list_aside_1', 'list_aside_2']]);
+  });
+
+  it('keeps its own write while a second one of the key is still on its way', async () => {
+    const { backend, store } = openedOn({ a: '1' });
+    const first = store.setString('a', 'first');
+    const second = store.setString('a', 'second');
+    await first;
+    backend.writeFromOtherWindow('a', 'theirs');
+    expect(store.getString('a')).toBe('second');
+    await second;
+    expect(backend.values.get('a')).toBe('second');
+  });
+
   it('stops telling a listener that was removed', () => {
     const { backend, store, told, removeListener } = openedOn({});
     removeListener();
@@ -107,8 +191,11 @@ describe('KeyValueStore in a browser', () => {
     const store = await openKeyValueStore();
     const told: Array<readonly string[] | null> = [];
     store.addChangeListener((keys) => told.push(keys));
-    const otherWindowWrote = (key: string | null, newValue: string | null) =>
+    // Another window's write is in this window's storage by the time its event is handled.
+    const otherWindowWrote = (key: string | null, newValue: string | null) => {
+      if (key !== null && newValue !== null) localStorage.setItem(key, newValue);
       window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }));
+    };
 
     otherWindowWrote('CapacitorStorage.a', '2');
     otherWindowWrote('somebody.else', 'x');
@@ -136,6 +223,15 @@ describe('KeyValueStore writing at once', () => {
     expect(backend.values.get('draft')).toBe('newest');
     expect(backend.values.get('other')).toBe('kept');
     expect(store.getString('draft')).toBe('newest');
+  });
+
+  it('rejects when the backend refuses the write made at once', async () => {
+    const backend = new MemoryKeyValueBackend();
+    backend.setNow = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    const store = new KeyValueStore(backend, new Map());
+    await expect(store.setStringNow('draft', 'text')).rejects.toSatisfy(isStorageFullError);
   });
 
   it('where the backend cannot, writes as any write does', async () => {
@@ -200,6 +296,18 @@ describe('KeyValueStore.setAll', () => {
     expect(written).toEqual(['a', 'b']);
     expect(Object.fromEntries(backend.values)).toEqual({});
     expect(store.getString('c')).toBeNull();
+  });
+
+  it('puts an accepted value back to the one it replaced, and removes one that had none', async () => {
+    const backend = new PickyBackend({ a: '1' }, new Set(['c']));
+    const store = new KeyValueStore(backend, new Map([['a', '1']]));
+    const batch = new Map([
+      ['a', '2'],
+      ['b', 'new'],
+      ['c', 'refused'],
+    ]);
+    await expect(store.setAll(batch)).rejects.toMatchObject({ undone: true });
+    expect(Object.fromEntries(backend.values)).toEqual({ a: '1' });
   });
 
   it('writes them all when none is refused', async () => {

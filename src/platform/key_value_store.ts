@@ -105,16 +105,27 @@ export class KeyValueStore {
   }
 
   /**
-   * Reads `keys` from the backend again, once this window's own writes have
-   * landed, and takes in what another window wrote there meanwhile: its
-   * write may not have reached this window as an event yet. Change listeners
-   * hear of what changed. Rejects when the backend cannot be read.
+   * Reads `keys`, and every key that starts with one of `prefixes`, from the
+   * backend again, once this window's own writes have landed, and takes in
+   * what another window wrote there meanwhile: its write may not have
+   * reached this window as an event yet. Change listeners hear of what
+   * changed. Rejects when the backend cannot be read.
    */
-  async readAgain(keys: readonly string[]): Promise<void> {
-    const read = this.queue.then(() => Promise.all(keys.map((key) => this.backend.get(key))));
+  async readAgain(keys: readonly string[], prefixes: readonly string[] = []): Promise<void> {
+    const read = this.queue.then(async () => {
+      const prefixed = (key: string) => prefixes.some((prefix) => key.startsWith(prefix));
+      const named = new Set(keys);
+      if (prefixes.length > 0) {
+        for (const key of await this.backend.keys()) if (prefixed(key)) named.add(key);
+        // A prefixed key the backend no longer holds reads as removed.
+        for (const key of this.snapshot.keys()) if (prefixed(key)) named.add(key);
+      }
+      const all = [...named];
+      const values = await Promise.all(all.map((key) => this.backend.get(key)));
+      return new Map(all.map((key, index) => [key, values[index] ?? null]));
+    });
     this.queue = read.catch(() => undefined);
-    const values = await read;
-    this.takeIn(new Map(keys.map((key, index) => [key, values[index] ?? null])), false);
+    this.takeIn(await read, false);
   }
 
   /**
@@ -172,8 +183,14 @@ export class KeyValueStore {
       else this.pending.delete(key);
     };
     const number = ++this.writeCount;
-    const result = this.queue.then(() => ((this.writtenAtOnce.get(key) ?? 0) > number ? undefined : persist()));
-    this.queue = result.then(settle, settle);
+    // The key stops being pending as soon as the backend has answered: an outside write heard after that is newer.
+    const result = this.queue.then(() =>
+      ((this.writtenAtOnce.get(key) ?? 0) > number ? Promise.resolve() : persist()).then(settle, (error: unknown) => {
+        settle();
+        throw error;
+      }),
+    );
+    this.queue = result.catch(() => undefined);
     return result;
   }
 

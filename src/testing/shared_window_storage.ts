@@ -39,7 +39,8 @@ export class SharedWindowStorage {
   openWindow(): WindowStorage {
     const values = this.values;
     const copy = new Map(values);
-    const held: Array<() => void> = [];
+    /** Steps held back: a copy update names its key, so that a later write of this window can drop it. */
+    const held: Array<{ key: string | null; step: () => void }> = [];
     let listener: OutsideWrites | null = null;
     const apply = (key: string, value: string | null) => {
       if (value === null) copy.delete(key);
@@ -51,18 +52,21 @@ export class SharedWindowStorage {
     };
     this.clears.add(hearClear);
     const hear = (key: string, value: string | null) => {
-      const event = () => listener?.(new Map([[key, value]]));
+      // The event tells what the window's copy holds once it is handled, as the browser's store reads it then.
+      const event = () => listener?.(new Map([[key, copy.get(key) ?? null]]));
       if (storage.lag === 'none') {
         apply(key, value);
         queueMicrotask(event);
         return;
       }
       if (storage.lag === 'events') apply(key, value);
-      else held.push(() => apply(key, value));
-      held.push(event);
+      else held.push({ key, step: () => apply(key, value) });
+      held.push({ key: null, step: event });
     };
     const writeNow = (key: string, value: string | null) => {
       storage.writes.push(key);
+      // Updates held back for the key are older than this write: a browser's copy never takes them over it.
+      for (let index = held.length - 1; index >= 0; index--) if (held[index]!.key === key) held.splice(index, 1);
       if (value === null) values.delete(key);
       else values.set(key, value);
       apply(key, value);
@@ -87,7 +91,7 @@ export class SharedWindowStorage {
       },
       deliver() {
         storage.lag = 'none';
-        for (const step of held.splice(0)) step();
+        for (const { step } of held.splice(0)) step();
       },
     };
     return storage;

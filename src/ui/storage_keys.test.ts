@@ -8,6 +8,7 @@ describe('the stored keys', () => {
   it.each([
     ['STORY_LIST_KEY', 'story_list'],
     ['UNREADABLE_STORY_LIST_KEY_PREFIX', 'story_list_unreadable_'],
+    ['NOTE_LIST_RESTORES_KEY', 'note_list_restores'],
     ['NEW_NOTE_DRAFT_KEY', 'diary_draft_new'],
     ['NOTE_DRAFT_KEY_PREFIX', 'diary_draft_note_'],
     ['FINISH_COUNT_KEY_PREFIX', 'clock_finish_count_'],

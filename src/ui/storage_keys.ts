@@ -12,6 +12,11 @@ export const UNREADABLE_INFIX = '_unreadable_';
 export const STORY_LIST_KEY = 'story_list';
 /** Followed by the time in ms: an unreadable "story_list" text, kept as it was. */
 export const UNREADABLE_STORY_LIST_KEY_PREFIX = STORY_LIST_KEY + UNREADABLE_INFIX;
+/**
+ * How many restores have written "story_list", decimal text, written after it in the restore's batch; the
+ * separate store keeps the same count under the same key, where every window reads the latest.
+ */
+export const NOTE_LIST_RESTORES_KEY = 'note_list_restores';
 
 /** The new note's draft: JSON `{"title","content","time"}`, with `"unsaved":true` while a save is unconfirmed. */
 export const NEW_NOTE_DRAFT_KEY = 'diary_draft_new';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOTE_LIST_RESTORES_KEY } from '../../storage_keys';
 import { tasksDue } from '../../../testing/tasks_due';
 import { started } from '../../../testing/started_controllers';
 import { DOUBLE_TAP_MS } from '../../../framework/double_tap_guard';
@@ -94,6 +95,8 @@ let shown: string[];
 
 beforeEach(() => {
   shown = [];
+  // The count of restores lives there; each test starts with none.
+  setUpSeparateStore(new MemorySeparateStore());
   vi.spyOn(toasts, 'show').mockImplementation((text) => void shown.push(text));
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -212,7 +215,8 @@ describe('BackupLogic and the note versions', () => {
     await logic.restore();
     expect(logic.state.message.peek()).toEqual({ text: VERSIONS_NOT_ADDED_MESSAGE, problem: true, card: 'restore' });
     expect(shown).toEqual([restoredToast(1, 0)]);
-    expect(separate.values.size).toBe(0);
+    // The separate store holds the restore's count, and no version.
+    expect([...separate.values.keys()]).toEqual([NOTE_LIST_RESTORES_KEY]);
     expect(notes.state.storyList.peek().map((entry) => entry.title)).toEqual(['一', '文件的记事']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes(notes.state.storyList.peek()));
   });
@@ -418,7 +422,8 @@ describe('an export beside a stored list that cannot be read', () => {
       const files: Files = { exported: [] };
       const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: stored });
       const { logic, notes } = await openOn(backend, files);
-      expect(notes.state.storyList.peek()).toEqual([]);
+      // The notes tab shows the notes that read on their own; the file holds them once.
+      expect(notes.state.storyList.peek().map((entry) => entry.title)).toEqual(titles);
       await logic.exportBackup();
       const file = JSON.parse(files.exported[0].text);
       expect(file.story_list.map((entry: { title: string }) => entry.title)).toEqual(titles);

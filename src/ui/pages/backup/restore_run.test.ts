@@ -285,6 +285,7 @@ describe('runRestore', () => {
     expect(outcome.kind === 'stopped' && outcome.prepared !== null).toBe(previewKept);
     expect(setup.backend.values).toEqual(before);
     expect(setup.locks.holderOf(RESTORE_LOCK)).toBeUndefined();
+    await tasksDue();
   });
 
   it('says some records may have changed when the notes are refused and their versions cannot be taken back', async () => {

@@ -30,6 +30,7 @@ import type { PreparedRestore } from './backup_state';
 import { mergeRestoredVersions, readSentVersions, undoRestoredVersions } from './note_versions_backup';
 import { DECLINED, isPrepared, NO_PASSWORD, prepareRestore } from './restore_preview';
 import { planTallyRestore } from './restore_tallies';
+import { sameList } from '../tab_one/note_body';
 import { tallyWriterOf, type TallyGeneration } from '../clock/focus_tally_writer';
 
 /** The lock every window's restore runs under, so that two restores never work from the same notes. */
@@ -75,10 +76,6 @@ function restoreKeys(days: Iterable<string>): string[] {
     keys.push(FINISH_COUNT_KEY_PREFIX + suffix, UNFINISH_COUNT_KEY_PREFIX + suffix, COUNT_DATE_KEY_PREFIX + suffix);
   }
   return keys;
-}
-
-function sameNotes(a: readonly StoryEntity[], b: readonly StoryEntity[]): boolean {
-  return a.length === b.length && a.every((note, index) => note === b[index]);
 }
 
 /** What a restore writes besides the notes. */
@@ -128,6 +125,7 @@ async function restoreHoldingLock(shown: PreparedRestore, { notes, device, signa
   try {
     store = await device.openStore();
     // A restore of another window may have ended a moment ago, its writes not yet heard of here.
+    await notes.seeEarlierRestores();
     const keys = restoreKeys(shown.tallies.keys());
     for (let start = 0; start < keys.length; start += KEYS_READ_AT_ONCE) {
       await slices.pause();
@@ -143,7 +141,7 @@ async function restoreHoldingLock(shown: PreparedRestore, { notes, device, signa
   if (signal.aborted) return CANCELLED;
   if (held === null) return stopped(NOTES_UNAVAILABLE_MESSAGE, shown);
   let prepared = shown;
-  if (!sameNotes(held, shown.basis)) {
+  if (!sameList(held, shown.basis)) {
     const again = await prepareRestore(shown.file, notes, device, signal, NO_PASSWORD);
     // No password is asked of the file a preview kept, so none is declined.
     if (again === null || again === DECLINED) return CANCELLED;

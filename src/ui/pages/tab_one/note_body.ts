@@ -23,14 +23,15 @@ export function firstBodyLine(note: { readonly contents: readonly string[] }): s
   return lineBreak >= 0 ? first.slice(0, lineBreak) : first;
 }
 
+/** Whether two lists hold the same items in the same order, two items compared by `same` (the same object, unless given). */
+export function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean = Object.is): boolean {
+  return a.length === b.length && a.every((item, index) => same(item, b[index]!));
+}
+
 /** Whether two notes hold the same title and the same paragraphs. */
 export function sameNoteText(
   a: { readonly title: string; readonly contents: readonly string[] },
   b: { readonly title: string; readonly contents: readonly string[] },
 ): boolean {
-  return (
-    a.title === b.title &&
-    a.contents.length === b.contents.length &&
-    a.contents.every((paragraph, index) => paragraph === b.contents[index])
-  );
+  return a.title === b.title && sameList(a.contents, b.contents);
 }

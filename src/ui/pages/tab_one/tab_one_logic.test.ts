@@ -5,7 +5,13 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { toasts } from '../../../framework/toast';
 import { openKeyValueStore, setUpKeyValueStore, type KeyValueBackend } from '../../../platform/key_value_store';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
-import { NOTES_WRITTEN_AT_ONCE, STORY_LIST_KEY, UNREADABLE_STORY_LIST_KEY_PREFIX } from './notes_storage';
+import {
+  NOTES_WRITTEN_AT_ONCE,
+  readNotesOneByOne,
+  STORY_LIST_KEY,
+  UNREADABLE_STORY_LIST_KEY_PREFIX,
+} from './notes_storage';
+import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { SAVE_FAILED_TOAST, saveOutcomeToast, STORAGE_FULL_TOAST, TabOneLogic } from './tab_one_logic';
 import { UNREADABLE_NOTE_LISTS } from '../../../testing/unreadable_note_lists';
 import { PICKED_BACKGROUND_ATTRIBUTE } from './write_background';
@@ -81,7 +87,7 @@ describe('load', () => {
   });
 
   it.each(UNREADABLE_NOTE_LISTS)(
-    '%s leaves the list empty and is kept untouched under a backup key',
+    '%s shows the notes that read on their own, says so, and is kept untouched under a backup key',
     async (_case, junk) => {
       vi.spyOn(Date, 'now').mockReturnValue(1714521600000);
       const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: junk });
@@ -90,13 +96,16 @@ describe('load', () => {
       const backupKey = `${UNREADABLE_STORY_LIST_KEY_PREFIX}1714521600000`;
       // The copy's warning is logged once the backend has taken it.
       await vi.waitFor(() => expect(warnings.filter((line) => line.includes(backupKey))).toHaveLength(1));
-      expect(times(logic)).toEqual([]);
+      const readable = readNotesOneByOne(junk, jsonConvert);
+      expect(times(logic)).toEqual(readable.map((entity) => entity.time));
+      expect(logic.state.unreadableKept.peek()).toBe(true);
       expect(backend.values.get(backupKey)).toBe(junk);
       expect(backend.values.get(STORY_LIST_KEY)).toBe(junk);
 
       expect(await logic.save(note('9'))).toBe('saved');
-      expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9')));
+      expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9'), ...readable));
       expect(backend.values.get(backupKey)).toBe(junk);
+      expect(logic.state.unreadableKept.peek()).toBe(false);
     },
   );
 });
@@ -491,6 +500,8 @@ describe('addRestoredNotes', () => {
     expect(outcome).toBe('written');
     expect(times(logic)).toEqual(['9', '1', '5']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9'), note('1'), note('5')));
+    await writesLanded();
+    await tasksDue();
   });
 
   it('keeps an edit another window made meanwhile to one of as many notes, written back', async () => {
@@ -498,6 +509,8 @@ describe('addRestoredNotes', () => {
     const { backend, outcome } = await restoringWhileAnotherWindowWrites(edited, [note('1'), note('2')]);
     expect(outcome).toBe('written');
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('2', 'edited there'), note('5')));
+    await writesLanded();
+    await tasksDue();
   });
 
   it('leaves the notes’ text the one the store took, given without encoding the notes again', async () => {

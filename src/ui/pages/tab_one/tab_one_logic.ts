@@ -96,6 +96,16 @@ export class TabOneLogic extends Controller {
     return stored === null ? 'refused' : stored.addRestoredNotes(added, addedText, alongside);
   }
 
+  /**
+   * Once this window has seen what restores in other windows wrote before
+   * (as far as a short wait allows): a restore run under the windows' lock
+   * asks this first, since the lock comes sooner than the other window's writes.
+   */
+  async seeEarlierRestores(): Promise<void> {
+    const stored = this.stored ?? (await this.loaded);
+    await stored?.seeEarlierRestores();
+  }
+
   /** The writing card's background, picked once per run: by the page before its first frame, else here. */
   randomBg(): string {
     if (this.state.bgPath.peek() === '') {

@@ -7,7 +7,7 @@ import { setUpKeyValueStore } from '../../../platform/key_value_store';
 import { installDesignTokens } from '../../../testing/design_tokens';
 import { MemoryKeyValueBackend } from '../../../testing/memory_key_value_backend';
 import { bodyPreview, estimateRowHeight } from './past_note_row';
-import { TabOnePage } from './tab_one_view';
+import { TabOnePage, UNREADABLE_KEPT_LINE } from './tab_one_view';
 // The code the logic fetches as the store opens is cached, as after its first fetch, so no load outlives a test.
 import './stored_note_list';
 import { note } from '../../../testing/notes';
@@ -68,6 +68,21 @@ describe('the notes tab', () => {
     fireEvent.click(screen.getByRole('button', { name: '开始记事' }));
     expect(vi.mocked(navigation.open).mock.calls).toEqual([['/diary/0'], ['/diary/0']]);
     expect(cardButtons()).toHaveLength(1);
+  });
+
+  it('says above the notes that read that some stored text could not be read, only while it is so', () => {
+    const page = showTab();
+    expect(pastNotes().queryByText(UNREADABLE_KEPT_LINE)).toBeNull();
+    act(() => {
+      page.state.storyList.replaceAll([note(1, '一', '正文')]);
+      page.state.unreadableKept.value = true;
+    });
+    expect(pastNotes().getByText(UNREADABLE_KEPT_LINE)).toBeTruthy();
+    expect(cardButtons().map((row) => row.textContent)).toEqual(['一正文']);
+    act(() => {
+      page.state.unreadableKept.value = false;
+    });
+    expect(pastNotes().queryByText(UNREADABLE_KEPT_LINE)).toBeNull();
   });
 
   it('has a search button on the heading line, with its name, that opens the search', () => {

@@ -41,6 +41,9 @@ function _buildItem(note: StoryEntity) {
   );
 }
 
+/** Shown above the past notes while the stored list could not be read as a whole. */
+export const UNREADABLE_KEPT_LINE = '有些记事无法读取，原文已保留在本机';
+
 function PastNotes({ state }: { state: TabOneState }) {
   // A copy per change, so that the list sees a new array when the store changed in place.
   const notes = state.storyList.all.slice();
@@ -53,6 +56,7 @@ function PastNotes({ state }: { state: TabOneState }) {
         </button>
       </div>
       <div class="tab-one-rule" />
+      {state.unreadableKept.value && <p class="tab-one-unreadable">{UNREADABLE_KEPT_LINE}</p>}
       {notes.length === 0 &&
         WidgetUtils.onInkTap(<div class={`tab-one-button ${Decorations.btn}`}>去记事</div>, openNewNote, {
           class: 'tab-one-write',

@@ -2,7 +2,7 @@ import { StoryEntity } from '../../../entity/story_entity';
 import { showToast } from '../../../framework/toast';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { clearDraft, readDraft, unsavedDrafts, type NoteIdentity, type ReadDraft } from './diary/draft_storage';
-import { noteBody } from './note_body';
+import { noteBody, sameList } from './note_body';
 import { freshNoteTime } from './note_time';
 import { SAVED_TOAST, type SaveOutcome } from './save_outcome';
 
@@ -15,8 +15,10 @@ export interface NotesToSaveInto {
 /** Shown at start when a note whose save was refused (or cut short) is still kept only as a draft. */
 export const UNSAVED_NOTES_TOAST = '有未保存的记事';
 
-const sameDraft = (a: ReadDraft | null, b: ReadDraft) =>
-  a !== null && a.title === b.title && a.content === b.content && a.time === b.time;
+/** A draft's texts and time, in a fixed order. */
+const draftFields = (draft: ReadDraft) => [draft.title, draft.content, draft.time];
+
+const sameDraft = (a: ReadDraft | null, b: ReadDraft) => a !== null && sameList(draftFields(a), draftFields(b));
 
 /**
  * The note a draft stands for. A stored note's draft keeps the note's time;
@@ -28,7 +30,7 @@ function noteOfDraft(identity: NoteIdentity, draft: ReadDraft, notes: readonly S
   if (draft.title === '' || draft.content === '') return null;
   let time = identity.kind === 'stored' ? identity.time : draft.time;
   const stored = time === null ? undefined : notes.find((note) => note.time === time);
-  if (stored && stored.title === draft.title && noteBody(stored) === draft.content) return null;
+  if (stored && sameList([stored.title, noteBody(stored)], [draft.title, draft.content])) return null;
   if (time === null || (identity.kind === 'new' && stored)) time = freshNoteTime(notes);
   const note = new StoryEntity();
   note.title = draft.title;
