@@ -133,7 +133,11 @@ describe('adding versions', () => {
     stringify.mockClear();
     await versions.add([version('1', 2000)], Infinity);
     // Only the other window's text is decoded; this window's own is known.
-    expect(parse.mock.calls.filter(([text]) => typeof text === 'string' && text.length > 1000)).toHaveLength(1);
+    // Texts of versions only: the test runner's own messages are parsed in this thread too, more on a busy machine.
+    const versionTexts = parse.mock.calls.filter(
+      ([text]) => typeof text === 'string' && text.length > 1000 && text.includes('"replaced":'),
+    );
+    expect(versionTexts).toHaveLength(1);
     expect(stringify.mock.calls.length).toBeGreaterThan(1.5 * alone);
     expect(storedMoments().slice(0, 2)).toEqual([1, 1]);
   });
