@@ -192,7 +192,11 @@ async function restoreRound(browser, baseUrl, file, bareFirst) {
       return time;
     }, `${STORAGE_PREFIX}story_list`);
   let parse = null;
-  if (bareFirst) parse = await bareParse();
+  let floor = 0;
+  if (bareFirst) {
+    parse = await bareParse();
+    floor = await readOnThread(page, file);
+  }
   await collect(page);
   const preview = await pickAndPreview(page, file);
   const apply = await clickUntilText(page, '恢复', `已恢复 ${NOTES} 条记事`);
@@ -203,9 +207,51 @@ async function restoreRound(browser, baseUrl, file, bareFirst) {
   if (stored !== NOTES) throw new Error(`the restore stored ${stored} notes, not ${NOTES}`);
   await collect(page);
   const write = await bareWrite();
-  if (!bareFirst) parse = await bareParse();
+  if (!bareFirst) {
+    parse = await bareParse();
+    floor = await readOnThread(page, file);
+  }
   await context.close();
-  return { preview: preview.time, apply, parseFile: parse.file, parseList: parse.list, write };
+  return { preview: preview.time, apply, parseFile: parse.file, parseList: parse.list, write, floor };
+}
+
+/**
+ * What any preview costs before its own work: milliseconds from handing the
+ * picked file to a reading thread started ahead (as the app's is while the
+ * picker is open) until that thread has read it as text, parsed it and
+ * answered. The file is picked through an input of the bench's own.
+ */
+async function readOnThread(page, file) {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = 'bench-floor';
+    input.hidden = true;
+    document.body.append(input);
+  });
+  await page.locator('#bench-floor').setInputFiles(file);
+  return page.evaluate(async () => {
+    const input = document.getElementById('bench-floor');
+    const picked = input.files[0];
+    input.remove();
+    const code = `onmessage = async ({ data }) => { JSON.parse(await data.text()); postMessage('parsed'); };`;
+    const source = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+    const worker = new Worker(source);
+    const answer = (blob) =>
+      new Promise((resolve, reject) => {
+        worker.onmessage = resolve;
+        worker.onerror = () => reject(new Error('the bare reading thread failed'));
+        worker.postMessage(blob);
+      });
+    // Its code has arrived and run, as the app's thread's has by the time a file is picked.
+    await answer(new Blob(['{}']));
+    const start = performance.now();
+    await answer(picked);
+    const time = performance.now() - start;
+    worker.terminate();
+    URL.revokeObjectURL(source);
+    return time;
+  });
 }
 
 async function readAll(stream) {
@@ -381,7 +427,7 @@ export async function run({ browser, baseUrl }) {
 
 async function measure(browser, baseUrl, file) {
   const exports = { ratios: [], subjects: [], limits: [] };
-  const restores = { previews: [], applies: [], parseFiles: [], parseLists: [], writes: [] };
+  const restores = { previews: [], applies: [], parseFiles: [], parseLists: [], writes: [], floors: [] };
   for (let round = 0; round < rounds(ROUNDS); round++) {
     const bareFirst = round % 2 === 1;
     const exported = await exportRound(browser, baseUrl, bareFirst);
@@ -395,6 +441,7 @@ async function measure(browser, baseUrl, file) {
     restores.parseFiles.push(restored.parseFile);
     restores.parseLists.push(restored.parseList);
     restores.writes.push(restored.write);
+    restores.floors.push(restored.floor);
   }
   const ratios = (subjects, limits) => subjects.map((subject, index) => subject / limits[index]);
   printRatios(
@@ -408,6 +455,16 @@ async function measure(browser, baseUrl, file) {
     ratios(restores.previews, restores.parseFiles),
     restores.previews,
     restores.parseFiles,
+  );
+  const floorRatios = ratios(restores.floors, restores.parseFiles);
+  const [floorLow, floorHigh] = quartiles(floorRatios);
+  const overFloor = ratios(restores.previews, restores.floors);
+  const [overLow, overHigh] = quartiles(overFloor);
+  console.log(
+    `   floor of any preview: the picked file read as text and parsed on a reading thread started ahead, ` +
+      `${median(restores.floors).toFixed(1)} ms, ${median(floorRatios).toFixed(2)}x the bare parse ` +
+      `(quartiles ${floorLow.toFixed(2)}–${floorHigh.toFixed(2)}); the preview ${median(overFloor).toFixed(2)}x that floor ` +
+      `(quartiles ${overLow.toFixed(2)}–${overHigh.toFixed(2)})`,
   );
   printRatios(
     'restore write (tap on 恢复 to the toast) vs bare JSON.stringify + localStorage.setItem of the merged list',

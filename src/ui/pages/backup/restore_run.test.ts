@@ -101,6 +101,16 @@ describe('runRestore', () => {
     expect(locks.holderOf(RESTORE_LOCK)).toBeUndefined();
   });
 
+  it('counts in its toast only the notes it added, not those another window stored as it began writing', async () => {
+    const { backend, run, restore, onWriting } = await prepared();
+    const list = encodeStoredNotes([note('1', '本机'), note('1714550400000', '文件的记事')]);
+    onWriting.mockImplementation(() => backend.writeFromOtherWindow(STORY_LIST_KEY, list));
+    const outcome = await runRestore(restore, run);
+    expect(restore.preview.added).toBe(1);
+    expect(outcome).toEqual({ kind: 'restored', toast: restoredToast(0, 1), told: null });
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(list);
+  });
+
   type Setup = Awaited<ReturnType<typeof prepared>>;
   /** Where the signal gives up: each step's await, from the lock's wait to the notes made ready. */
   const ABORTS: Array<[string, (setup: Setup) => Promise<PreparedRestore>]> = [

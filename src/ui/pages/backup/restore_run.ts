@@ -184,7 +184,7 @@ async function restoreInTurn(
   if (written.outcome === 'unchanged') return stopped(NOTHING_TO_RESTORE_MESSAGE, prepared, false);
   if (written.outcome === 'refused') return stopped(RESTORE_REFUSED_MESSAGE, prepared);
   if (written.outcome === 'refused-partly') return stopped(RESTORE_REFUSED_PARTLY_MESSAGE, prepared);
-  const toast = restoredToast(prepared.preview.added, restorePlan.days.size, restorePlan.aside, written.versions);
+  const toast = restoredToast(written.notes, restorePlan.days.size, restorePlan.aside, written.versions);
   return {
     kind: 'restored',
     toast,
@@ -202,7 +202,9 @@ interface RestoreWriting {
 }
 
 interface Written {
-  readonly outcome: RestoreWrite | 'unchanged';
+  readonly outcome: 'written' | 'refused' | 'refused-partly' | 'unchanged';
+  /** The notes added: the writer skips those stored already, which the preview may have counted. */
+  readonly notes: number;
   /** The versions added. */
   readonly versions: number;
   /** The versions' store refused them, and the notes and days were written without them. */
@@ -221,7 +223,7 @@ async function write(
   notes: TabOneLogic,
   { prepared, plan, versions, added, addedText }: RestoreWriting,
 ): Promise<Written> {
-  const refused: Written = { outcome: 'refused', versions: 0, versionsRefused: false };
+  const refused: Written = { outcome: 'refused', notes: 0, versions: 0, versionsRefused: false };
   if (plan.copies.size > 0) {
     // Unreadable values about to be replaced are kept under keys of their own first.
     try {
@@ -246,11 +248,14 @@ async function write(
   if (prepared.preview.added === 0 && plan.writes.size === 0) {
     // The versions were all there was to restore.
     if (versionsRefused) return refused;
-    return { outcome: merged === null ? 'unchanged' : 'written', versions: addedCount, versionsRefused };
+    return { outcome: merged === null ? 'unchanged' : 'written', notes: 0, versions: addedCount, versionsRefused };
   }
-  const outcome = await notes.addRestoredNotes(added, addedText, plan.writes);
-  if (outcome !== 'written' && merged !== null && !(await undoRestoredVersions(merged))) {
-    return { outcome: 'refused-partly', versions: 0, versionsRefused };
+  const outcome: RestoreWrite = await notes.addRestoredNotes(added, addedText, plan.writes);
+  if (typeof outcome !== 'string') {
+    return { outcome: 'written', notes: outcome.notesAdded, versions: addedCount, versionsRefused };
   }
-  return { outcome, versions: addedCount, versionsRefused };
+  if (merged !== null && !(await undoRestoredVersions(merged))) {
+    return { outcome: 'refused-partly', notes: 0, versions: 0, versionsRefused };
+  }
+  return { outcome, notes: 0, versions: addedCount, versionsRefused };
 }

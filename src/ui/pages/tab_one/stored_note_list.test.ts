@@ -92,7 +92,7 @@ describe('the note list’s one writer', () => {
     if (order.save === 'before') saves.push(await here.list.save(note('2')));
     const restore = here.list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map());
     if (order.save === 'during') saves.push(here.list.save(note('2')));
-    expect(await restore).toBe('written');
+    expect(await restore).toEqual({ notesAdded: 1 });
     if (order.save === 'after') saves.push(here.list.save(note('2')));
     expect(await Promise.all(saves)).toEqual(['saved']);
     if (otherSave) expect(await otherSave).toBe('saved');
@@ -107,7 +107,7 @@ describe('the note list’s one writer', () => {
     const [here] = windows as [Window];
     const save = here.list.save(note('2'));
     const restore = here.list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map());
-    expect([await save, await restore]).toEqual(['saved', 'written']);
+    expect([await save, await restore]).toEqual(['saved', { notesAdded: 1 }]);
     expect(storedTimes(shared)).toEqual(['2', '1', '9']);
     expect(shownTimes(here)).toEqual(['2', '1', '9']);
   });
@@ -115,7 +115,7 @@ describe('the note list’s one writer', () => {
   it('restores a note whose time and text are stored once, and gives a note whose time another holds a free one', async () => {
     const [here] = windows as [Window];
     const added = [note('1'), note('2'), note('2', 'other text')];
-    expect(await here.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toBe('written');
+    expect(await here.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toEqual({ notesAdded: 2 });
     expect(storedTimes(shared)).toEqual(['1', '2', '3']);
     expect(shownTimes(here)).toEqual(['1', '2', '3']);
   });
@@ -136,7 +136,7 @@ describe('two windows', () => {
     const [here, there] = windows as [Window, Window];
     there.storage.lag = 'copy';
     const added = [note('9'), note('8')];
-    expect(await here.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toBe('written');
+    expect(await here.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toEqual({ notesAdded: 2 });
     let seen = false;
     const seeing = there.list.seeEarlierRestores().then(() => (seen = true));
     await here.store.readAgain([]);
@@ -144,7 +144,7 @@ describe('two windows', () => {
     there.storage.deliver();
     await seeing;
     expect(shownTimes(there)).toEqual(['1', '9', '8']);
-    expect(await there.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toBe('written');
+    expect(await there.list.addRestoredNotes(added, encodeStoredNotes(added), new Map())).toEqual({ notesAdded: 0 });
     await settled();
     expect(storedTimes(shared)).toEqual(['1', '9', '8']);
   });
@@ -182,7 +182,7 @@ describe('one window', () => {
     const second = list.save(note('3'));
     const third = list.save(note('4'));
     const restore = list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map());
-    expect(await Promise.all([first, second, third, restore])).toEqual(['saved', 'saved', 'saved', 'written']);
+    expect(await Promise.all([first, second, third, restore])).toEqual(['saved', 'saved', 'saved', { notesAdded: 1 }]);
     await store.readAgain([]);
     expect(written()).toBe(3);
     expect(JSON.parse(backend.values.get(STORY_LIST_KEY)!).map((entry: { time: string }) => entry.time)).toEqual([
@@ -278,7 +278,9 @@ describe('one window', () => {
   it('counts on from what it has seen when the separate store cannot be read', async () => {
     const { backend, list } = listOn({ ...stored(note('1')), [NOTE_LIST_RESTORES_KEY]: '4' });
     separate.failReads = true;
-    expect(await list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map())).toBe('written');
+    expect(await list.addRestoredNotes([note('9')], encodeStoredNotes([note('9')]), new Map())).toEqual({
+      notesAdded: 1,
+    });
     expect(backend.values.get(NOTE_LIST_RESTORES_KEY)).toBe('5');
     list.close();
   });

@@ -17,8 +17,12 @@ import { sameList, sameNoteText } from './note_body';
 import { NOTE_LIST_RESTORES_KEY } from '../../storage_keys';
 import { restoredAfter, takenIn, withSaved } from './note_list_changes';
 
-/** How a restore's write went: accepted, refused with nothing changed, or refused with some values not put back. */
-export type RestoreWrite = 'written' | 'refused' | 'refused-partly';
+/**
+ * How a restore's write went: accepted, with the number of notes it added
+ * (none that were stored already), refused with nothing changed, or refused
+ * with some values not put back.
+ */
+export type RestoreWrite = { readonly notesAdded: number } | 'refused' | 'refused-partly';
 
 /** A change of the list asked for and not yet written; `done` hears how its write went. */
 type Change =
@@ -303,7 +307,7 @@ export class StoredNoteList {
     this.stored = { notes, text: entries.get(STORY_LIST_KEY)! };
     await this.recordRestoreCount(count);
     this.landed(takenInBefore, notes, (current) => [...current, ...restoredAfter(current, placed)]);
-    return 'written';
+    return { notesAdded: placed.length };
   }
 
   /** The list's text, put together from the two stored texts where the restored notes go in as they came. */

@@ -488,7 +488,7 @@ describe('addRestoredNotes', () => {
     const { backend, logic } = await loaded(note('1'));
     const written = listWrites(backend);
     const outcome = await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map([[TALLY_KEY, '2']]));
-    expect(outcome).toBe('written');
+    expect(outcome).toEqual({ notesAdded: 1 });
     // Written once, whole: no other window ever reads a list without the notes already there.
     expect(written).toEqual([storedText(note('1'), note('5'))]);
     expect(backend.values.get(TALLY_KEY)).toBe('2');
@@ -497,7 +497,7 @@ describe('addRestoredNotes', () => {
 
   it('keeps a list another window wrote meanwhile, shown and written back with the restored notes', async () => {
     const { backend, logic, outcome } = await restoringWhileAnotherWindowWrites(storedText(note('9'), note('1')));
-    expect(outcome).toBe('written');
+    expect(outcome).toEqual({ notesAdded: 1 });
     expect(times(logic)).toEqual(['9', '1', '5']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('9'), note('1'), note('5')));
     await writesLanded();
@@ -507,7 +507,7 @@ describe('addRestoredNotes', () => {
   it('keeps an edit another window made meanwhile to one of as many notes, written back', async () => {
     const edited = storedText(note('1'), note('2', 'edited there'));
     const { backend, outcome } = await restoringWhileAnotherWindowWrites(edited, [note('1'), note('2')]);
-    expect(outcome).toBe('written');
+    expect(outcome).toEqual({ notesAdded: 1 });
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('2', 'edited there'), note('5')));
     await writesLanded();
     await tasksDue();
@@ -523,7 +523,7 @@ describe('addRestoredNotes', () => {
 
   it('that adds no note, only other values, leaves the stored list as it is', async () => {
     const { backend, logic } = await loaded(note('1'), note('2'));
-    expect(await logic.addRestoredNotes([], storedText(), new Map([[TALLY_KEY, '2']]))).toBe('written');
+    expect(await logic.addRestoredNotes([], storedText(), new Map([[TALLY_KEY, '2']]))).toEqual({ notesAdded: 0 });
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('2')));
     expect(backend.values.get(TALLY_KEY)).toBe('2');
   });
@@ -532,7 +532,7 @@ describe('addRestoredNotes', () => {
     const backend = new MemoryKeyValueBackend({ [STORY_LIST_KEY]: storedText(note('1')) });
     setUpKeyValueStore(backend);
     const logic = startLogic();
-    expect(await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map())).toBe('written');
+    expect(await logic.addRestoredNotes([note('5')], storedText(note('5')), new Map())).toEqual({ notesAdded: 1 });
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('1'), note('5')));
   });
 
@@ -558,7 +558,7 @@ describe('addRestoredNotes', () => {
     expect(Object.fromEntries(backend.values)).toEqual({ [STORY_LIST_KEY]: 'junk' });
 
     control.refuse = false;
-    expect(await restore()).toBe('written');
+    expect(await restore()).toEqual({ notesAdded: 1 });
     expect(backupsOf(backend)).toEqual(['junk']);
     expect(backend.values.get(STORY_LIST_KEY)).toBe(storedText(note('5')));
   });
