@@ -111,6 +111,18 @@ describe('runRestore', () => {
     expect(backend.values.get(STORY_LIST_KEY)).toBe(list);
   });
 
+  it('says nothing was changed when another window stored the only note it would add as it began writing', async () => {
+    const fileNote = note('1714550400000', '文件的记事');
+    const { backend, run, restore, onWriting } = await prepared({}, fileOf([fileNote], {}));
+    const list = encodeStoredNotes([note('1', '本机'), fileNote]);
+    onWriting.mockImplementation(() => backend.writeFromOtherWindow(STORY_LIST_KEY, list));
+    expect(await runRestore(restore, run)).toMatchObject({
+      kind: 'stopped',
+      told: { text: NOTHING_TO_RESTORE_MESSAGE, problem: false },
+    });
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(list);
+  });
+
   type Setup = Awaited<ReturnType<typeof prepared>>;
   /** Where the signal gives up: each step's await, from the lock's wait to the notes made ready. */
   const ABORTS: Array<[string, (setup: Setup) => Promise<PreparedRestore>]> = [

@@ -252,7 +252,14 @@ async function write(
   }
   const outcome: RestoreWrite = await notes.addRestoredNotes(added, addedText, plan.writes);
   if (typeof outcome !== 'string') {
-    return { outcome: 'written', notes: outcome.notesAdded, versions: addedCount, versionsRefused };
+    // Another window may have stored the file's notes meanwhile: with nothing else to write, nothing changed.
+    const changed = outcome.notesAdded > 0 || plan.writes.size > 0 || addedCount > 0;
+    return {
+      outcome: changed ? 'written' : 'unchanged',
+      notes: outcome.notesAdded,
+      versions: addedCount,
+      versionsRefused,
+    };
   }
   if (merged !== null && !(await undoRestoredVersions(merged))) {
     return { outcome: 'refused-partly', notes: 0, versions: 0, versionsRefused };
