@@ -4,6 +4,8 @@ import { findChromium } from './scripts/find_chromium.mjs';
 
 // E2E_PORT lets several checkouts run their browser tests side by side.
 const PORT = Number(process.env.E2E_PORT ?? 4310);
+/** The app served again on the next port: another origin, for the tests of a page that frames it. */
+const OTHER_ORIGIN_PORT = PORT + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,9 +32,16 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
   },
-  webServer: {
-    command: `node scripts/static_server.mjs ${PORT} /=dist /e2e-fixtures=e2e/fixtures`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-  },
+  webServer: [
+    {
+      command: `node scripts/static_server.mjs ${PORT} /=dist /e2e-fixtures=e2e/fixtures`,
+      url: `http://127.0.0.1:${PORT}/`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node scripts/static_server.mjs ${OTHER_ORIGIN_PORT} /=dist`,
+      url: `http://127.0.0.1:${OTHER_ORIGIN_PORT}/`,
+      reuseExistingServer: false,
+    },
+  ],
 });

@@ -159,8 +159,9 @@ test('a page of another origin framing the app receives no call and cannot set t
   page,
   baseURL,
 }) => {
+  // The same app from the next port: another origin, which needs no name looked up.
   const appAddress = new URL(baseURL!);
-  appAddress.hostname = 'localhost';
+  appAddress.port = String(Number(appAddress.port) + 1);
   const app = await openInHost(page, `?app=${encodeURIComponent(appAddress.href)}`);
   const panel = await openMineTab(app);
   await panel.getByRole('button', { name: '设置' }).tap();
