@@ -1,6 +1,6 @@
 // A save in the app, from the tap on 保存 until the store holds the list,
-// against a bare JSON.stringify plus localStorage.setItem of the same list in
-// the same page; another window's list taken in against a bare JSON.parse;
+// against a bare button in the same page, tapped the same way, whose handler
+// does a JSON.stringify plus localStorage.setItem of the same list; another window's list taken in against a bare JSON.parse;
 // and the notes tab drawn with 10,000 notes against the same tab with none.
 import { button, NOTE_LIST_STORAGE_KEY, openIdleApp, pastNotes, storeVersions, writeNewNote } from './app.mjs';
 import {
@@ -38,15 +38,17 @@ function watchSave([key, title]) {
   const setItem = Storage.prototype.setItem;
   window.saveTimes = {};
   document.addEventListener('pointerdown', (event) => (window.saveTimes.tap = event.timeStamp), true);
+  document.addEventListener('click', () => (window.saveTimes.click = performance.now()), true);
   Storage.prototype.setItem = function (name, value) {
     setItem.call(this, name, value);
+    // Read before the check, which reads the whole list: the check is the probe's, not the save's.
+    const now = performance.now();
     if (name === key && window.saveTimes.tap !== undefined && value.includes(title)) {
-      window.saveTimes.stored ??= performance.now();
+      window.saveTimes.stored ??= now;
     }
   };
 }
 
-/** One save in the app with `count` stored notes, then the bare encoding and write of the same list in the same page. */
 /** Taps 保存 and reads when the tap came and when the store held the list (`watchSave` listens). */
 async function tapSave(page) {
   await button(page, '保存').tap();
@@ -59,24 +61,55 @@ async function tapSave(page) {
   return times;
 }
 
+/**
+ * Puts a bare button over the page whose click handler encodes and writes
+ * `key`'s list (parsed beforehand) and records, as `watchSave` does, the
+ * time of its tap (its pointerdown) and the moment the write returned.
+ */
+function addBareSaveButton(key) {
+  const list = JSON.parse(localStorage.getItem(key));
+  const bare = document.createElement('button');
+  bare.textContent = 'bare save';
+  bare.style.cssText = 'position:fixed;left:20px;top:20px;width:120px;height:48px;z-index:2147483647';
+  window.bareTimes = {};
+  bare.addEventListener('pointerdown', (event) => (window.bareTimes.tap = event.timeStamp));
+  bare.addEventListener('click', () => {
+    window.bareTimes.click = performance.now();
+    localStorage.setItem('bench_bare_list', JSON.stringify(list));
+    window.bareTimes.stored = performance.now();
+    localStorage.removeItem('bench_bare_list');
+  });
+  document.body.append(bare);
+}
+
+/**
+ * One save in the app with `count` stored notes, then a bare button in the
+ * same page, tapped the same way, that encodes and writes the same list: both
+ * are timed from the tap's pointerdown, so each includes the delivery of the
+ * same tap to its handler.
+ */
 async function measureSave(browser, baseUrl, count) {
   const { context, page } = await openIdleApp(browser, baseUrl, { notes: count });
   try {
     await page.evaluate(watchSave, [NOTE_LIST_STORAGE_KEY, NEW_TITLE]);
     await writeNewNote(page, NEW_TITLE);
     await page.waitForTimeout(settleMs(500));
-    const { tap, stored } = await tapSave(page);
+    const { tap, click, stored } = await tapSave(page);
     // Whatever the save left for idle time is done before the bare write.
     await page.waitForTimeout(settleMs(1500));
-    const bare = await page.evaluate((key) => {
-      const list = JSON.parse(localStorage.getItem(key));
-      const start = performance.now();
-      localStorage.setItem('bench_bare_list', JSON.stringify(list));
-      const time = performance.now() - start;
-      localStorage.removeItem('bench_bare_list');
-      return time;
-    }, NOTE_LIST_STORAGE_KEY);
-    return { save: stored - tap, bare };
+    await page.evaluate(addBareSaveButton, NOTE_LIST_STORAGE_KEY);
+    await page.waitForTimeout(settleMs(500));
+    await page.getByRole('button', { name: 'bare save' }).tap();
+    const bare = await within(
+      page.waitForFunction(() => window.bareTimes.stored !== undefined && window.bareTimes),
+      "the bare button's write",
+    ).then((handle) => handle.jsonValue());
+    return {
+      save: stored - tap,
+      bare: bare.stored - bare.tap,
+      saveFromClick: stored - click,
+      bareFromClick: bare.stored - bare.click,
+    };
   } finally {
     await context.close();
   }
@@ -173,8 +206,9 @@ export async function run({ browser, baseUrl, root }) {
   await buildBenchPage(root, 'notes');
   const saveRounds = rounds(SAVE_ROUNDS);
   console.log(
-    `   a save in the app, from the tap on 保存 until the store holds the list, against a bare JSON.stringify ` +
-      `plus localStorage.setItem of the same list in the same page; ${saveRounds} interleaved rounds, 390x844, CPU slowed 4x`,
+    `   a save in the app, from the tap on 保存 until the store holds the list, against the tap of a bare button ` +
+      `in the same page whose handler does a JSON.stringify plus localStorage.setItem of the same list, ` +
+      `each from its pointerdown; ${saveRounds} interleaved rounds, 390x844, CPU slowed 4x`,
   );
   const saves = await interleaved(saveRounds, {
     1000: () => measureSave(browser, baseUrl, 1000),
@@ -182,10 +216,16 @@ export async function run({ browser, baseUrl, root }) {
   });
   for (const [count, runs] of Object.entries(saves)) {
     reportRatios(
-      `save at ${count} notes vs bare encoding and write`,
+      `save at ${count} notes vs a bare button's encoding and write, tapped the same way`,
       runs.map((run) => run.save),
       runs.map((run) => run.bare),
       SAVE_TARGET,
+    );
+    // The part after the tap's delivery: what the app's handler adds to a bare one.
+    reportRatios(
+      `  of it, from the click event until stored vs the bare button's`,
+      runs.map((run) => run.saveFromClick),
+      runs.map((run) => run.bareFromClick),
     );
   }
   const edits = await interleaved(saveRounds, {

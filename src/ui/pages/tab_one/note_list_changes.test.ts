@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StoryEntity } from '../../../entity/story_entity';
-import { restoredAfter } from './note_list_changes';
+import { restoredAfter, withNoteFirst } from './note_list_changes';
 
 function note(time: string, title = `title ${time}`): StoryEntity {
   const entity = new StoryEntity();
@@ -26,5 +26,19 @@ describe('restored notes placed after the list', () => {
     // A note given a new time keeps its text, and the note passed in is left as it was.
     for (const entity of placed) expect(added.some((given) => given.title === entity.title)).toBe(true);
     expect(added.map((entity) => entity.time).every((time) => time === '5' || time === '8')).toBe(true);
+  });
+});
+
+describe('a saved note put first', () => {
+  it.each([
+    ['a new time goes before every note', '9', ['9:saved', '3', '2', '1']],
+    ['the first note is replaced', '3', ['3:saved', '2', '1']],
+    ['a middle note moves first', '2', ['2:saved', '3', '1']],
+    ['the last note moves first', '1', ['1:saved', '3', '2']],
+  ])('%s', (_case, time, expected) => {
+    const notes = ['3', '2', '1'].map((held) => note(held));
+    const list = withNoteFirst(notes, note(time, 'saved'));
+    expect(list.map((entity) => (entity.title === 'saved' ? `${entity.time}:saved` : entity.time))).toEqual(expected);
+    expect(notes.map((entity) => entity.time)).toEqual(['3', '2', '1']);
   });
 });

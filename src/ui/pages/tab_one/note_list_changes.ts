@@ -5,7 +5,10 @@ import { freshNoteTime, isNoteTime } from './note_time';
 /** `note` first, in place of the note of `notes` with the same time. */
 export function withNoteFirst(notes: readonly StoryEntity[], note: StoryEntity): StoryEntity[] {
   const index = notes.findIndex((stored) => stored.time === note.time);
-  return [note, ...(index >= 0 ? [...notes.slice(0, index), ...notes.slice(index + 1)] : notes)];
+  // One copy made by the engine's own loop: spreading slices runs script per note, slow in a tap's cold code.
+  const list = [note].concat(notes);
+  if (index >= 0) list.splice(index + 1, 1);
+  return list;
 }
 
 /** `notes` after the saves of `saved`, in their order: the last saved first. */

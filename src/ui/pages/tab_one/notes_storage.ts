@@ -70,7 +70,8 @@ export function joinStoredTexts(first: string, second: string): string {
 export const NOTES_WRITTEN_AT_ONCE = 2000;
 
 /**
- * Writes the whole list as compact JSON; the promise tells whether the store
+ * Writes the whole list as compact JSON (its text made by `textOf`, which
+ * may reuse a stored text); the promise tells whether the store
  * accepted it, with the text it took, in a task after the write, so that what follows (the list
  * drawn again, the toast, the way back) is not part of it. A list of more
  * than `NOTES_WRITTEN_AT_ONCE` notes is encoded in a task after the one that
@@ -80,10 +81,14 @@ export const NOTES_WRITTEN_AT_ONCE = 2000;
  * debug log in idle time; a release build never logs them, since a WebView's
  * console can reach the device's system log.
  */
-export async function writeStoredNotes(store: KeyValueStore, notes: readonly StoryEntity[]): Promise<string> {
+export async function writeStoredNotes(
+  store: KeyValueStore,
+  notes: readonly StoryEntity[],
+  textOf: (notes: readonly StoryEntity[]) => string = encodeStoredNotes,
+): Promise<string> {
   const large = notes.length > NOTES_WRITTEN_AT_ONCE;
   if (large) await nextTask();
-  const text = encodeStoredNotes(notes);
+  const text = textOf(notes);
   if (large) await nextTask();
   const written = store.setString(STORY_LIST_KEY, text);
   if (import.meta.env.DEV) {

@@ -252,6 +252,36 @@ describe('one window', () => {
     list.close();
   });
 
+  it.each([
+    // A field this build does not read, kept by each save that leaves its note as it is.
+    ['a new note', (text: string) => `[${note('2').toString()},${text.slice(1)}`, () => [note('2')]],
+    [
+      'two new notes',
+      (text: string) => `[${note('3').toString()},${note('2').toString()},${text.slice(1)}`,
+      () => [note('2'), note('3')],
+    ],
+    ['an edit', () => encodeStoredNotes([note('1', 'edited')]), () => [note('1', 'edited')]],
+  ])(
+    'writes the list of a save of %s from the stored text of the notes it leaves as they are',
+    async (_case, expected, saves) => {
+      const text = encodeStoredNotes([note('1')]).replace(/}]$/, ',"mood":"晴"}]');
+      const { backend, store, list } = listOn({ [STORY_LIST_KEY]: text });
+      expect(await Promise.all(saves().map((saved) => list.save(saved)))).toEqual(saves().map(() => 'saved'));
+      await store.readAgain([]);
+      expect(backend.values.get(STORY_LIST_KEY)).toBe(expected(text));
+      await list.versionsSettled();
+      list.close();
+    },
+  );
+
+  it('writes a save onto an empty stored list as that note alone', async () => {
+    const { backend, store, list } = listOn({ [STORY_LIST_KEY]: '[]' });
+    expect(await list.save(note('2'))).toBe('saved');
+    await store.readAgain([]);
+    expect(backend.values.get(STORY_LIST_KEY)).toBe(encodeStoredNotes([note('2')]));
+    list.close();
+  });
+
   it('gives the text of no notes as an empty list when nothing is stored', () => {
     const { list } = listOn({});
     expect(list.notesText()).toBe('[]');

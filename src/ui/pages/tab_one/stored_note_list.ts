@@ -256,7 +256,7 @@ export class StoredNoteList {
   /** Writes the whole list once nothing unreadable can be lost by it. */
   private async writeList(notes: readonly StoryEntity[]): Promise<SaveOutcome> {
     try {
-      const text = await writeStoredNotes(this.store, notes);
+      const text = await writeStoredNotes(this.store, notes, (list) => this.textOf(list));
       this.stored = { notes, text };
       return 'saved';
     } catch (error) {
@@ -376,9 +376,20 @@ export class StoredNoteList {
     return this.textOf(this.state.storyList.peek());
   }
 
-  /** The stored text of `notes`: the store's own while it holds exactly them. */
+  /**
+   * The stored text of `notes`: the store's own while it holds exactly them;
+   * while it holds the notes `notes` ends with (a save of new notes puts them
+   * first), only the notes before those are written out, in front of its text.
+   */
   private textOf(notes: readonly StoryEntity[]): string {
     const stored = this.stored;
-    return stored !== null && sameList(stored.notes, notes) ? stored.text : encodeStoredNotes(notes);
+    if (stored === null) return encodeStoredNotes(notes);
+    const before = notes.length - stored.notes.length;
+    if (before < 0 || !stored.notes.every((note, index) => note === notes[before + index])) {
+      return encodeStoredNotes(notes);
+    }
+    if (before === 0) return stored.text;
+    if (stored.notes.length === 0) return encodeStoredNotes(notes);
+    return joinStoredTexts(encodeStoredNotes(notes.slice(0, before)), stored.text);
   }
 }
