@@ -20,6 +20,7 @@ export default {
     'src/ui/pages/tab_one/note_list_changes.ts',
     'src/ui/pages/tab_one/restore_count.ts',
     'src/platform/key_value_store.ts',
+    'src/platform/seen_count.ts',
     'src/ui/pages/backup/restore_merge.ts',
     'src/ui/pages/backup/restore_run.ts',
     'src/framework/change_tracking.ts',

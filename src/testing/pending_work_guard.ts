@@ -39,6 +39,18 @@ function runAs(entry: PendingEntry | undefined, callback: () => void): void {
   }
 }
 
+/** Follows work a test just made, under `key`, until it runs or is cancelled. */
+function follow(key: unknown, kind: string, cancel: () => void): void {
+  if (tracking) pending.set(key, { kind, where: callSite(), cancel });
+}
+
+/** Runs the callback of the work under `key`, which is no longer pending. */
+function runFollowed(key: unknown, callback: () => void): void {
+  const entry = pending.get(key);
+  pending.delete(key);
+  runAs(entry, callback);
+}
+
 const realSetTimeout = globalThis.setTimeout;
 const realClearTimeout = globalThis.clearTimeout;
 const realSetInterval = globalThis.setInterval;
@@ -46,20 +58,11 @@ const realClearInterval = globalThis.clearInterval;
 
 globalThis.setTimeout = ((callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
   const handle = realSetTimeout(
-    (...callArgs: unknown[]) => {
-      const entry = pending.get(handle);
-      pending.delete(handle);
-      runAs(entry, () => callback(...callArgs));
-    },
+    (...callArgs: unknown[]) => runFollowed(handle, () => callback(...callArgs)),
     delay,
     ...args,
   );
-  if (tracking)
-    pending.set(handle, {
-      kind: `timer of ${delay ?? 0} ms`,
-      where: callSite(),
-      cancel: () => realClearTimeout(handle),
-    });
+  follow(handle, `timer of ${delay ?? 0} ms`, () => realClearTimeout(handle));
   return handle;
 }) as typeof setTimeout;
 globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
@@ -68,12 +71,7 @@ globalThis.clearTimeout = ((handle?: Parameters<typeof clearTimeout>[0]) => {
 }) as typeof clearTimeout;
 globalThis.setInterval = ((callback: (...args: unknown[]) => void, delay?: number, ...args: unknown[]) => {
   const handle = realSetInterval(callback, delay, ...args);
-  if (tracking)
-    pending.set(handle, {
-      kind: `interval of ${delay ?? 0} ms`,
-      where: callSite(),
-      cancel: () => realClearInterval(handle),
-    });
+  follow(handle, `interval of ${delay ?? 0} ms`, () => realClearInterval(handle));
   return handle;
 }) as typeof setInterval;
 globalThis.clearInterval = ((handle?: Parameters<typeof clearInterval>[0]) => {
@@ -86,17 +84,8 @@ if (typeof globalThis.requestAnimationFrame === 'function') {
   const realCancelFrame = globalThis.cancelAnimationFrame.bind(globalThis);
   const frameKey = (handle: number) => `frame ${handle}`;
   globalThis.requestAnimationFrame = (callback: FrameRequestCallback) => {
-    const handle = realRequestFrame((time) => {
-      const entry = pending.get(frameKey(handle));
-      pending.delete(frameKey(handle));
-      runAs(entry, () => callback(time));
-    });
-    if (tracking)
-      pending.set(frameKey(handle), {
-        kind: 'animation frame',
-        where: callSite(),
-        cancel: () => realCancelFrame(handle),
-      });
+    const handle = realRequestFrame((time) => runFollowed(frameKey(handle), () => callback(time)));
+    follow(frameKey(handle), 'animation frame', () => realCancelFrame(handle));
     return handle;
   };
   globalThis.cancelAnimationFrame = (handle: number) => {

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { isNativePlatform } from '../../../platform/native_platform';
+import { countOf, storedCount, whenCountSeen } from '../../../platform/seen_count';
 import { separateStore, type SeparateStoreBackend } from '../../../platform/separate_store';
 import { windowLocks, type WindowLocks } from '../../../platform/web_locks';
 import { TALLY_GENERATION_KEY } from '../../storage_keys';
@@ -26,11 +27,6 @@ function sharedGenerations(): SeparateStoreBackend | null {
   if (isNativePlatform() || typeof indexedDB === 'undefined') return null;
   return separateStore();
 }
-
-const generationOf = (text: string | null | undefined): number => {
-  const value = Number(text ?? 0);
-  return Number.isSafeInteger(value) && value > 0 ? value : 0;
-};
 
 /**
  * The one writer of the day tallies in a window: a session's count and a
@@ -69,14 +65,14 @@ export class FocusTallyWriter {
   }
 
   private _localGeneration(): number {
-    return generationOf(this._store.getString(TALLY_GENERATION_KEY));
+    return storedCount(this._store, TALLY_GENERATION_KEY);
   }
 
   private _sharedGeneration(): Promise<number> {
     if (!this._shared) return Promise.resolve(0);
     const read = this._shared.read([TALLY_GENERATION_KEY]);
     return this._answerOf(
-      read.then((values) => generationOf(values.get(TALLY_GENERATION_KEY))),
+      read.then((values) => countOf(values.get(TALLY_GENERATION_KEY))),
       0,
       "the last write's number could not be read",
     );
@@ -104,22 +100,9 @@ export class FocusTallyWriter {
   }
 
   /** Waits until this window's store holds the write numbered `generation`, or gives up after a while. */
-  private _heardOf(generation: number): Promise<void> {
-    if (this._localGeneration() >= generation) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        stop();
-        resolve();
-      };
-      const stop = this._store.addChangeListener(() => {
-        if (this._localGeneration() >= generation) done();
-      });
-      const timer = setTimeout(() => {
-        console.warn(`Focus tallies: tally write ${generation} of another window was not heard of; writing anyway`);
-        done();
-      }, this._waitMs);
-    });
+  private async _heardOf(generation: number): Promise<void> {
+    if (await whenCountSeen(this._store, TALLY_GENERATION_KEY, generation, this._waitMs)) return;
+    console.warn(`Focus tallies: tally write ${generation} of another window was not heard of; writing anyway`);
   }
 
   private async _tellGeneration(generation: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../../platform/key_value_store';
+import { countOf, whenCountSeen } from '../../../platform/seen_count';
 import { separateStore } from '../../../platform/separate_store';
 import { NOTE_LIST_RESTORES_KEY } from '../../storage_keys';
 
@@ -10,20 +11,10 @@ export { NOTE_LIST_RESTORES_KEY };
  */
 export const EARLIER_RESTORES_WAIT_MS = 3000;
 
-function countOf(text: string | null | undefined): number {
-  const count = Number(text ?? 0);
-  return Number.isSafeInteger(count) && count > 0 ? count : 0;
-}
-
 /** The restores that every window has written, as the separate store holds their count. */
 export async function restoresWritten(): Promise<number> {
   const values = await separateStore().read([NOTE_LIST_RESTORES_KEY]);
   return countOf(values.get(NOTE_LIST_RESTORES_KEY));
-}
-
-/** The restores whose note lists this window's store has seen. */
-export function restoresSeen(store: KeyValueStore): number {
-  return countOf(store.getString(NOTE_LIST_RESTORES_KEY));
 }
 
 /**
@@ -41,18 +32,7 @@ export async function seeEarlierRestores(store: KeyValueStore, wait = EARLIER_RE
     console.warn(`Notes: the count of restores could not be read: ${String(error)}`);
     return true;
   }
-  if (restoresSeen(store) >= written) return true;
-  return new Promise<boolean>((resolve) => {
-    const finish = () => {
-      clearTimeout(timer);
-      stopListening();
-      resolve(restoresSeen(store) >= written);
-    };
-    const timer = setTimeout(finish, wait);
-    const stopListening = store.addChangeListener(() => {
-      if (restoresSeen(store) >= written) finish();
-    });
-  });
+  return whenCountSeen(store, NOTE_LIST_RESTORES_KEY, written, wait);
 }
 
 /** Records in the separate store that `count` restores have been written; a higher count there stays. */
