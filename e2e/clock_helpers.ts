@@ -70,9 +70,20 @@ export async function startSession(page: Page): Promise<void> {
   await expect(page.getByRole('timer', { name: '25分00秒' })).toBeVisible();
 }
 
+/** Moves the paused clock a frame at a time until `target` is gone (see `runClockUntil`). */
+export async function runClockUntilGone(page: Page, target: Locator): Promise<void> {
+  await runClockUntil(page, async () => (await target.count()) === 0);
+  await expect(target).toHaveCount(0, { timeout: 1 });
+}
+
+/**
+ * The session screen slides away on the fake clock once the session's count
+ * has landed, which takes real time (a lock, the separate store): the clock
+ * runs on until it is gone.
+ */
 export async function expectSessionClosed(page: Page): Promise<void> {
   await page.clock.runFor(ROUTE_SETTLE_MS);
-  await expect(sessionQuote(page)).toHaveCount(0);
+  await runClockUntilGone(page, sessionQuote(page));
   await expect(timerTab(page)).toBeVisible();
 }
 

@@ -6,7 +6,7 @@ import {
   expectTallies,
   openTimerTab,
   ROUTE_SETTLE_MS,
-  runClockUntil,
+  runClockUntilGone,
   runClockUntilVisible,
   sessionQuote,
   setPageHidden,
@@ -267,9 +267,8 @@ test('a session ended in one window closes in another window that showed it, and
   await first.getByRole('button', { name: '结束' }).tap();
   await expectSessionClosed(first);
   // The record goes once the count is written; the other window then slides its screen away on the fake clock.
-  await runClockUntil(second, async () => (await sessionQuote(second).count()) === 0);
+  await runClockUntilGone(second, sessionQuote(second));
   // That window opened the session at its start, over the notes tab.
-  await expect(sessionQuote(second)).toHaveCount(0);
   await expectTallies(first, 0, 1);
   await tab(second, '粒粒时光').tap();
   await second.clock.runFor(ROUTE_SETTLE_MS);

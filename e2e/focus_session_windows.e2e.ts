@@ -5,6 +5,7 @@ import {
   openTimerTab,
   ROUTE_SETTLE_MS,
   runClockUntil,
+  runClockUntilGone,
   runClockUntilVisible,
   sessionQuote,
   startSession,
@@ -83,8 +84,8 @@ const rows: Row[] = [
       await expect(first.getByText('正在专注')).toBeVisible();
       await first.clock.runFor(SESSION_MS);
       await expectSessionClosed(first);
-      await second.clock.runFor(ROUTE_SETTLE_MS);
-      await expect(sessionQuote(second)).toHaveCount(0);
+      // The end reaches the other window through its storage events, some milliseconds later in real time.
+      await runClockUntilGone(second, sessionQuote(second));
       expect(await storedTallies(first)).toEqual([1, 0]);
     },
   },
