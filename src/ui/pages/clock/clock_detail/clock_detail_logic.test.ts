@@ -420,6 +420,23 @@ describe('ClockDetailLogic', () => {
       expect(record()).toBeNull();
     });
 
+    it('a restored session ended meanwhile keeps its record once the store opens, until its count is written', async () => {
+      storage.values.set(RUNNING_SESSION_KEY, JSON.stringify(sessionRecordAt('r', 100, false, T)));
+      let open = () => {};
+      const screen = await openWindow({
+        restored: { id: 'r', remainingSeconds: 1400, sessionSeconds: 1500, paused: false },
+        storeOpens: new Promise<void>((resolve) => (open = resolve)),
+      });
+      let written: (done: boolean) => void = () => {};
+      screen.tallies.commitUnFinish.mockImplementation(() => new Promise<boolean>((resolve) => (written = resolve)));
+      screen.logic.state.controller.cancel();
+      open();
+      await drained();
+      expect(record()).toMatchObject({ id: 'r' });
+      written(true);
+      await until(() => expect(record()).toBeNull());
+    });
+
     it('a restored session granted its lock writes its record once the store opens', async () => {
       storage.values.set(
         RUNNING_SESSION_KEY,

@@ -125,6 +125,8 @@ export class ClockDetailLogic extends Controller {
   private _toldNotKept = false;
   /** Numbers the record's writes: a write the store skipped for a later one resolves, but did not land. */
   private _recordWrites = 0;
+  /** A count made before the store opened: the record stays until it settles, so a stop meanwhile loses nothing. */
+  private _countWithoutStore: Promise<unknown> = Promise.resolve();
   /** The route slid away and that closing was moved already: the tear-down after it is the same close. */
   private _closedBySlide = false;
 
@@ -178,7 +180,8 @@ export class ClockDetailLogic extends Controller {
       (store) => {
         this._store = store;
         // Also for a screen already closed: what its owner's back arrow left must go.
-        if (this._owns()) void this._keepSession();
+        const keep = () => this._keepSession();
+        if (this._owns()) void this._countWithoutStore.then(keep, keep);
         if (this._screenGone()) return;
         this._stops.push(
           store.addChangeListener((keys) => {
@@ -458,7 +461,7 @@ export class ClockDetailLogic extends Controller {
       // tallies, which write it again with the next count.
       const counting = store
         ? countSessionOnce(store, this._dependencies.locks, this._sessionId, commit).then(() => this._keepSession())
-        : commit();
+        : (this._countWithoutStore = commit());
       void counting.catch((error: unknown) => console.warn(`The focus session could not be counted: ${String(error)}`));
     }
     this._goBack();
