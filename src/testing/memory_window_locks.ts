@@ -52,6 +52,8 @@ export class MemoryWindowLocks {
         if (this.holders.get(name) === window) this.release(name);
       },
     };
+    // As the browser's lock manager: a wait given up before it was asked grants nothing, even a free lock.
+    if (!ifAvailable && signal?.aborted) return Promise.resolve(null);
     if (!this.holders.has(name)) {
       this.holders.set(name, window);
       return Promise.resolve(lock);
