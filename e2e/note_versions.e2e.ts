@@ -106,6 +106,26 @@ test('a note edited twice shows its history, and its first text comes back and i
   await expect(versionRows(page).nth(0)).toContainText('第三稿');
 });
 
+test('the text a save replaced is in the history opened at once, while the versions are still being kept', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  // The versions' code arrives only when released: the save is done, keeping its version is not.
+  await page.route(/\/assets\/note_versions-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openWithStorage(page, { [STORED_LIST]: JSON.stringify([storedNote(1714400000000, '周记', '第一稿')]) });
+  await editBody(page, '周记', '第二稿');
+  await noteRows(page).first().tap();
+  await expect(titleInput(page)).toHaveValue('周记');
+  release();
+  await historyButton(page).tap();
+  await expect(versionRows(page)).toHaveCount(1);
+  await expect(versionRows(page).first()).toContainText('第一稿');
+});
+
 /** Opens the stored note of title `from`, gives it this title and body and saves it. */
 async function editNote(page: Page, from: string, title: string, body: string): Promise<void> {
   await noteRows(page).filter({ hasText: from }).tap();

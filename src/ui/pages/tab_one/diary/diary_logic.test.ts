@@ -301,6 +301,27 @@ describe('versions', () => {
     expect(logic.state.hasVersions.peek()).toBe(shows);
   });
 
+  it('are counted once the versions this window is still keeping are kept', async () => {
+    let kept = () => {};
+    vi.spyOn(notes, 'versionsSettled').mockReturnValue(new Promise<void>((resolve) => (kept = resolve)));
+    let count = 0;
+    const countAsked = vi.fn(async () => count);
+    const logic = new DiaryLogic(
+      { back, events: navigationEvents },
+      () => () => {},
+      async () => store,
+      countAsked,
+    );
+    logic.open(notes, { routeId: '1000', storedTime: undefined, route: { closed: false } as RouteInstance });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(countAsked).not.toHaveBeenCalled();
+    count = 1;
+    kept();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logic.state.hasVersions.peek()).toBe(true);
+    logic.close();
+  });
+
   it('one brought back fills the inputs as typed: kept as a draft, stored only by a save', async () => {
     const { logic, leave } = await visit('1000', undefined, 1);
     logic.bringBack('更早的题目', '更早的正文');

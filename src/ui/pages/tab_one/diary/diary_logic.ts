@@ -108,14 +108,20 @@ export class DiaryLogic extends Controller {
     );
   }
 
-  /** Counts the stored note's versions once the editor is open; the history button shows when there are any. */
+  /**
+   * Counts the stored note's versions once the editor is open, after the
+   * versions this window's saves are still keeping; the history button shows
+   * when there are any.
+   */
   private lookForVersions(time: string): void {
-    this.countVersions(time).then(
-      (count) => {
-        if (!this.left && this.time === time) this.state.hasVersions.value = count > 0;
-      },
-      (error: unknown) => console.warn(`Notes: the note's versions could not be counted: ${String(error)}`),
-    );
+    this.notes!.versionsSettled()
+      .then(() => this.countVersions(time))
+      .then(
+        (count) => {
+          if (!this.left && this.time === time) this.state.hasVersions.value = count > 0;
+        },
+        (error: unknown) => console.warn(`Notes: the note's versions could not be counted: ${String(error)}`),
+      );
   }
 
   /**

@@ -14,9 +14,6 @@ export interface VersionTaker {
   bringBack(title: string, body: string): void;
 }
 
-const readStoredVersions = (time: string): Promise<NoteVersion[]> =>
-  import('../note_versions').then(({ noteVersions }) => noteVersions().of(time));
-
 /**
  * A note's history: reads its versions once, for the list and for the
  * version opened from it, and hands a version back to the editor.
@@ -28,7 +25,7 @@ export class HistoryLogic extends Controller {
   constructor(
     private readonly navigation: Pick<Navigation, 'back'>,
     private readonly editor: () => VersionTaker | null,
-    private readonly readVersions: (time: string) => Promise<NoteVersion[]> = readStoredVersions,
+    private readonly readVersions: (time: string) => Promise<NoteVersion[]>,
   ) {
     super();
   }
