@@ -2,8 +2,8 @@
 // times, at 1,000 and 10,000 stored notes: one keystroke until its results
 // are painted, against two frames of the same page measured in the same
 // round (the results come with the frame after the keystroke's, or sooner),
-// against one frame for its main-thread work and against a bare loop of
-// String.prototype.includes over the same normalised texts; the index's
+// against one frame for its main-thread work and, for scale only, against a
+// bare loop of String.prototype.includes over the same normalised texts; the index's
 // matching work alone against the same loop, on a page of the index module;
 // all in interleaved rounds. And the longest main-thread task while the
 // screen opens at 10,000 notes, read from a browser trace, against the 50 ms
@@ -332,7 +332,7 @@ export async function run({ browser, baseUrl, root }) {
         `     until painted against ${PAINTED_FRAMES} of the page's frames (${format(quartiles(rows.frames), ' ms')}, measured in the same rounds): ratio ${format(framesRatio, 'x')} (target <= 1x, ${verdict(framesRatio.median <= 1)})`,
       );
       console.log(
-        `     until painted against the bare includes loop: ratio ${format(paintedRatio, 'x')} (target <= ${RATIO_TARGET}x, ${verdict(paintedRatio.median <= RATIO_TARGET)})`,
+        `     until painted against the bare includes loop: ratio ${format(paintedRatio, 'x')} (for scale, unjudged: a painted frame against a loop of microseconds)`,
       );
       console.log(
         `     matching alone: index ${format(quartiles(rows.find), ' ms')} vs bare includes loop ${format(quartiles(rows.bare), ' ms')}; ratio ${format(findRatio, 'x')} (target <= ${RATIO_TARGET}x, ${verdict(findRatio.median <= RATIO_TARGET)})`,
