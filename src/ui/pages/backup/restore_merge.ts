@@ -27,6 +27,8 @@ export class NoteMerge {
   private readonly added: StoryEntity[] = [];
   /** Added notes that keep their place but need a new identity, given once every file time is known. */
   private readonly besides: StoryEntity[] = [];
+  /** The identities given to those. */
+  private readonly givenTimes = new Set<string>();
   private fileNotes = 0;
 
   constructor(
@@ -83,9 +85,9 @@ export class NoteMerge {
   finish(): StoryEntity[] {
     for (const note of this.besides) {
       let candidate = MILLISECONDS.test(note.time) ? Number(note.time) + 1 : this.now();
-      while (this.byTime.has(String(candidate))) candidate++;
+      while (this.byTime.has(String(candidate)) || this.givenTimes.has(String(candidate))) candidate++;
       note.time = String(candidate);
-      this.byTime.set(note.time, [note]);
+      this.givenTimes.add(note.time);
     }
     this.besides.length = 0;
     return this.added;
