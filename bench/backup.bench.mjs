@@ -1,6 +1,6 @@
 // Backup export and restore of 10,000 notes in the built app, against a bare
-// JSON.stringify / JSON.parse of the same list in the same page, rounds
-// interleaved; the longest main-thread task while the restore preview is
+// JSON.stringify of the same list and a bare read and parse of the same file
+// in the same page, rounds interleaved; the longest main-thread task while the restore preview is
 // computed, at 4x CPU; and the restore of ten years of days against one year's,
 // with its longest task at 4x CPU; a locked backup's export and restore against
 // the plain ones (backup_locked.mjs). Elements are found by their role and text.
@@ -166,7 +166,7 @@ async function restoreRound(browser, baseUrl, file, bareFirst) {
   await openBackupScreen(page, baseUrl, 0);
   const fileText = await readFile(file, 'utf8');
   const listText = JSON.stringify(JSON.parse(fileText).story_list);
-  // The preview's limit: the file's own text parsed; the list's alone for the raw ratio.
+  // The file's text already in memory parsed, shown beside the preview's limit; the list's alone for the raw ratio.
   const bareParse = () =>
     page.evaluate(
       ({ fileText, listText }) => {
@@ -191,12 +191,13 @@ async function restoreRound(browser, baseUrl, file, bareFirst) {
       if (localStorage.getItem(key) !== text) throw new Error('the bare write stored another text');
       return time;
     }, `${STORAGE_PREFIX}story_list`);
-  let parse = null;
-  let floor = 0;
-  if (bareFirst) {
-    parse = await bareParse();
-    floor = await readOnThread(page, file);
-  }
+  const bares = async () => ({
+    parse: await bareParse(),
+    read: await readOnPage(page, file),
+    floor: await readOnThread(page, file),
+  });
+  let bare = null;
+  if (bareFirst) bare = await bares();
   await collect(page);
   const preview = await pickAndPreview(page, file);
   const apply = await clickUntilText(page, '恢复', `已恢复 ${NOTES} 条记事`);
@@ -207,12 +208,59 @@ async function restoreRound(browser, baseUrl, file, bareFirst) {
   if (stored !== NOTES) throw new Error(`the restore stored ${stored} notes, not ${NOTES}`);
   await collect(page);
   const write = await bareWrite();
-  if (!bareFirst) {
-    parse = await bareParse();
-    floor = await readOnThread(page, file);
-  }
+  if (!bareFirst) bare = await bares();
   await context.close();
-  return { preview: preview.time, apply, parseFile: parse.file, parseList: parse.list, write, floor };
+  return {
+    preview: preview.time,
+    apply,
+    readFile: bare.read,
+    parseFile: bare.parse.file,
+    parseList: bare.parse.list,
+    write,
+    floor: bare.floor,
+  };
+}
+
+/** An input of the bench's own, hidden: a file picked through it is a new File each time, read from disk as the app's is. */
+function addOwnInput(page, id) {
+  return page.evaluate((id) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.id = id;
+    input.hidden = true;
+    document.body.append(input);
+  }, id);
+}
+
+/**
+ * The preview's limit: milliseconds from the change event of an input of
+ * the bench's own (the preview is timed from the picker's) until the picked
+ * file has been read as text and parsed on the page.
+ */
+async function readOnPage(page, file) {
+  await collect(page);
+  await addOwnInput(page, 'bench-bare-read');
+  await page.evaluate(() => {
+    const input = document.getElementById('bench-bare-read');
+    window.benchBareRead = new Promise((resolve, reject) => {
+      input.addEventListener(
+        'change',
+        () => {
+          const start = performance.now();
+          input.files[0]
+            .text()
+            .then((text) => {
+              JSON.parse(text);
+              resolve(performance.now() - start);
+            }, reject)
+            .finally(() => input.remove());
+        },
+        { once: true },
+      );
+    });
+  });
+  await page.locator('#bench-bare-read').setInputFiles(file);
+  return page.evaluate(() => window.benchBareRead);
 }
 
 /**
@@ -222,13 +270,8 @@ async function restoreRound(browser, baseUrl, file, bareFirst) {
  * answered. The file is picked through an input of the bench's own.
  */
 async function readOnThread(page, file) {
-  await page.evaluate(() => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.id = 'bench-floor';
-    input.hidden = true;
-    document.body.append(input);
-  });
+  await collect(page);
+  await addOwnInput(page, 'bench-floor');
   await page.locator('#bench-floor').setInputFiles(file);
   return page.evaluate(async () => {
     const input = document.getElementById('bench-floor');
@@ -427,7 +470,7 @@ export async function run({ browser, baseUrl }) {
 
 async function measure(browser, baseUrl, file) {
   const exports = { ratios: [], subjects: [], limits: [] };
-  const restores = { previews: [], applies: [], parseFiles: [], parseLists: [], writes: [], floors: [] };
+  const restores = { previews: [], applies: [], readFiles: [], parseFiles: [], parseLists: [], writes: [], floors: [] };
   for (let round = 0; round < rounds(ROUNDS); round++) {
     const bareFirst = round % 2 === 1;
     const exported = await exportRound(browser, baseUrl, bareFirst);
@@ -438,6 +481,7 @@ async function measure(browser, baseUrl, file) {
     const restored = await restoreRound(browser, baseUrl, file, bareFirst);
     restores.previews.push(restored.preview);
     restores.applies.push(restored.apply);
+    restores.readFiles.push(restored.readFile);
     restores.parseFiles.push(restored.parseFile);
     restores.parseLists.push(restored.parseList);
     restores.writes.push(restored.write);
@@ -451,21 +495,30 @@ async function measure(browser, baseUrl, file) {
     exports.limits,
   );
   printRatios(
-    'restore preview (file picked to the preview) vs bare JSON.parse of the file',
-    ratios(restores.previews, restores.parseFiles),
+    'restore preview (file picked to the preview) vs a bare read and parse of the same file on the page (picked to parsed)',
+    ratios(restores.previews, restores.readFiles),
+    restores.previews,
+    restores.readFiles,
+  );
+  const information = (label, subjects, limits) => {
+    const values = ratios(subjects, limits);
+    const [low, high] = quartiles(values);
+    console.log(
+      `   ${label}: ${median(subjects).toFixed(1)} ms vs ${median(limits).toFixed(1)} ms; ratio ${median(values).toFixed(2)}x ` +
+        `(quartiles ${low.toFixed(2)}–${high.toFixed(2)})`,
+    );
+  };
+  information(
+    "for scale, not judged: the preview vs a bare JSON.parse of the file's text already in memory",
     restores.previews,
     restores.parseFiles,
   );
-  const floorRatios = ratios(restores.floors, restores.parseFiles);
-  const [floorLow, floorHigh] = quartiles(floorRatios);
-  const overFloor = ratios(restores.previews, restores.floors);
-  const [overLow, overHigh] = quartiles(overFloor);
-  console.log(
-    `   floor of any preview: the picked file read as text and parsed on a reading thread started ahead, ` +
-      `${median(restores.floors).toFixed(1)} ms, ${median(floorRatios).toFixed(2)}x the bare parse ` +
-      `(quartiles ${floorLow.toFixed(2)}–${floorHigh.toFixed(2)}); the preview ${median(overFloor).toFixed(2)}x that floor ` +
-      `(quartiles ${overLow.toFixed(2)}–${overHigh.toFixed(2)})`,
+  information(
+    'for scale, not judged: floor of any preview, the picked file read as text and parsed on a reading thread started ahead, vs the bare read and parse',
+    restores.floors,
+    restores.readFiles,
   );
+  information('for scale, not judged: the preview vs that floor', restores.previews, restores.floors);
   printRatios(
     'restore write (tap on 恢复 to the toast) vs bare JSON.stringify + localStorage.setItem of the merged list',
     ratios(restores.applies, restores.writes),

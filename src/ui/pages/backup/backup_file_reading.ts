@@ -58,7 +58,8 @@ export async function readBackupFile(
   const device = await deviceNotes;
   const merge = new NoteMerge(device, () => now);
   merge.take(notes);
-  const fileTimes = new Map(notes.map((note) => [note, note.time]));
+  // The file's own times, before `finish` gives the notes added beside others new ones: the versions follow them.
+  const fileTimes = new Map(versions.length > 0 ? notes.map((note) => [note, note.time]) : []);
   const added: StoryEntity[] = merge.finish();
   return {
     answer: {

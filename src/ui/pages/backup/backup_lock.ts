@@ -49,9 +49,8 @@ interface Envelope {
   readonly iterations: number;
   readonly salt: Uint8Array<ArrayBuffer>;
   readonly iv: Uint8Array<ArrayBuffer>;
-  /** The sealed data's Base64 and the length it states. */
-  readonly data: string;
-  readonly length: number;
+  /** The sealed data, read from its Base64 and of the length the envelope states. */
+  readonly sealed: Uint8Array<ArrayBuffer>;
 }
 
 const LOCKED_HEAD = new RegExp(
@@ -101,8 +100,12 @@ function bytesOfLength(value: unknown, length: number): Uint8Array<ArrayBuffer> 
   return Uint8Array.from(atob(value), (character) => character.charCodeAt(0));
 }
 
-/** The envelope's fields, each checked; null when any is missing, of another type or out of bounds. */
-function readEnvelope(text: string, bounds: IterationBounds): Envelope | null {
+/**
+ * The envelope's fields, each checked, and its data read; null when any is
+ * missing, of another type or out of bounds, or the data is not Base64 of
+ * the stated length.
+ */
+async function readEnvelope(text: string, bounds: IterationBounds): Promise<Envelope | null> {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -119,9 +122,11 @@ function readEnvelope(text: string, bounds: IterationBounds): Envelope | null {
   const iv = bytesOfLength(cipher.iv, IV_BYTES);
   const { length } = cipher;
   if (salt === null || iv === null || typeof length !== 'number' || !Number.isSafeInteger(length)) return null;
+  if (length <= TAG_BYTES || typeof data !== 'string') return null;
   // A cut file states more bytes than it holds.
-  if (length <= TAG_BYTES || typeof data !== 'string' || base64Length(data) !== length) return null;
-  return { iterations, salt, iv, data, length };
+  const sealed = await bytesOfBase64(data);
+  if (sealed === null || sealed.length !== length) return null;
+  return { iterations, salt, iv, sealed };
 }
 
 /** The AES-GCM key of a password: PBKDF2 runs inside the browser's own cryptography, off the page's thread. */
@@ -174,16 +179,14 @@ export async function openLockedBackup(
   bounds: IterationBounds = ITERATION_BOUNDS,
 ): Promise<LockedOpening> {
   const damaged = { kind: 'problem', problem: 'damaged' } as const;
-  const envelope = readEnvelope(text, bounds);
+  const envelope = await readEnvelope(text, bounds);
   if (envelope === null) return damaged;
   const password = await askPassword();
   if (password === null) return { kind: 'declined' };
-  const slices = new TaskSlices();
-  const sealed = await bytesOfBase64(envelope.data, envelope.length, slices);
   const key = await derivedKey(password, envelope.salt, envelope.iterations, 'decrypt');
   let bytes: Uint8Array<ArrayBuffer>;
   try {
-    bytes = new Uint8Array(await crypto.subtle.decrypt({ name: CIPHER, iv: envelope.iv }, key, sealed));
+    bytes = new Uint8Array(await crypto.subtle.decrypt({ name: CIPHER, iv: envelope.iv }, key, envelope.sealed));
   } catch (error) {
     // The tag check's own answer; anything else is no verdict on the password.
     if ((error as { name?: unknown } | null)?.name === 'OperationError') {

@@ -35,32 +35,50 @@ export async function base64InSlices(bytes: Uint8Array, slices = new TaskSlices(
   return parts;
 }
 
-/** The number of bytes a padded Base64 text holds; null when it is not one. */
-export function base64Length(text: string): number | null {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) return null;
+/** The number of bytes a padded Base64 text of this length and ending would hold; null when no such text has its length. */
+function paddedLength(text: string): number | null {
+  if (text.length % 4 !== 0) return null;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   return (text.length / 4) * 3 - padding;
 }
 
-/** The bytes of a padded Base64 text already checked by `base64Length`, read within `slices`. */
-export async function bytesOfBase64(
-  text: string,
-  length: number,
-  slices = new TaskSlices(),
-): Promise<Uint8Array<ArrayBuffer>> {
+/** The number of bytes a short padded Base64 text holds; null when it is not one. A long one is checked as it is read. */
+export function base64Length(text: string): number | null {
+  return BASE64.test(text) ? paddedLength(text) : null;
+}
+
+/** A part's bytes; null when a character is none of Base64's. */
+function decoded(part: string): Uint8Array | null {
+  try {
+    if (nativeFromBase64) return nativeFromBase64(part);
+    const binary = atob(part);
+    const bytes = new Uint8Array(binary.length);
+    for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The bytes of a padded Base64 text, read within `slices`; null when it is
+ * not one. Checked as it is read, in one pass: a pattern run over megabytes
+ * of text takes several times as long as decoding them. Both decoders pass
+ * over ASCII white space and take padding at the end of any part, so a part
+ * that gives fewer bytes than its length holds is no Base64 either.
+ */
+export async function bytesOfBase64(text: string, slices = new TaskSlices()): Promise<Uint8Array<ArrayBuffer> | null> {
+  const length = paddedLength(text);
+  if (length === null) return null;
   const bytes = new Uint8Array(length);
   let written = 0;
   for (let start = 0; start < text.length; start += DECODED_CHARACTERS_AT_ONCE) {
     await slices.pause();
-    const part = text.slice(start, start + DECODED_CHARACTERS_AT_ONCE);
-    if (nativeFromBase64) {
-      const decoded = nativeFromBase64(part);
-      bytes.set(decoded, written);
-      written += decoded.length;
-      continue;
-    }
-    const binary = atob(part);
-    for (let index = 0; index < binary.length; index++) bytes[written++] = binary.charCodeAt(index);
+    const part = decoded(text.slice(start, start + DECODED_CHARACTERS_AT_ONCE));
+    const expected = Math.min(length - written, (DECODED_CHARACTERS_AT_ONCE / 4) * 3);
+    if (part === null || part.length !== expected) return null;
+    bytes.set(part, written);
+    written += part.length;
   }
   return bytes;
 }

@@ -3,6 +3,7 @@
 import type { StoryEntity } from '../../../entity/story_entity';
 import { encodeVersions, versionKey, versionsIn, type NoteVersion } from '../tab_one/note_version_record';
 import type { VersionsMerged } from '../tab_one/note_versions';
+import { sameNoteText } from '../tab_one/note_body';
 import type { NoteText } from './restore_merge';
 
 function textKey(note: NoteText): string {
@@ -42,8 +43,7 @@ export function versionsForDevice(
   for (const [note, fileTime] of fileTimes) {
     if (moved.get(fileTime)) continue;
     if (addedNotes.has(note)) moved.set(fileTime, note.time);
-    else if (deviceByTime.get(fileTime)?.some((known) => textKey(known) === textKey(note)))
-      moved.set(fileTime, fileTime);
+    else if (deviceByTime.get(fileTime)?.some((known) => sameNoteText(known, note))) moved.set(fileTime, fileTime);
     else moved.set(fileTime, timeOfText(note));
   }
   const kept: NoteVersion[] = [];

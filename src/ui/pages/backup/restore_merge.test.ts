@@ -46,6 +46,21 @@ describe('NoteMerge', () => {
         ['12', 'd', '正文'],
       ],
     ],
+    [
+      'gives two notes beside others two times, never the same one',
+      [
+        ['10', 'a'],
+        ['11', 'c'],
+      ],
+      [
+        ['10', 'b'],
+        ['11', 'd'],
+      ],
+      [
+        ['12', 'b', '正文'],
+        ['13', 'd', '正文'],
+      ],
+    ],
     ['gives a time that is no moment a fresh one', [['x', 'a']], [['x', 'b']], [[String(NOW), 'b', '正文']]],
     [
       'gives a time with a letter after its digits a fresh one',

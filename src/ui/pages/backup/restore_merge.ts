@@ -21,12 +21,14 @@ function textKey(note: NoteText): string {
  * restore added), so restoring a file twice adds nothing the second time.
  */
 export class NoteMerge {
+  /** The device's notes and those added, by time: every time the device or the file holds is a key. */
   private readonly byTime = new Map<string, NoteText[]>();
   private texts: Set<string> | null = null;
-  private readonly usedTimes = new Set<string>();
   private readonly added: StoryEntity[] = [];
   /** Added notes that keep their place but need a new identity, given once every file time is known. */
   private readonly besides: StoryEntity[] = [];
+  /** The identities given to those. */
+  private readonly givenTimes = new Set<string>();
   private fileNotes = 0;
 
   constructor(
@@ -40,7 +42,6 @@ export class NoteMerge {
     const sameTime = this.byTime.get(note.time);
     if (sameTime) sameTime.push(note);
     else this.byTime.set(note.time, [note]);
-    this.usedTimes.add(note.time);
     this.texts?.add(textKey(note));
   }
 
@@ -57,11 +58,12 @@ export class NoteMerge {
   take(notes: readonly StoryEntity[]): void {
     for (const note of notes) {
       this.fileNotes++;
-      this.usedTimes.add(note.time);
       const sameTime = this.byTime.get(note.time);
       if (sameTime === undefined) {
         this.added.push(note);
-        this.remember(note);
+        // One look-up a note: tens of thousands of them are merged on a fresh thread.
+        this.byTime.set(note.time, [note]);
+        this.texts?.add(textKey(note));
       } else if (!sameTime.some((known) => sameNoteText(known, note)) && !this.knownTexts().has(textKey(note))) {
         this.added.push(note);
         this.besides.push(note);
@@ -83,9 +85,9 @@ export class NoteMerge {
   finish(): StoryEntity[] {
     for (const note of this.besides) {
       let candidate = MILLISECONDS.test(note.time) ? Number(note.time) + 1 : this.now();
-      while (this.usedTimes.has(String(candidate))) candidate++;
+      while (this.byTime.has(String(candidate)) || this.givenTimes.has(String(candidate))) candidate++;
       note.time = String(candidate);
-      this.usedTimes.add(note.time);
+      this.givenTimes.add(note.time);
     }
     this.besides.length = 0;
     return this.added;

@@ -73,9 +73,15 @@ export async function prepareRestore(
   const addedNotes = addedJson.then(preparedAddedNotes);
   // Awaited by a restore only: a preview given up leaves a failure here unheard of.
   addedNotes.catch(() => undefined);
+  let opened: Blob | null = null;
   return {
-    // A locked file is kept opened: reading it again after another window's write asks no password.
-    file: unlockedJson === null ? file : new Blob([unlockedJson]),
+    // A locked file is kept opened: reading it again after another window's write asks no password. Made
+    // when first read again, as most previews never are: the copy of megabytes would hold up this one.
+    get file() {
+      if (unlockedJson === null) return file;
+      opened ??= new Blob([unlockedJson]);
+      return opened;
+    },
     basis,
     addedNotes,
     tallies,
