@@ -3,7 +3,10 @@ import { openKeyValueStore, type KeyValueStore } from '../../../../platform/key_
 import { ClockHistoryState } from './clock_history_state';
 import { recordContents } from './record_contents';
 
-/** The focus record: every stored day's pair, read once when the store has opened; it never writes. */
+/**
+ * The focus record: every stored day's pair, read once when the store has
+ * opened, or as the timer tab worked it out while idle; it never writes.
+ */
 export class ClockHistoryLogic extends Controller {
   readonly state = new ClockHistoryState();
   private _closed = false;
