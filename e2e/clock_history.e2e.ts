@@ -303,6 +303,19 @@ test('a day’s square takes a tap anywhere within 22 px of its centre that no o
         [-8, 0],
       ],
     },
+    // Unless today is a Sunday, the cell right of the last week's next weekday is empty.
+    ...(lastDay % 7 < 6
+      ? [
+          {
+            name: 'the day beside the first empty cell after today',
+            day: lastDay - 6,
+            offsets: [
+              [21, 0],
+              [0, 0],
+            ],
+          },
+        ]
+      : []),
   ] as Array<{ name: string; day: number; offsets: Array<[number, number]> }>) {
     expect(await landsOn(day, offsets), name).toEqual(offsets.map(() => true));
   }

@@ -62,10 +62,10 @@ const nextTask = () =>
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => void nextTask().then(resolve)));
 
 const today = new Date();
-const stores: Record<StoredKind, KeyValueStore> = {
-  empty: storeOf({}),
-  full: storeOf(storedYear(today, 365)),
-  one: storeOf(storedYear(today, 1, () => [2, 1])),
+const storedValues: Record<StoredKind, Record<string, string>> = {
+  empty: {},
+  full: storedYear(today, 365),
+  one: storedYear(today, 1, () => [2, 1]),
 };
 const container = document.getElementById('app')!;
 let shown: ClockHistoryLogic | null = null;
@@ -85,6 +85,9 @@ const recordBench = {
     if (kind === 'markup' && yearMarkup === null) throw new Error('the year has not been drawn yet');
     render(null, container);
     shown?.onClose();
+    // A store of its own each time, made before the clock starts: the record keeps what it worked
+    // out from a store until that store changes, and every drawing measured reads its days.
+    const store = kind === 'markup' ? null : storeOf(storedValues[kind]);
     let openStore: (store: KeyValueStore) => void = () => {};
     const opened = new Promise<KeyValueStore>((resolve) => (openStore = resolve));
     shown = new ClockHistoryLogic(
@@ -98,7 +101,7 @@ const recordBench = {
     await afterFrame();
     const start = performance.now();
     if (kind === 'markup') recordList().innerHTML = yearMarkup!;
-    else openStore(stores[kind]);
+    else openStore(store!);
     await nextTask();
     const script = performance.now() - start;
     void document.body.offsetHeight;

@@ -42,12 +42,22 @@ export class KeyValueStore {
   private writeCount = 0;
   /** Per key, the number of the last write made at once: queued writes of the key made before it are skipped. */
   private readonly writtenAtOnce = new Map<string, number>();
+  private snapshotChanges = 0;
 
   constructor(
     private readonly backend: KeyValueBackend,
     private readonly snapshot: Map<string, string>,
   ) {
     backend.observeOutsideWrites?.((changes) => this.takeInOutsideWrites(changes));
+  }
+
+  /**
+   * How many times the snapshot has changed, by this window's writes or
+   * another's: what was worked out from its values still holds while the
+   * count is the same.
+   */
+  get changeCount(): number {
+    return this.snapshotChanges;
   }
 
   has(key: string): boolean {
@@ -195,6 +205,7 @@ export class KeyValueStore {
   }
 
   private setSnapshot(key: string, value: string | null): void {
+    this.snapshotChanges++;
     if (value === null) this.snapshot.delete(key);
     else this.snapshot.set(key, value);
   }

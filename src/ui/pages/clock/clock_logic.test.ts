@@ -128,6 +128,32 @@ describe('ClockLogic', () => {
     },
   );
 
+  it('works the record out ahead each time the tallies are shown anew, and gives up the one waiting when closed', async () => {
+    const asked: Array<{ finished: string | null; given: boolean }> = [];
+    const prepare = (store: KeyValueStore) => {
+      const preparation = { finished: store.getString('clock_finish_count_202435'), given: false };
+      asked.push(preparation);
+      return () => void (preparation.given = true);
+    };
+    const logic = new ClockLogic(
+      lifecycle.observe,
+      () => today,
+      openKeyValueStore,
+      () => {},
+      null,
+      prepare,
+    );
+    started(logic);
+    await settle();
+    expect(asked).toEqual([{ finished: null, given: false }]);
+    await logic.commitFinish();
+    // Shown at the tap and again once written: the first is given up for the second.
+    expect(asked.map(({ given }) => given)).toEqual([true, true, false]);
+    expect(asked.at(-1)!.finished).toBe('1');
+    logic.close();
+    expect(asked.at(-1)!.given).toBe(true);
+  });
+
   it('once closed, stops observing the lifecycle and following other windows', async () => {
     const logic = startLogic();
     await settle();

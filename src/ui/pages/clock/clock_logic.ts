@@ -5,6 +5,7 @@ import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_val
 import { ClockState } from './clock_state';
 import type { FocusTallyBook, TallyKind } from './focus_tally_book';
 import type { FocusTallyWriter } from './focus_tally_writer';
+import { prepareRecordWhenIdle, type RecordPreparation } from './record_preparation';
 
 // The tallies are read, and a stopped session looked for, only once the store has
 // opened, so that their code stays off the first load.
@@ -51,6 +52,9 @@ export class ClockLogic extends Controller {
   private _dayTimer: ReturnType<typeof setTimeout> | undefined;
   /** The local day whose tallies are shown. */
   private _shownDay = '';
+  private _store: KeyValueStore | null = null;
+  /** Gives up the record's preparation that waits for idle time. */
+  private _cancelRecordPreparation: () => void = () => {};
 
   constructor(
     private readonly _observeLifecycle: LifecycleObserver = observeAppLifecycle,
@@ -60,6 +64,8 @@ export class ClockLogic extends Controller {
     private readonly _recoverSession: SessionRecovery | null = null,
     /** The window's tally writer of the store; the store's own one unless given. */
     private readonly _writerOf: ((store: KeyValueStore) => FocusTallyWriter) | null = null,
+    /** Works the record behind the tallies card out ahead whenever the tallies are shown anew. */
+    private readonly _prepareRecord: RecordPreparation = prepareRecordWhenIdle,
   ) {
     super();
   }
@@ -74,6 +80,7 @@ export class ClockLogic extends Controller {
     this._ready = Promise.all([this._openStore(), loadTallyBook()]).then(
       ([store, { FocusTallyBook, recoverRunningSession }]) => {
         this._book = new FocusTallyBook(store, this._today, this._writerOf?.(store));
+        this._store = store;
         this._refreshCount();
         // Another window's commit reaches the snapshot first, so the next commit adds to it.
         if (!this._closed) this._stopFollowingStore = store.addChangeListener(() => this._refreshCount());
@@ -89,6 +96,7 @@ export class ClockLogic extends Controller {
   override onClose(): void {
     this._closed = true;
     clearTimeout(this._dayTimer);
+    this._cancelRecordPreparation();
     this._stopObserving?.();
     this._stopObserving = null;
     this._stopFollowingStore?.();
@@ -142,6 +150,9 @@ export class ClockLogic extends Controller {
     this._shownDay = dayOf(today);
     this.state.finishCount.value = tally.finished;
     this.state.unFinishCount.value = tally.unfinished;
+    // What changed today's tallies (a count, another window, a new day) changes the record too.
+    this._cancelRecordPreparation();
+    if (this._store && !this._closed) this._cancelRecordPreparation = this._prepareRecord(this._store, this._today);
   }
 
   private _commit(kind: TallyKind, date: Date): Promise<boolean> {

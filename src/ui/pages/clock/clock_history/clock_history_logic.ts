@@ -1,16 +1,12 @@
 import { Controller } from '../../../../framework/controller';
 import { openKeyValueStore, type KeyValueStore } from '../../../../platform/key_value_store';
-import { EMPTY_TALLY, fullDate, readStoredTallies } from '../focus_tally_storage';
-import { ClockHistoryState, type HistoryDay } from './clock_history_state';
-import { summarizeFocusRecord } from './focus_record';
-import { calendarWeeks } from './record_calendar';
+import { ClockHistoryState } from './clock_history_state';
+import { recordContents } from './record_contents';
 
-/** Days drawn as bars. */
-export const WEEK_DAYS = 7;
-/** Days summed into the totals. */
-export const MONTH_DAYS = 30;
-
-/** The focus record: every stored day's pair, read once when the store has opened; it never writes. */
+/**
+ * The focus record: every stored day's pair, read once when the store has
+ * opened, or as the timer tab worked it out while idle; it never writes.
+ */
 export class ClockHistoryLogic extends Controller {
   readonly state = new ClockHistoryState();
   private _closed = false;
@@ -43,22 +39,11 @@ export class ClockHistoryLogic extends Controller {
   }
 
   private _load(store: KeyValueStore): void {
-    const today = this._today();
-    const tallies = readStoredTallies(store, today);
-    const days: HistoryDay[] = [];
-    for (let back = MONTH_DAYS - 1; back >= 0; back--) {
-      // Calendar days, not 24-hour steps, so that a change of daylight saving time skips none.
-      const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-      days.push({ date, ...(tallies.get(fullDate(date)) ?? EMPTY_TALLY) });
-    }
-    const calendar = calendarWeeks(tallies, today);
+    const { record, calendar, week, monthTotals } = recordContents(store, this._today());
     this.state.calendar.value = calendar;
     this.state.selectedDay.value = calendar.reduce((count, week) => count + week.days.length, 0) - 1;
-    this.state.week.value = days.slice(-WEEK_DAYS);
-    this.state.monthTotals.value = days.reduce(
-      (sum, day) => ({ finished: sum.finished + day.finished, unfinished: sum.unfinished + day.unfinished }),
-      { finished: 0, unfinished: 0 },
-    );
-    this.state.record.value = summarizeFocusRecord(tallies, today);
+    this.state.week.value = week;
+    this.state.monthTotals.value = monthTotals;
+    this.state.record.value = record;
   }
 }

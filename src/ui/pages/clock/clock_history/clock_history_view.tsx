@@ -7,62 +7,16 @@ import { WidgetUtils } from '../../../../utils/extensions/widget_extensions';
 import { ScreenFrame } from '../../../widgets/screen_frame';
 import { showHomeTab } from '../../../home_tab_request';
 import type { DayTally } from '../focus_tally_storage';
-import { ClockHistoryLogic, MONTH_DAYS, WEEK_DAYS } from './clock_history_logic';
-import type { ClockHistoryState, HistoryDay } from './clock_history_state';
-import { CALENDAR_WEEKS, daySentence, weekdayName } from './record_calendar';
+import { ClockHistoryLogic } from './clock_history_logic';
+import type { ClockHistoryState } from './clock_history_state';
+import { CALENDAR_WEEKS } from './record_calendar';
 import { RecordCalendar } from './record_calendar_view';
+import { MONTH_DAYS, WEEK_DAYS } from './record_contents';
 import { RecordFigures } from './record_figures_view';
+import { RecordWeek } from './record_week_view';
 import '../focus_design_tokens.css';
 import './clock_history_view.css';
 import './record_view.css';
-
-function dayLabel(date: Date, isToday: boolean): string {
-  return isToday ? '今天' : weekdayName(date);
-}
-
-/** "12/25": the month and the day, as under a bar. */
-function shortDate(date: Date): string {
-  return `${date.getMonth() + 1}/${date.getDate()}`;
-}
-
-/** A count above its bar, which is as tall as the count against the week's highest. */
-function bar(count: number, highest: number, kind: 'finished' | 'unfinished') {
-  return (
-    <span class="clock-history-bar-slot">
-      {count}
-      <span
-        class={`clock-history-bar clock-history-bar-${kind}`}
-        style={{ height: `calc((100% - 1.4em) * ${count / highest})` }}
-      />
-    </span>
-  );
-}
-
-function Week({ week }: { week: readonly HistoryDay[] }) {
-  // At least one, so that a week without sessions draws empty bars.
-  const highest = Math.max(1, ...week.map((day) => Math.max(day.finished, day.unfinished)));
-  return (
-    <ol class="clock-history-week">
-      {week.map((day, index) => {
-        const isToday = index === week.length - 1;
-        return (
-          <li key={day.date.getTime()} class="clock-history-day" aria-label={daySentence({ ...day, isToday })}>
-            <span class="clock-history-bars" aria-hidden="true">
-              {bar(day.finished, highest, 'finished')}
-              {bar(day.unfinished, highest, 'unfinished')}
-            </span>
-            <span class="clock-history-day-label" aria-hidden="true">
-              {dayLabel(day.date, isToday)}
-            </span>
-            <span class="clock-history-day-date" aria-hidden="true">
-              {shortDate(day.date)}
-            </span>
-          </li>
-        );
-      })}
-    </ol>
-  );
-}
 
 function Totals({ totals }: { totals: DayTally }) {
   return (
@@ -133,7 +87,7 @@ function Record({ state, logic }: { state: ClockHistoryState; logic: ClockHistor
           <span class="clock-history-key clock-history-bar-unfinished" />
           未完成
         </p>
-        <ObservableView builder={() => <Week week={state.week.value} />} />
+        <ObservableView builder={() => <RecordWeek week={state.week.value} />} />
       </section>
       <section class="clock-history-card clock-history-card-below" aria-labelledby="clock-history-month-heading">
         <h2 id="clock-history-month-heading" class="clock-history-heading">

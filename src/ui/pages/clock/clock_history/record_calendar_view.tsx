@@ -42,6 +42,24 @@ function monthLabels(weeks: readonly CalendarWeek[]): MonthLabel[] {
 }
 
 /**
+ * Whether a day's cell has an edge that no other day's cell is past: the
+ * grid's own edges, the labels' row and column, or the empty cells after
+ * today. Only such a day needs a reach beyond its cell; inside the grid the
+ * cell a tap lands in is always the nearest day's.
+ */
+function isAtEdge(weeks: readonly CalendarWeek[], column: number, row: number): boolean {
+  const last = weeks.length - 1;
+  const daysThisWeek = weeks[last]!.days.length;
+  return (
+    row === 0 ||
+    row === DAYS_PER_WEEK - 1 ||
+    column === 0 ||
+    column === last ||
+    (column === last - 1 && row >= daysThisWeek)
+  );
+}
+
+/**
  * The days' squares, one element each, Monday first, week after week, none
  * pressed yet. They are made here in one pass, without a virtual element to
  * compare per day: the calendar is drawn once per change, and a pick touches
@@ -49,7 +67,7 @@ function monthLabels(weeks: readonly CalendarWeek[]): MonthLabel[] {
  */
 function drawDays(holder: HTMLElement, weeks: readonly CalendarWeek[]): HTMLElement[] {
   const squares: HTMLElement[] = [];
-  for (const week of weeks) {
+  weeks.forEach((week, column) => {
     week.days.forEach((day, row) => {
       const square = document.createElement('div');
       square.setAttribute('role', 'button');
@@ -57,10 +75,10 @@ function drawDays(holder: HTMLElement, weeks: readonly CalendarWeek[]): HTMLElem
       square.setAttribute('aria-label', daySentence(day));
       square.setAttribute('aria-pressed', 'false');
       if (day.isToday) square.setAttribute('aria-current', 'date');
-      square.className = `ink-tap record-day record-row-${row} record-level-${day.level}${day.isToday ? ' record-today' : ''}`;
+      square.className = `ink-tap record-day record-row-${row} record-level-${day.level}${day.isToday ? ' record-today' : ''}${isAtEdge(weeks, column, row) ? ' record-edge' : ''}`;
       squares.push(square);
     });
-  }
+  });
   holder.replaceChildren(...squares);
   return squares;
 }
@@ -85,7 +103,7 @@ interface RecordCalendarProps {
  * be wider than a phone, and a calendar that scrolls sideways is no longer
  * seen at a glance. Each day's tap area is the whole cell (24 design units,
  * above the 24 px least target at a phone's width), reaching 22 px from its
- * centre past the grid's edges (a pseudo-element), and the day hit is
+ * centre past the grid's edges (a pseudo-element of the days at an edge), and the day hit is
  * framed, pressed for assistive technology, and told below, so a near miss
  * shows at once and its neighbour is one tap away. Today's square holds a
  * dot, which the legend names. One square is in the tab order; the arrow keys
