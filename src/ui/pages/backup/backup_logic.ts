@@ -36,6 +36,7 @@ export class BackupLogic extends Controller {
   /** The password of the next export, and of a picked locked file while it is read. */
   readonly password = new BackupPassword();
   private stopListening: (() => void) | null = null;
+  private closed = false;
 
   constructor(
     private readonly notes: TabOneLogic,
@@ -61,7 +62,16 @@ export class BackupLogic extends Controller {
     prepareVersions();
   }
 
+  /** The file's notes are the stored list's text: made UTF-8 while the screen is read, the export's tap does not encode them. */
+  override onReady(): void {
+    void this.notes.notesText().then((text) => {
+      if (!this.closed) this.device.encodeAhead(text);
+    });
+  }
+
   override onClose(): void {
+    this.closed = true;
+    this.device.encodeAhead(null);
     this.password.give(null);
     this.stopListening?.();
     this.device.releaseReader();
