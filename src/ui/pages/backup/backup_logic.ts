@@ -96,9 +96,10 @@ export class BackupLogic extends Controller {
     else this.move({ kind: 'previewing', prepared, lastExport });
   }
 
-  /** The picker opens: the reader gets ready meanwhile. */
+  /** The picker opens: the reader, and a restore's code, get ready meanwhile. */
   preparePick(): void {
     this.device.prepareReader();
+    this.notes.prepareRestore();
   }
 
   exportBackup(): Promise<void> {
