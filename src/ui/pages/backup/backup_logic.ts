@@ -64,9 +64,13 @@ export class BackupLogic extends Controller {
 
   /** The file's notes are the stored list's text: made UTF-8 while the screen is read, the export's tap does not encode them. */
   override onReady(): void {
-    void this.notes.notesText().then((text) => {
-      if (!this.closed) this.device.encodeAhead(text);
-    });
+    this.notes.notesText().then(
+      (text) => {
+        if (!this.closed) this.device.encodeAhead(text);
+      },
+      // The export reads the text again, and tells what stops it.
+      () => undefined,
+    );
   }
 
   override onClose(): void {
