@@ -100,10 +100,9 @@ export class BackupLogic extends Controller {
     else this.move({ kind: 'previewing', prepared, lastExport });
   }
 
-  /** The picker opens: the reader, and a restore's code, get ready meanwhile. */
+  /** The picker opens: the reader gets ready meanwhile. */
   preparePick(): void {
     this.device.prepareReader();
-    this.notes.prepareRestore();
   }
 
   exportBackup(): Promise<void> {
@@ -157,6 +156,8 @@ export class BackupLogic extends Controller {
       return this.tell(answer, 'restore');
     }
     this.settle(answer, flow.stale);
+    // A restore may follow: its code arrives while the preview is read, not while it is worked out.
+    this.notes.prepareRestore();
   }
 
   /** Another window wrote: a preview shown or being worked out may be stale. */

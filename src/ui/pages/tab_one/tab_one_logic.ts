@@ -96,7 +96,7 @@ export class TabOneLogic extends Controller {
     return stored === null ? 'refused' : stored.addRestoredNotes(added, addedText, alongside);
   }
 
-  /** Gets a restore's code ready while a file is picked, so that 恢复 waits for none of it. */
+  /** Gets a restore's code ready while its preview is shown, so that 恢复 waits for none of it. */
   prepareRestore(): void {
     void this.loaded.then((stored) => stored?.prepareRestore());
   }
