@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { exportTextFile, SHARE_SHEET_TITLE, type FileExportEnvironment, type FileExportPlugins } from './file_export';
+import {
+  encodeAhead,
+  exportTextFile,
+  SHARE_SHEET_TITLE,
+  type FileExportEnvironment,
+  type FileExportPlugins,
+} from './file_export';
 
 /** The two plugins as the Android host would answer, recording what reached them. */
 function androidWith({ shareError, writeError }: { shareError?: Error; writeError?: Error } = {}) {
@@ -56,5 +62,22 @@ describe('exportTextFile', () => {
     expect(await exportTextFile('n.md', ['# 悦禾', '记事'], 'text/markdown;charset=utf-8', environment)).toBe('saved');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(downloads).toEqual([{ name: 'n.md', type: 'text/markdown;charset=utf-8', text: '# 悦禾记事' }]);
+  });
+
+  it.each([
+    ['the text made ahead', '甲乙', '{甲乙}'],
+    ['another text of its length', '丙丁', '{丙丁}'],
+    ['a longer text', '甲乙丙', '{甲乙丙}'],
+  ])('in a browser carries %s as it is', async (_case, part, expected) => {
+    let file: Blob | null = null;
+    const environment: FileExportEnvironment = {
+      native: false,
+      loadPlugins: () => Promise.reject(new Error('no plugins in a browser')),
+      download: (_name, given) => void (file = given),
+    };
+    await encodeAhead('甲乙', environment);
+    await exportTextFile('a.json', ['{', part, '}'], 'application/json', environment);
+    await encodeAhead(null, environment);
+    expect(await file!.text()).toBe(expected);
   });
 });

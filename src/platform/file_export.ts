@@ -1,4 +1,5 @@
 import { isNativePlatform } from './native_platform';
+import { encodeInSlices } from './task_slices';
 
 /** Whether the file reached the user: saved, or handed to a place they chose; or the user backed out. */
 export type FileExportOutcome = 'saved' | 'cancelled';
@@ -56,6 +57,45 @@ const deviceEnvironment: FileExportEnvironment = {
   download: browserDownload,
 };
 
+/** The text last asked to be made UTF-8 ahead, and its bytes once they are made. */
+let wantedAhead: string | null = null;
+let encodedAhead: { readonly text: string; readonly bytes: Blob } | null = null;
+
+/**
+ * Makes `text` UTF-8 ahead of an export that will carry it, in short tasks,
+ * so that the export's tap does not wait for megabytes to be encoded (only
+ * a browser needs it): a part of a later export that is this text is taken
+ * as these bytes. The last text given is kept; null lets it go. Never rejects.
+ */
+export async function encodeAhead(
+  text: string | null,
+  environment: Pick<FileExportEnvironment, 'native'> = deviceEnvironment,
+): Promise<void> {
+  wantedAhead = environment.native ? null : text;
+  if (wantedAhead === null) {
+    encodedAhead = null;
+    return;
+  }
+  if (encodedAhead?.text === wantedAhead) return;
+  try {
+    const bytes = await encodeInSlices(wantedAhead);
+    // A later text, or none, asked meanwhile.
+    if (wantedAhead === text) encodedAhead = { text, bytes };
+  } catch (error) {
+    // The export then encodes the text itself.
+    console.warn(`File export: a text could not be made UTF-8 ahead: ${String(error)}`);
+  }
+}
+
+/** The parts as a browser file: a part made UTF-8 ahead is not encoded again. */
+function browserFile(parts: readonly string[], type: string): Blob {
+  const ahead = encodedAhead;
+  return new Blob(
+    parts.map((part) => (ahead !== null && part === ahead.text ? ahead.bytes : part)),
+    { type },
+  );
+}
+
 /**
  * Gives the user a text file, given in parts (a browser encodes them
  * without joining them first). On Android it is written to the app's cache
@@ -69,7 +109,7 @@ export async function exportTextFile(
   environment: FileExportEnvironment = deviceEnvironment,
 ): Promise<FileExportOutcome> {
   if (!environment.native) {
-    environment.download(name, new Blob(parts as string[], { type }));
+    environment.download(name, browserFile(parts, type));
     return 'saved';
   }
   const plugins = await environment.loadPlugins();

@@ -57,17 +57,34 @@ function observeOtherWindows(listener: (changes: ReadonlyMap<string, string | nu
   return () => window.removeEventListener('storage', onStorage);
 }
 
+/** Where the plugin's browser implementation keeps `key` in local storage. */
+const browserKey = (key: string) => `${BROWSER_KEY_PREFIX}${key}`;
+
+/**
+ * A value's read and write: in a browser the plugin is local storage
+ * under `BROWSER_KEY_PREFIX`, read and written here as the plugin would,
+ * since its asynchronous call costs more than the value's own write (a
+ * restore of a year of days writes a thousand values); the plugin still
+ * lists the keys, so its code arrives as the store opens.
+ */
+const valueAccess: Pick<KeyValueBackend, 'get' | 'set' | 'remove' | 'setNow'> = isNativePlatform()
+  ? {
+      get: async (key) => (await (await preferencesModule()).Preferences.get({ key })).value,
+      set: async (key, value) => (await preferencesModule()).Preferences.set({ key, value }),
+      remove: async (key) => (await preferencesModule()).Preferences.remove({ key }),
+    }
+  : {
+      get: async (key) => window.localStorage.getItem(browserKey(key)),
+      set: async (key, value) => window.localStorage.setItem(browserKey(key), value),
+      remove: async (key) => window.localStorage.removeItem(browserKey(key)),
+      // Written before it returns, for the moment the page goes away; the host's bridge cannot.
+      setNow: (key, value) => window.localStorage.setItem(browserKey(key), value),
+    };
+
 const preferencesBackend: KeyValueBackend = {
   name: 'Capacitor Preferences',
   keys: async () => (await (await preferencesModule()).Preferences.keys()).keys,
-  get: async (key) => (await (await preferencesModule()).Preferences.get({ key })).value,
-  set: async (key, value) => (await preferencesModule()).Preferences.set({ key, value }),
-  remove: async (key) => (await preferencesModule()).Preferences.remove({ key }),
-  // Local storage is synchronous, where the plugin would write it a task
-  // later; the host's bridge, defined before this code runs, is not.
-  setNow: isNativePlatform()
-    ? undefined
-    : (key, value) => window.localStorage.setItem(`${BROWSER_KEY_PREFIX}${key}`, value),
+  ...valueAccess,
   observeOutsideWrites: observeOtherWindows,
 };
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { decodeInSlices, TaskSlices } from './task_slices';
+import { decodeInSlices, encodeInSlices, TaskSlices } from './task_slices';
 
 afterEach(() => vi.useRealTimers());
 
@@ -36,4 +36,21 @@ it('decodes text whose characters are cut at the edges of the parts it decodes a
   const slicedEveryTime = new TaskSlices(() => 0, 0);
   expect(await decodeInSlices(new TextEncoder().encode(text), slicedEveryTime)).toBe(text);
   expect(await decodeInSlices(new Uint8Array(0))).toBe('');
+});
+
+it.each([
+  ['pairs at every edge', '😀😀😀😀'],
+  ['pairs between letters', 'a😀b😀c😀'],
+  ['a lone high surrogate at the end', '记\ud83d'],
+  ['a lone high surrogate before a letter', 'ab\ud83dcd'],
+  ['a lone low surrogate', 'a\ude00b'],
+  ['nothing', ''],
+])('makes the bytes of a Blob of the whole text, a few characters at a time: %s', async (_case, text) => {
+  const slicedEveryTime = new TaskSlices(() => 0, 0);
+  const bytes = async (blob: Blob) => [...new Uint8Array(await blob.arrayBuffer())];
+  for (const charactersAtOnce of [1, 2, 3]) {
+    expect(await bytes(await encodeInSlices(text, slicedEveryTime, charactersAtOnce))).toEqual(
+      await bytes(new Blob([text])),
+    );
+  }
 });

@@ -42,3 +42,29 @@ export async function decodeInSlices(bytes: Uint8Array, slices = new TaskSlices(
   parts.push(decoder.decode());
   return parts.join('');
 }
+
+/** Characters made UTF-8 at a time: a few milliseconds of a slow phone's time. */
+const ENCODED_CHARACTERS_AT_ONCE = 128 * 1024;
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+
+/**
+ * `text` as UTF-8 in a Blob, made a part at a time within `slices`, so that
+ * megabytes hold no frame up; its bytes are those of `new Blob([text])`.
+ */
+export async function encodeInSlices(
+  text: string,
+  slices = new TaskSlices(),
+  charactersAtOnce = ENCODED_CHARACTERS_AT_ONCE,
+): Promise<Blob> {
+  const parts: Blob[] = [];
+  for (let start = 0; start < text.length;) {
+    await slices.pause();
+    let end = Math.min(text.length, start + charactersAtOnce);
+    // A pair cut in two would be written as two replacement characters: the part ends after it.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
+    parts.push(new Blob([text.slice(start, end)]));
+    start = end;
+  }
+  return new Blob(parts);
+}

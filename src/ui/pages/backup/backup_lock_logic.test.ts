@@ -37,6 +37,7 @@ async function openOn(backend: MemoryKeyValueBackend, { refuseExport = false } =
       exported.push(parts.join(''));
       return 'saved';
     },
+    encodeAhead: () => undefined,
     readFile: readOnPage,
     prepareReader: () => undefined,
     releaseReader: () => undefined,

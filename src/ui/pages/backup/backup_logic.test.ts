@@ -75,6 +75,7 @@ async function openOn(
       files.exported.push({ name, text: parts.join(''), type });
       return 'saved';
     },
+    encodeAhead: () => undefined,
     readFile: readOnPage,
     prepareReader: () => undefined,
     releaseReader: () => undefined,

@@ -36,6 +36,7 @@ export class BackupLogic extends Controller {
   /** The password of the next export, and of a picked locked file while it is read. */
   readonly password = new BackupPassword();
   private stopListening: (() => void) | null = null;
+  private closed = false;
 
   constructor(
     private readonly notes: TabOneLogic,
@@ -61,7 +62,20 @@ export class BackupLogic extends Controller {
     prepareVersions();
   }
 
+  /** The file's notes are the stored list's text: made UTF-8 while the screen is read, the export's tap does not encode them. */
+  override onReady(): void {
+    this.notes.notesText().then(
+      (text) => {
+        if (!this.closed) this.device.encodeAhead(text);
+      },
+      // The export reads the text again, and tells what stops it.
+      () => undefined,
+    );
+  }
+
   override onClose(): void {
+    this.closed = true;
+    this.device.encodeAhead(null);
     this.password.give(null);
     this.stopListening?.();
     this.device.releaseReader();
@@ -142,6 +156,8 @@ export class BackupLogic extends Controller {
       return this.tell(answer, 'restore');
     }
     this.settle(answer, flow.stale);
+    // A restore may follow: its code arrives while the preview is read, not while it is worked out.
+    this.notes.prepareRestore();
   }
 
   /** Another window wrote: a preview shown or being worked out may be stale. */

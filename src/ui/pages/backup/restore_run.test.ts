@@ -60,6 +60,7 @@ async function prepared(stored: Record<string, string> = {}, file = FILE) {
   const device: BackupDevice = {
     openStore: openKeyValueStore,
     exportFile: async () => 'saved',
+    encodeAhead: () => undefined,
     readFile: readOnPage,
     prepareReader: () => undefined,
     releaseReader: () => undefined,

@@ -37,6 +37,19 @@ type Change =
 
 type SaveChange = Extract<Change, { kind: 'save' }>;
 
+// Once loaded, the restores' count code is kept: every `import()` waits for a
+// task of its own, and a restore's steps must not wait behind the storage's
+// answers to its thousand writes, queued meanwhile.
+let loadedRestoreCount: Promise<typeof import('./restore_count')> | null = null;
+function restoreCountModule() {
+  loadedRestoreCount ??= import('./restore_count').catch((error: unknown) => {
+    // Code that did not arrive is asked for again by the next restore.
+    loadedRestoreCount = null;
+    throw error;
+  });
+  return loadedRestoreCount;
+}
+
 /**
  * The note list as the opened store holds it, and its one writer. Saves,
  * restores and the notes another window's list lacks are changes queued in
@@ -177,13 +190,18 @@ export class StoredNoteList {
    * window wrote a moment ago may not have reached this window yet.
    */
   async seeEarlierRestores(): Promise<void> {
-    const { seeEarlierRestores } = await import('./restore_count');
+    const { seeEarlierRestores } = await restoreCountModule();
     if (!(await seeEarlierRestores(this.store))) {
       console.warn(
         'Notes: an earlier restore of another window has not reached this window; its notes are told apart by time and text',
       );
     }
     await this.store.readAgain([STORY_LIST_KEY], [UNREADABLE_STORY_LIST_KEY_PREFIX]);
+  }
+
+  /** Loads the code a restore's steps import, ahead of them; a failure here is met, and told, by the restore. */
+  prepareRestore(): void {
+    restoreCountModule().catch(() => undefined);
   }
 
   private queue(change: Change): void {
@@ -325,7 +343,7 @@ export class StoredNoteList {
   private async restoreCount(): Promise<number> {
     const seen = Math.max(0, this.store.getInt(NOTE_LIST_RESTORES_KEY) ?? 0);
     try {
-      const { restoresWritten } = await import('./restore_count');
+      const { restoresWritten } = await restoreCountModule();
       return Math.max(seen, await restoresWritten()) + 1;
     } catch (error) {
       console.warn(`Notes: the count of restores could not be read: ${String(error)}`);
@@ -335,7 +353,7 @@ export class StoredNoteList {
 
   private async recordRestoreCount(count: number): Promise<void> {
     try {
-      const { recordRestores } = await import('./restore_count');
+      const { recordRestores } = await restoreCountModule();
       await recordRestores(count);
     } catch (error) {
       console.warn(`Notes: the count of restores could not be recorded: ${String(error)}`);

@@ -96,6 +96,11 @@ export class TabOneLogic extends Controller {
     return stored === null ? 'refused' : stored.addRestoredNotes(added, addedText, alongside);
   }
 
+  /** Gets a restore's code ready while its preview is shown, so that 恢复 waits for none of it. */
+  prepareRestore(): void {
+    void this.loaded.then((stored) => stored?.prepareRestore());
+  }
+
   /**
    * Once this window has seen what restores in other windows wrote before
    * (as far as a short wait allows): a restore run under the windows' lock
